@@ -1,0 +1,16 @@
+export { AsyncValue, type AsyncStatus } from './async_value';
+export { ProviderContainer } from './container';
+export {
+  Provider,
+  StateNotifier,
+  StateNotifierProvider,
+  family,
+  futureProvider,
+  provider,
+  stateNotifierProvider,
+  streamProvider,
+  type Override,
+  type ProviderOptions,
+  type Ref,
+} from './provider';
+export { ProviderScope, useContainer, useWatch } from './scope';
