@@ -20,6 +20,12 @@ module.exports = {
       transform: { '\\.[jt]sx?$': ['babel-jest', nodeBabel] },
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')})/)`],
       moduleFileExtensions: ['ts', 'tsx', 'js', 'cjs', 'mjs', 'json'],
+      // Native modules have no Node build; data and sync code only needs these three.
+      moduleNameMapper: {
+        '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
+        '^expo-secure-store$': '<rootDir>/jest/fakes/expo_secure_store.ts',
+        '^expo-crypto$': '<rootDir>/jest/fakes/expo_crypto.ts',
+      },
     },
     {
       displayName: 'app',

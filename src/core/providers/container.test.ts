@@ -161,14 +161,14 @@ describe('stream providers', () => {
 describe('auto-disposal', () => {
   test('drops an unlistened provider and its unwatched dependencies, keeps kept-alive ones', async () => {
     const log: string[] = [];
-    const leaf = provider(
+    const leaf = provider<string>(
       (ref) => {
         ref.onDispose(() => log.push('leaf disposed'));
         return 'leaf';
       },
       { autoDispose: true },
     );
-    const kept = provider((ref) => {
+    const kept = provider<string>((ref) => {
       ref.onDispose(() => log.push('kept disposed'));
       return 'kept';
     });

@@ -54,9 +54,8 @@ export class ProviderContainer {
         else reject(value.error);
         return true;
       };
-      let stop: (() => void) | undefined;
-      stop = this.listen(provider, (next) => {
-        if (settle(next)) stop?.();
+      const stop = this.listen(provider, (next) => {
+        if (settle(next)) stop();
       });
       if (settle(this.read(provider))) stop();
     });

@@ -116,7 +116,8 @@ export function streamProvider<T>(
 /** Holds a state and tells its listeners of each new one. */
 export class StateNotifier<S> {
   private _state: S;
-  private readonly listeners = new Set<(state: S) => void>();
+  // Listeners held behind a method so a StateNotifier<S> stands where a StateNotifier<unknown> is expected.
+  private readonly listeners = new Set<{ notify(state: S): void }>();
   private _mounted = true;
 
   constructor(initial: S) {
@@ -131,7 +132,7 @@ export class StateNotifier<S> {
     if (!this._mounted) return;
     if (Object.is(next, this._state)) return;
     this._state = next;
-    for (const listener of [...this.listeners]) listener(next);
+    for (const listener of [...this.listeners]) listener.notify(next);
   }
 
   get mounted(): boolean {
@@ -139,8 +140,9 @@ export class StateNotifier<S> {
   }
 
   addListener(listener: (state: S) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    const entry = { notify: listener };
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
   }
 
   dispose(): void {
@@ -149,8 +151,10 @@ export class StateNotifier<S> {
   }
 }
 
+export type StateOf<N> = N extends StateNotifier<infer S> ? S : never;
+
 /** A state-holder provider: watching it gives the state, `.notifier` gives the holder. */
-export class StateNotifierProvider<N extends StateNotifier<S>, S> extends Provider<S> {
+export class StateNotifierProvider<N extends StateNotifier<unknown>, S = StateOf<N>> extends Provider<S> {
   readonly notifier: Provider<N>;
 
   constructor(create: (ref: Ref<N>) => N, options: ProviderOptions = {}) {
@@ -164,19 +168,19 @@ export class StateNotifierProvider<N extends StateNotifier<S>, S> extends Provid
     );
     super((ref) => {
       const holder = ref.watch(notifier);
-      const unsubscribe = holder.addListener((state) => ref.setSelf(state));
+      const unsubscribe = holder.addListener((state) => ref.setSelf(state as S));
       ref.onDispose(unsubscribe);
-      return holder.state;
+      return holder.state as S;
     }, options);
     this.notifier = notifier;
   }
 }
 
-export function stateNotifierProvider<N extends StateNotifier<S>, S>(
+export function stateNotifierProvider<N extends StateNotifier<unknown>>(
   create: (ref: Ref<N>) => N,
   options?: ProviderOptions,
-): StateNotifierProvider<N, S> {
-  return new StateNotifierProvider<N, S>(create, options);
+): StateNotifierProvider<N, StateOf<N>> {
+  return new StateNotifierProvider<N, StateOf<N>>(create, options);
 }
 
 /** A family: one provider per argument, the same object for equal arguments. */

@@ -10,7 +10,7 @@ class Greeting extends StateNotifier<string> {}
 test('a view re-renders on change and releases an auto-disposed provider when it unmounts', async () => {
   const greeting = stateNotifierProvider(() => new Greeting('hello'));
   const disposed = jest.fn();
-  const shout = provider(
+  const shout = provider<string>(
     (ref) => {
       ref.onDispose(disposed);
       return ref.watch(greeting).toUpperCase();
