@@ -9,6 +9,9 @@ const statementCacheSize = 256;
 /** better-sqlite3 behind the asynchronous driver interface, with prepared statements cached by SQL text. */
 export function createNodeDriver(path: string): SqlDriver {
   const db = new Database(path);
+  // better-sqlite3 is built with foreign keys enforced; the app's engine leaves them off, and
+  // the REFERENCES clauses are declarations only, so make both behave alike.
+  db.pragma('foreign_keys = OFF');
   const cache = new Map<string, Database.Statement>();
   const prepare = (sql: string): Database.Statement => {
     let statement = cache.get(sql);
