@@ -169,12 +169,12 @@ export class DatabaseSession {
   }
 
   /** A raw select, read once; rows keyed by column label. Never announces, never watched. */
-  customSelect(sql: string, args: readonly unknown[] = []): Promise<Record<string, SqlValue>[]> {
+  async customSelect(sql: string, args: readonly unknown[] = []): Promise<Record<string, SqlValue>[]> {
     return this.executor.objects(sql, args.map(toSqlArg));
   }
 
   /** A raw statement; it announces nothing, so watched queries do not see it. */
-  customStatement(sql: string, args: readonly unknown[] = []): Promise<RunResult> {
+  async customStatement(sql: string, args: readonly unknown[] = []): Promise<RunResult> {
     return this.executor.run(sql, args.map(toSqlArg));
   }
 
