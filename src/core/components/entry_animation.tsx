@@ -70,7 +70,7 @@ export function EntryAnimation({
   }, [entry, fade, travel]);
 
   const animatedStyle = useAnimatedStyle(() => {
-    const shift = (1 - travel.value) * offset * size.value;
+    const shift = travel.value >= 1 ? 0 : (1 - travel.value) * offset * size.value;
     return {
       opacity: fade.value,
       transform: axis === 'x' ? [{ translateX: shift }] : [{ translateY: shift }],
