@@ -66,7 +66,7 @@ export function FieldBox({ focused, dark, style, testID, children }: FieldBoxPro
 const styles = StyleSheet.create({
   box: { borderRadius: 16, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
   glow: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     borderRadius: 16,
     ...shadowStyle({ color: withOpacity(ControlColors.gold, 0.15), offsetY: 0, blur: 10, spread: 1 }),
   },
