@@ -45,5 +45,7 @@ export async function renderControl(ui: ReactElement, { dark = false, language =
 }
 
 export async function advance(ms: number): Promise<void> {
-  await act(async () => jest.advanceTimersByTime(ms));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
 }
