@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { MessageBarHost } from './core/components/message_bar_host';
 import { LayoutDirectionProvider } from './core/components/primitives/layout_direction';
@@ -68,10 +68,10 @@ export function MainApp() {
 
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme}>
           <LayoutDirectionProvider direction={direction}>
-            <ThemeFade pageColor={theme.app.pageBackground} style={{ direction }}>
+            <ThemeFade testID="app-root" pageColor={theme.app.pageBackground} style={{ direction }}>
               <StatusBar style={dark ? 'light' : 'dark'} />
               <AppNavigator router={router} />
               <MessageBarHost hostKey={notifications.key} />

@@ -44,11 +44,16 @@ function entryOf(params: object | undefined): PageEntry | undefined {
 
 /** The navigator's stack, as the router sees it. */
 class NavigationPageStack implements PageStack {
+  // What the navigator last held, for when it has gone (the router keeps the pages).
+  private last: readonly PageEntry[] = [];
+
   constructor(private readonly ref: NavigationRef) {}
 
   entries(): readonly PageEntry[] {
+    if (!this.ref.isReady()) return this.last;
     const routes = this.ref.getRootState()?.routes ?? [];
-    return routes.map((route) => entryOf(route.params)).filter((e): e is PageEntry => e !== undefined);
+    this.last = routes.map((route) => entryOf(route.params)).filter((e): e is PageEntry => e !== undefined);
+    return this.last;
   }
 
   reset(entries: readonly PageEntry[]): void {

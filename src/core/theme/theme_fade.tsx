@@ -9,7 +9,17 @@ export const themeChangeMs = 200;
  * colour lies over the new theme and fades out. The toolkit cannot blend two
  * drawn trees, so this is the whole animation.
  */
-export function ThemeFade({ pageColor, style, children }: { pageColor: string; style?: StyleProp<ViewStyle>; children: ReactNode }) {
+export function ThemeFade({
+  pageColor,
+  style,
+  testID,
+  children,
+}: {
+  pageColor: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}) {
   const [veil, setVeil] = useState<{ from: string; to: string } | null>(null);
   const [last, setLast] = useState(pageColor);
   const opacity = useSharedValue(0);
@@ -30,7 +40,7 @@ export function ThemeFade({ pageColor, style, children }: { pageColor: string; s
   const veilStyle = useAnimatedStyle(() => ({ opacity: opacity.value }));
 
   return (
-    <View style={[styles.fill, { backgroundColor: pageColor }, style]}>
+    <View testID={testID} style={[styles.fill, { backgroundColor: pageColor }, style]}>
       {children}
       {veil && <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: veil.from }, veilStyle]} />}
     </View>
