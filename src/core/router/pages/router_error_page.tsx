@@ -22,7 +22,7 @@ export function RouterErrorPage({ reason, location, onGoHome }: RouterErrorPageP
         <AppText variant="bodyLarge" align="center">
           {reason === 'notFound' ? l10n.pageNotFoundMessage : l10n.redirectLoopMessage}
         </AppText>
-        <AppText variant="bodySmall" align="center" selectable>
+        <AppText variant="bodySmall" align="center" selectable style={styles.address}>
           {location}
         </AppText>
         <Button mode="contained" onPress={onGoHome} style={styles.button}>
@@ -36,4 +36,6 @@ export function RouterErrorPage({ reason, location, onGoHome }: RouterErrorPageP
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   button: { marginTop: 12 },
+  // An address reads left to right in either language.
+  address: { writingDirection: 'ltr' },
 });
