@@ -2,6 +2,8 @@
 // Takes a phone-sized screenshot of the web build with the system's chromium.
 // Usage: node scripts/screenshot.mjs <url> <out.png> [--dark] [--pref key=value ...]
 // --pref seeds the app's stored preferences (for example languageCode=en) before it starts.
+import { execFileSync } from 'node:child_process';
+
 import { chromium } from 'playwright-core';
 
 const args = process.argv.slice(2);
@@ -16,7 +18,8 @@ const prefs = Object.fromEntries(
 );
 
 const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  // The system's chromium on PATH; no browser is ever downloaded.
+  executablePath: process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
   args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 try {
