@@ -37,6 +37,7 @@ export interface AppLocalizations {
   readonly checkYourEmailTitle: string;
 
   // Pages the router shows itself.
+  readonly pagePendingMessage: string;
   readonly pageNotFoundTitle: string;
   readonly pageNotFoundMessage: string;
   readonly redirectLoopMessage: string;

@@ -30,6 +30,7 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly recoverPasswordTitle = 'استعادة كلمة المرور';
   readonly checkYourEmailTitle = 'تحقق من بريدك الإلكتروني';
 
+  readonly pagePendingMessage = 'هذه الصفحة غير متاحة بعد.';
   readonly pageNotFoundTitle = 'الصفحة غير موجودة';
   readonly pageNotFoundMessage = 'لا توجد صفحة بهذا العنوان.';
   readonly redirectLoopMessage = 'تعذر فتح هذه الصفحة: ظلت تعيد التوجيه.';

@@ -30,6 +30,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly recoverPasswordTitle = 'Recover Password';
   readonly checkYourEmailTitle = 'Check Your Email';
 
+  readonly pagePendingMessage = 'This page is not available yet.';
   readonly pageNotFoundTitle = 'Page not found';
   readonly pageNotFoundMessage = 'There is no page at this address.';
   readonly redirectLoopMessage = 'This page could not be opened: it kept redirecting.';
