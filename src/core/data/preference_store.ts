@@ -6,6 +6,8 @@ import { provider } from '../providers';
 export const PreferenceKeys = {
   userData: 'user_data',
   lastSyncTimestamp: 'last_sync_timestamp',
+  /** Whose unsent changes the queue keeps after a forced sign-out (JSON). */
+  syncQueueOwner: 'sync_queue_owner',
   classOrder: 'class_order',
   languageCode: 'languageCode',
   themeMode: 'themeMode',
