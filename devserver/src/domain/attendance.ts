@@ -1,0 +1,163 @@
+import type { ServerContext } from '../context';
+import type { Actor } from '../http/auth';
+import { badRequest, notFound } from '../http/errors';
+import { assertClassAccess, assertStudentAccess } from './access';
+import type { Outcome } from './classes';
+
+export interface SessionRow {
+  id: string;
+  class_id: string;
+  date: string;
+  note: string | null;
+  created_at: string;
+  updated_at: string;
+  deleted_at: string | null;
+  is_deleted: number;
+  changed_at: string;
+}
+
+export interface RecordRow {
+  id: string;
+  session_id: string;
+  student_id: string;
+  status: 'PRESENT' | 'ABSENT';
+  created_at: string;
+  updated_at: string;
+  deleted_at: string | null;
+  is_deleted: number;
+  changed_at: string;
+}
+
+export function sessionJson(row: SessionRow) {
+  return {
+    id: row.id,
+    classId: row.class_id,
+    date: row.date,
+    note: row.note,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    isDeleted: row.is_deleted === 1,
+    deletedAt: row.deleted_at,
+  };
+}
+
+export function recordJson(row: RecordRow) {
+  return {
+    id: row.id,
+    sessionId: row.session_id,
+    studentId: row.student_id,
+    status: row.status,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    isDeleted: row.is_deleted === 1,
+    deletedAt: row.deleted_at,
+  };
+}
+
+function getSession(ctx: ServerContext, id: string): SessionRow | undefined {
+  return ctx.db.prepare('SELECT * FROM attendance_sessions WHERE id = ?').get(id) as SessionRow | undefined;
+}
+
+function getRecord(ctx: ServerContext, id: string): RecordRow | undefined {
+  return ctx.db.prepare('SELECT * FROM attendance_records WHERE id = ?').get(id) as RecordRow | undefined;
+}
+
+function requireSession(ctx: ServerContext, id: string): SessionRow {
+  const row = getSession(ctx, id);
+  if (!row) throw notFound('Session not found', 'SESSION_NOT_FOUND');
+  return row;
+}
+
+export interface SessionFields {
+  id: string;
+  classId: string;
+  date: string;
+  note: string | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export function createSession(ctx: ServerContext, actor: Actor, input: SessionFields): Outcome {
+  const existing = getSession(ctx, input.id);
+  if (existing) {
+    assertClassAccess(ctx.db, actor, existing.class_id);
+    return 'unchanged';
+  }
+  assertClassAccess(ctx.db, actor, input.classId);
+  if (!ctx.db.prepare('SELECT 1 FROM classes WHERE id = ?').get(input.classId)) throw badRequest('The class does not exist', 'CLASS_NOT_FOUND');
+  ctx.db
+    .prepare('INSERT INTO attendance_sessions (id, class_id, date, note, created_at, updated_at, changed_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(input.id, input.classId, input.date, input.note, input.createdAt, input.updatedAt, ctx.stamps.next());
+  return 'applied';
+}
+
+/** A session stays in its class: moving it would take its records out of their class's view. */
+export function updateSession(ctx: ServerContext, actor: Actor, input: Omit<SessionFields, 'createdAt'>): Outcome {
+  const row = requireSession(ctx, input.id);
+  assertClassAccess(ctx.db, actor, row.class_id);
+  if (input.classId !== row.class_id) throw badRequest('A session cannot move to another class', 'CLASS_CHANGE_NOT_ALLOWED');
+  if (input.updatedAt < row.updated_at) return 'unchanged';
+  ctx.db
+    .prepare('UPDATE attendance_sessions SET date = ?, note = ?, updated_at = ?, changed_at = ? WHERE id = ?')
+    .run(input.date, input.note, input.updatedAt, ctx.stamps.next(), input.id);
+  return 'applied';
+}
+
+export function deleteSession(ctx: ServerContext, actor: Actor, id: string, deletedAt: string): Outcome {
+  const row = requireSession(ctx, id);
+  assertClassAccess(ctx.db, actor, row.class_id);
+  if (row.is_deleted === 1) return 'unchanged';
+  ctx.db
+    .prepare('UPDATE attendance_sessions SET is_deleted = 1, deleted_at = ?, updated_at = ?, changed_at = ? WHERE id = ?')
+    .run(deletedAt, deletedAt > row.updated_at ? deletedAt : row.updated_at, ctx.stamps.next(), id);
+  return 'applied';
+}
+
+export interface RecordFields {
+  id: string;
+  sessionId: string;
+  studentId: string;
+  status: 'PRESENT' | 'ABSENT';
+  createdAt: string;
+  updatedAt: string;
+}
+
+/** A record belongs to a session of a class the writer manages, about a student it may see. */
+export function createRecord(ctx: ServerContext, actor: Actor, input: RecordFields): Outcome {
+  const existing = getRecord(ctx, input.id);
+  const session = requireSession(ctx, existing?.session_id ?? input.sessionId);
+  assertClassAccess(ctx.db, actor, session.class_id);
+  if (existing) return 'unchanged';
+  assertStudentAccess(ctx.db, actor, input.studentId);
+  ctx.db
+    .prepare(
+      'INSERT INTO attendance_records (id, session_id, student_id, status, created_at, updated_at, changed_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(input.id, input.sessionId, input.studentId, input.status, input.createdAt, input.updatedAt, ctx.stamps.next());
+  return 'applied';
+}
+
+export function updateRecord(ctx: ServerContext, actor: Actor, input: Omit<RecordFields, 'createdAt'>): Outcome {
+  const row = getRecord(ctx, input.id);
+  if (!row) throw notFound('Attendance record not found', 'RECORD_NOT_FOUND');
+  assertClassAccess(ctx.db, actor, requireSession(ctx, row.session_id).class_id);
+  if (input.sessionId !== row.session_id || input.studentId !== row.student_id) {
+    throw badRequest('A record keeps its session and student', 'RECORD_MISMATCH');
+  }
+  if (input.updatedAt < row.updated_at) return 'unchanged';
+  ctx.db
+    .prepare('UPDATE attendance_records SET status = ?, updated_at = ?, changed_at = ? WHERE id = ?')
+    .run(input.status, input.updatedAt, ctx.stamps.next(), input.id);
+  return 'applied';
+}
+
+export function deleteRecord(ctx: ServerContext, actor: Actor, id: string, deletedAt: string): Outcome {
+  const row = getRecord(ctx, id);
+  if (!row) throw notFound('Attendance record not found', 'RECORD_NOT_FOUND');
+  assertClassAccess(ctx.db, actor, requireSession(ctx, row.session_id).class_id);
+  if (row.is_deleted === 1) return 'unchanged';
+  ctx.db
+    .prepare('UPDATE attendance_records SET is_deleted = 1, deleted_at = ?, updated_at = ?, changed_at = ? WHERE id = ?')
+    .run(deletedAt, deletedAt > row.updated_at ? deletedAt : row.updated_at, ctx.stamps.next(), id);
+  return 'applied';
+}

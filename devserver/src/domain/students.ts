@@ -1,0 +1,126 @@
+import type { ServerContext } from '../context';
+import type { Actor } from '../http/auth';
+import { isAdmin } from '../http/auth';
+import { badRequest, notFound } from '../http/errors';
+import { assertClassAccess } from './access';
+import type { Outcome } from './classes';
+
+export interface StudentRow {
+  id: string;
+  name: string;
+  phone: string | null;
+  address: string | null;
+  birthdate: string | null;
+  class_id: string | null;
+  previous_class_id: string | null;
+  created_at: string;
+  updated_at: string;
+  deleted_at: string | null;
+  is_deleted: number;
+  changed_at: string;
+}
+
+export interface StudentFields {
+  id: string;
+  name: string;
+  phone: string | null;
+  classId: string | null;
+  address: string | null;
+  birthdate: string | null;
+  createdAt: string;
+  updatedAt: string;
+  isDeleted: boolean;
+}
+
+export function getStudent(ctx: ServerContext, id: string): StudentRow | undefined {
+  return ctx.db.prepare('SELECT * FROM students WHERE id = ?').get(id) as StudentRow | undefined;
+}
+
+export function studentJson(row: StudentRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    phone: row.phone,
+    address: row.address,
+    birthdate: row.birthdate,
+    classId: row.class_id,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    isDeleted: row.is_deleted === 1,
+    deletedAt: row.deleted_at,
+  };
+}
+
+function assertClassExists(ctx: ServerContext, classId: string | null): void {
+  if (classId !== null && !ctx.db.prepare('SELECT 1 FROM classes WHERE id = ?').get(classId)) {
+    throw badRequest('The class does not exist', 'CLASS_NOT_FOUND');
+  }
+}
+
+/** A servant adds students only to a class it manages; a repeated id is no second student. */
+export function createStudent(ctx: ServerContext, actor: Actor, input: StudentFields): Outcome {
+  const existing = getStudent(ctx, input.id);
+  if (existing) {
+    if (isAdmin(actor)) return 'unchanged';
+    assertClassAccess(ctx.db, actor, existing.class_id);
+    return 'unchanged';
+  }
+  assertClassAccess(ctx.db, actor, input.classId);
+  assertClassExists(ctx, input.classId);
+  const deletedAt = input.isDeleted ? input.updatedAt : null;
+  ctx.db
+    .prepare(
+      `INSERT INTO students (id, name, phone, address, birthdate, class_id, created_at, updated_at, deleted_at, is_deleted, changed_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(input.id, input.name, input.phone, input.address, input.birthdate, input.classId, input.createdAt, input.updatedAt, deletedAt, input.isDeleted ? 1 : 0, ctx.stamps.next());
+  return 'applied';
+}
+
+/**
+ * Replaces the student's fields. Moving a student needs access to both classes; the class it
+ * left is remembered so that devices which no longer see the student are told it is gone.
+ */
+export function updateStudent(ctx: ServerContext, actor: Actor, input: StudentFields, lastWriterWins: boolean): Outcome {
+  const row = getStudent(ctx, input.id);
+  if (!row) throw notFound('Student not found', 'STUDENT_NOT_FOUND');
+  assertClassAccess(ctx.db, actor, row.class_id);
+  if (input.classId !== row.class_id) {
+    assertClassAccess(ctx.db, actor, input.classId);
+    assertClassExists(ctx, input.classId);
+  }
+  if (lastWriterWins && input.updatedAt < row.updated_at) return 'unchanged';
+  const previous = input.classId !== row.class_id ? row.class_id : row.previous_class_id;
+  const deleted = input.isDeleted || row.is_deleted === 1;
+  ctx.db
+    .prepare(
+      `UPDATE students SET name = ?, phone = ?, address = ?, birthdate = ?, class_id = ?, previous_class_id = ?,
+       updated_at = ?, is_deleted = ?, deleted_at = ?, changed_at = ? WHERE id = ?`,
+    )
+    .run(
+      input.name,
+      input.phone,
+      input.address,
+      input.birthdate,
+      input.classId,
+      previous,
+      input.updatedAt,
+      deleted ? 1 : 0,
+      deleted ? (row.deleted_at ?? input.updatedAt) : null,
+      ctx.stamps.next(),
+      input.id,
+    );
+  return 'applied';
+}
+
+export function deleteStudent(ctx: ServerContext, actor: Actor, id: string, deletedAt: string, updatedAt: string): Outcome {
+  const row = getStudent(ctx, id);
+  if (!row) throw notFound('Student not found', 'STUDENT_NOT_FOUND');
+  assertClassAccess(ctx.db, actor, row.class_id);
+  if (row.is_deleted === 1) return 'unchanged';
+  ctx.db
+    .prepare('UPDATE students SET is_deleted = 1, deleted_at = ?, updated_at = ?, changed_at = ? WHERE id = ?')
+    .run(deletedAt, updatedAt > row.updated_at ? updatedAt : row.updated_at, ctx.stamps.next(), id);
+  return 'applied';
+}
+

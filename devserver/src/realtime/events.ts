@@ -1,0 +1,23 @@
+/** What the HTTP side asks the realtime side to announce; the socket server implements it. */
+export type UserEventName = 'user_status_changed' | 'user_disabled' | 'user_deleted';
+
+export interface AppNotification {
+  audience: 'admins' | 'user';
+  targetUserId?: string;
+  level: 'info' | 'success' | 'warning' | 'error';
+  title: string;
+  message: string;
+}
+
+export type ServerEvent =
+  | { kind: 'sync_update'; senderTokenHash: string | null; entityTypes: string[] }
+  | { kind: 'user'; name: UserEventName; userId: string }
+  | { kind: 'manager_assignment_changed'; userId: string; action: 'assigned' | 'removed'; classId: string }
+  | { kind: 'app_notification'; notification: AppNotification };
+
+export interface EventSink {
+  emit(event: ServerEvent): void;
+}
+
+/** Until the socket server is attached (and in unit use), events go nowhere. */
+export const silentSink: EventSink = { emit: () => undefined };

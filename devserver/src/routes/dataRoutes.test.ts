@@ -1,0 +1,121 @@
+import { randomUUID } from 'node:crypto';
+import { makeClass, makeServant, makeStudent, startHarness, type Harness, type Member } from '../testing/harness';
+
+let h: Harness;
+let servant: Member;
+let stranger: Member;
+beforeAll(async () => {
+  h = await startHarness();
+  [servant, stranger] = await Promise.all([makeServant(h, { name: 'Owner' }), makeServant(h)]);
+});
+afterAll(() => h.close());
+
+const newClass = (fields: Record<string, unknown> = {}) => ({
+  id: randomUUID(),
+  name: 'Primary 3',
+  managers: [],
+  createdAt: '2024-05-17T09:00:00.000',
+  updatedAt: '2024-05-17T09:00:00.000',
+  ...fields,
+});
+const classesSeenBy = async (token: string) => ((await h.call('GET', '/sync', { token })).body.changes as { classes: { id: string; name: string; isDeleted: boolean }[] }).classes;
+
+describe('classes', () => {
+  test('a servant’s new class is managed by it; renaming and deleting follow', async () => {
+    const body = newClass({ name: '  Primary 4  ' });
+    const created = await h.call('POST', '/classes', { token: servant.token, body });
+    expect(created.status).toBe(201);
+    expect(created.body).toMatchObject({ id: body.id, name: 'Primary 4', grade: null, managerNames: 'Owner', isDeleted: false });
+    expect((await h.call('POST', '/classes', { token: servant.token, body })).status).toBe(200);
+
+    expect((await h.call('PUT', `/classes/${body.id}`, { token: servant.token, body: { name: 'Primary 4 boys' } })).body).toMatchObject({ name: 'Primary 4 boys' });
+    expect((await h.call('DELETE', `/classes/${body.id}`, { token: servant.token })).body).toMatchObject({ isDeleted: true });
+    expect((await classesSeenBy(servant.token)).find((c) => c.id === body.id)).toMatchObject({ isDeleted: true });
+  });
+
+  test('deleting a class deletes its students too', async () => {
+    const classId = await makeClass(h, servant.token);
+    const student = makeStudent({ classId });
+    await h.call('POST', '/students', { token: servant.token, body: student });
+    await h.call('DELETE', `/classes/${classId}`, { token: servant.token });
+    const students = ((await h.call('GET', '/sync', { token: servant.token })).body.changes as { students: { id: string; isDeleted: boolean }[] }).students;
+    expect(students.find((s) => s.id === student.id)).toMatchObject({ isDeleted: true });
+  });
+
+  test.each([
+    ['a servant naming another manager', () => newClass({ managers: ['someone-else'] }), 403, 'ADMIN_ONLY'],
+    ['no id', () => newClass({ id: undefined }), 400, 'VALIDATION_ERROR'],
+    ['an id with a slash', () => newClass({ id: 'a/b' }), 400, 'VALIDATION_ERROR'],
+    ['an empty name', () => newClass({ name: ' ' }), 400, 'VALIDATION_ERROR'],
+    ['managers that are not a list', () => newClass({ managers: 'all' }), 400, 'VALIDATION_ERROR'],
+    ['a date that is not a date', () => newClass({ createdAt: 'today' }), 400, 'VALIDATION_ERROR'],
+  ])('creating with %s is refused', async (_case, build, status, code) => {
+    const reply = await h.call('POST', '/classes', { token: servant.token, body: build() });
+    expect([reply.status, reply.body.code]).toEqual([status, code]);
+  });
+
+  test.each([
+    ['PUT', { name: 'Taken over' }],
+    ['DELETE', undefined],
+  ])('%s of a class the servant does not manage is 403 and changes nothing', async (method, body) => {
+    const classId = await makeClass(h, servant.token, { name: 'Mine' });
+    const reply = await h.call(method, `/classes/${classId}`, { token: stranger.token, body });
+    expect([reply.status, reply.body.code]).toEqual([403, 'CLASS_FORBIDDEN']);
+    expect((await classesSeenBy(servant.token)).find((c) => c.id === classId)).toMatchObject({ name: 'Mine', isDeleted: false });
+  });
+
+  test('an administrator creates a class with managers, who then see it', async () => {
+    const classId = await makeClass(h, h.adminToken, { managers: [stranger.id] });
+    expect((await classesSeenBy(stranger.token)).map((c) => c.id)).toContain(classId);
+    expect((await h.call('PUT', '/classes/no-such-class', { token: h.adminToken, body: { name: 'x' } })).status).toBe(404);
+  });
+});
+
+describe('students', () => {
+  let classId: string;
+  beforeAll(async () => {
+    classId = await makeClass(h, servant.token);
+  });
+
+  test('add, edit and delete keep the nine keys as sent', async () => {
+    const student = makeStudent({ classId, phone: '', address: null });
+    const created = await h.call('POST', '/students', { token: servant.token, body: student });
+    expect(created.status).toBe(201);
+    expect(created.body).toEqual({ ...student, deletedAt: null });
+
+    const edited = { ...student, name: 'Mina Adel Fawzy', birthdate: null, updatedAt: '2024-05-18T08:00:00.000' };
+    expect((await h.call('PUT', `/students/${student.id}`, { token: servant.token, body: edited })).body).toEqual({ ...edited, deletedAt: null });
+
+    const removed = await h.call('DELETE', `/students/${student.id}`, { token: servant.token });
+    expect(removed.body).toMatchObject({ isDeleted: true, deletedAt: '2024-05-17T10:00:00.000' });
+  });
+
+  test.each([
+    ['POST', '/students', () => makeStudent({ classId }), 403],
+    ['PUT', 'own', (id: string) => makeStudent({ id, classId, name: 'Renamed' }), 403],
+    ['DELETE', 'own', () => undefined, 403],
+  ])('%s by a servant who does not manage the class is refused', async (method, path, build, status) => {
+    const student = makeStudent({ classId });
+    await h.call('POST', '/students', { token: servant.token, body: student });
+    const target = path === 'own' ? `/students/${student.id}` : path;
+    const reply = await h.call(method, target, { token: stranger.token, body: build(student.id) });
+    expect(reply.status).toBe(status);
+  });
+
+  test.each([
+    ['a blank name', { name: '' }, 'VALIDATION_ERROR'],
+    ['a class that does not exist (administrator)', { classId: 'no-such-class' }, 'CLASS_NOT_FOUND'],
+    ['a birthdate that is not a date', { birthdate: '10/05/2012' }, 'VALIDATION_ERROR'],
+    ['isDeleted as a text', { isDeleted: 'false' }, 'VALIDATION_ERROR'],
+  ])('adding with %s is a 400', async (_case, fields, code) => {
+    const reply = await h.call('POST', '/students', { token: h.adminToken, body: makeStudent({ classId, ...fields }) });
+    expect([reply.status, reply.body.code]).toEqual([400, code]);
+  });
+
+  test('an edit whose body names another id is refused', async () => {
+    const student = makeStudent({ classId });
+    await h.call('POST', '/students', { token: servant.token, body: student });
+    const reply = await h.call('PUT', `/students/${student.id}`, { token: servant.token, body: { ...student, id: randomUUID() } });
+    expect([reply.status, reply.body.code]).toEqual([400, 'ID_MISMATCH']);
+  });
+});

@@ -1,0 +1,103 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context';
+import { inTransaction } from '../context';
+import type { Actor } from '../http/auth';
+import { requireActive } from '../http/auth';
+import { badRequest, notFound } from '../http/errors';
+import * as v from '../http/validate';
+import { formatLocal } from '../time';
+import * as classes from '../domain/classes';
+import { studentFields } from '../domain/push';
+import * as students from '../domain/students';
+
+type WithId = FastifyRequest<{ Params: { id: string } }>;
+
+/** A path id that cannot be an id names nothing. */
+function pathId(request: WithId): string {
+  if (!v.isId(request.params.id)) throw notFound();
+  return request.params.id;
+}
+
+function withDefaultTimes(body: v.JsonObject, now: string): v.JsonObject {
+  return { ...body, createdAt: body.createdAt ?? now, updatedAt: body.updatedAt ?? now };
+}
+
+/** Class and student writes that the devices make before writing locally. */
+export function dataRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const write = <T>(actor: Actor, entityType: string, work: (announce: classes.Announce) => { outcome: classes.Outcome; result: T }) =>
+    inTransaction(ctx, (announce) => {
+      const { outcome, result } = work(announce);
+      if (outcome === 'applied') announce({ kind: 'sync_update', senderTokenHash: actor.tokenHash, entityTypes: [entityType] });
+      return result;
+    });
+
+  app.post('/classes', async (request, reply) => {
+    const actor = requireActive(ctx, request);
+    const body = withDefaultTimes(v.requireObject(request.body), formatLocal(ctx.clock()));
+    const input = {
+      id: v.id(body, 'id'),
+      name: v.text(body, 'name', { max: 200, trim: true }),
+      managers: v.textList(body, 'managers', 100),
+      createdAt: v.dateTime(body, 'createdAt'),
+      updatedAt: v.dateTime(body, 'updatedAt'),
+    };
+    const { outcome, json } = write(actor, 'CLASS', (announce) => {
+      const outcome = classes.createClass(ctx, actor, input, announce);
+      return { outcome, result: { outcome, json: classes.classJson(ctx, classes.requireClass(ctx, input.id)) } };
+    });
+    return reply.status(outcome === 'applied' ? 201 : 200).send(json);
+  });
+
+  app.put('/classes/:id', async (request: WithId) => {
+    const actor = requireActive(ctx, request);
+    const id = pathId(request);
+    const name = v.text(v.requireObject(request.body), 'name', { max: 200, trim: true });
+    return write(actor, 'CLASS', () => ({
+      outcome: classes.updateClass(ctx, actor, id, { name, updatedAt: formatLocal(ctx.clock()) }, false),
+      result: classes.classJson(ctx, classes.requireClass(ctx, id)),
+    }));
+  });
+
+  app.delete('/classes/:id', async (request: WithId) => {
+    const actor = requireActive(ctx, request);
+    const id = pathId(request);
+    return write(actor, 'CLASS', () => ({
+      outcome: classes.deleteClass(ctx, actor, id, formatLocal(ctx.clock())),
+      result: classes.classJson(ctx, classes.requireClass(ctx, id)),
+    }));
+  });
+
+  app.post('/students', async (request, reply) => {
+    const actor = requireActive(ctx, request);
+    const body = withDefaultTimes(v.requireObject(request.body), formatLocal(ctx.clock()));
+    const input = studentFields({ ...body, id: v.id(body, 'id') });
+    const { outcome, json } = write(actor, 'STUDENT', () => {
+      const outcome = students.createStudent(ctx, actor, input);
+      return { outcome, result: { outcome, json: students.studentJson(students.getStudent(ctx, input.id) as students.StudentRow) } };
+    });
+    return reply.status(outcome === 'applied' ? 201 : 200).send(json);
+  });
+
+  app.put('/students/:id', async (request: WithId) => {
+    const actor = requireActive(ctx, request);
+    const id = pathId(request);
+    const body = v.requireObject(request.body);
+    if (v.has(body, 'id') && body.id !== id) throw badRequest('"id" differs from the address', 'ID_MISMATCH');
+    const existing = students.getStudent(ctx, id);
+    const input = studentFields({ ...body, id, createdAt: body.createdAt ?? existing?.created_at ?? null, updatedAt: body.updatedAt ?? formatLocal(ctx.clock()) });
+    return write(actor, 'STUDENT', () => ({
+      outcome: students.updateStudent(ctx, actor, input, false),
+      result: students.studentJson(students.getStudent(ctx, id) as students.StudentRow),
+    }));
+  });
+
+  app.delete('/students/:id', async (request: WithId) => {
+    const actor = requireActive(ctx, request);
+    const id = pathId(request);
+    const now = formatLocal(ctx.clock());
+    return write(actor, 'STUDENT', () => ({
+      outcome: students.deleteStudent(ctx, actor, id, now, now),
+      result: students.studentJson(students.getStudent(ctx, id) as students.StudentRow),
+    }));
+  });
+}
