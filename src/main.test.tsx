@@ -15,7 +15,11 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 function makeApp(stored: Record<string, string> = {}) {
   const backend = new MemoryKeyValueBackend();
   for (const [k, v] of Object.entries(stored)) backend.entries.set(k, v);
-  const container = createAppContainer([preferenceStoreProvider.overrideWithValue(new PreferenceStore(backend))]);
+  const container = createAppContainer([
+    preferenceStoreProvider.overrideWithValue(new PreferenceStore(backend)),
+    // Signed out; each rebuild is a new value of the same status, as an account refresh gives.
+    signInStatusProvider.overrideWith(() => ({ kind: 'signedOut' })),
+  ]);
   return { container, backend };
 }
 

@@ -8,6 +8,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { MessageBarHost } from './core/components/message_bar_host';
+import { AppDatabase } from './core/database/app_database';
+import { appDatabaseProvider } from './core/database/app_database_provider';
+import { openConnection } from './core/database/connection/native';
 import { LayoutDirectionProvider } from './core/components/primitives/layout_direction';
 import { ProviderContainer, ProviderScope, useContainer, useWatch, type Override } from './core/providers';
 import { AppNavigator } from './core/router/app_navigator';
@@ -31,9 +34,9 @@ export function createAppContainer(overrides: readonly Override[] = []): Provide
 export async function main(): Promise<void> {
   // Direction follows the chosen language at the root view, not the device's locale.
   I18nManager.allowRTL(true);
-  // The local database joins here: open the lazy connection, build AppDatabase, and pass
-  // appDatabaseProvider.overrideWithValue(db) as the container's one override.
-  const container = createAppContainer([]);
+  // Opens nothing yet: the file is opened and migrated by the first statement.
+  const db = new AppDatabase(openConnection());
+  const container = createAppContainer([appDatabaseProvider.overrideWithValue(db)]);
   registerRootComponent(function Root() {
     return <AppRoot container={container} />;
   });

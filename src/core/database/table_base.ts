@@ -47,7 +47,7 @@ export abstract class TableInfo<R, C, D extends SQLiteTable = SQLiteTable> {
   readonly drizzle: D;
   readonly meta: TableMeta;
   /** Type-only link to the companion class, so writes take the right companion. */
-  declare readonly companionType?: C;
+  readonly companionType?: C;
 
   protected constructor(
     readonly attachedDatabase: object,

@@ -17,12 +17,12 @@ const NONE: unique symbol = Symbol('none');
 export class ProviderContainer {
   readonly store: Store = createStore();
   private readonly elements = new Map<Provider<unknown>, Element<unknown>>();
-  private readonly overrides = new Map<Provider<unknown>, unknown>();
+  private readonly overrides = new Map<Provider<unknown>, Override>();
   private readonly handles = new Map<Provider<unknown>, ViewHandle>();
   private disposed = false;
 
   constructor(options: { overrides?: readonly Override[] } = {}) {
-    for (const o of options.overrides ?? []) this.overrides.set(o.provider, o.value);
+    for (const o of options.overrides ?? []) this.overrides.set(o.provider, o);
   }
 
   read<T>(provider: Provider<T>): T {
@@ -105,7 +105,7 @@ export class ProviderContainer {
     if (this.disposed) throw new Error('ProviderContainer was disposed');
     let element = this.elements.get(provider) as Element<T> | undefined;
     if (!element) {
-      element = new Element<T>(this, provider, this.overrides.has(provider) ? { value: this.overrides.get(provider) as T } : undefined);
+      element = new Element<T>(this, provider, this.overrides.get(provider));
       this.elements.set(provider, element as Element<unknown>);
       element.scheduleDisposeCheck();
     }
@@ -149,8 +149,15 @@ class Element<T> {
   constructor(
     private readonly container: ProviderContainer,
     readonly provider: Provider<T>,
-    private readonly override?: { value: T },
-  ) {}
+    override?: Override,
+  ) {
+    if (override && 'value' in override) this.fixed = { value: override.value as T };
+    else if (override) this.body = override.build as (ref: Ref<T>) => T;
+  }
+
+  /** A value given in place of the provider; such an element is never rebuilt or disposed. */
+  private readonly fixed?: { value: T };
+  private readonly body: (ref: Ref<T>) => T = (ref) => this.provider.build(ref);
 
   current(): T {
     if (this.value === NONE) this.build();
@@ -158,7 +165,7 @@ class Element<T> {
   }
 
   rebuild(): void {
-    if (this.disposed || this.override) return;
+    if (this.disposed || this.fixed) return;
     if (this.value === NONE) return;
     const before = this.value;
     this.build();
@@ -167,8 +174,8 @@ class Element<T> {
 
   private build(): void {
     if (this.building) throw new Error(`Circular dependency on ${this.provider.name}`);
-    if (this.override) {
-      this.value = this.override.value;
+    if (this.fixed) {
+      this.value = this.fixed.value;
       return;
     }
     const previous = this.value === NONE ? undefined : this.value;
@@ -178,7 +185,7 @@ class Element<T> {
     this.pending = NONE;
     let result: T;
     try {
-      result = this.provider.build(this.makeRef(generation, previous));
+      result = this.body(this.makeRef(generation, previous));
     } finally {
       this.building = false;
     }
@@ -250,7 +257,7 @@ class Element<T> {
   }
 
   scheduleDisposeCheck(): void {
-    if (!this.provider.autoDispose || this.override || this.disposeCheckQueued) return;
+    if (!this.provider.autoDispose || this.fixed || this.disposeCheckQueued) return;
     this.disposeCheckQueued = true;
     // Let a view that unmounts and mounts again in the same tick keep the value.
     queueMicrotask(() => {

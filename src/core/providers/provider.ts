@@ -30,10 +30,9 @@ export interface Ref<T> {
   invalidateSelf(): void;
 }
 
-export interface Override {
-  readonly provider: Provider<unknown>;
-  readonly value: unknown;
-}
+export type Override =
+  | { readonly provider: Provider<unknown>; readonly value: unknown }
+  | { readonly provider: Provider<unknown>; readonly build: (ref: Ref<unknown>) => unknown };
 
 let nextId = 0;
 
@@ -64,6 +63,11 @@ export class Provider<T> {
 
   overrideWithValue(value: T): Override {
     return { provider: this as Provider<unknown>, value };
+  }
+
+  /** Replaces the body (tests): the override is rebuilt and disposed like the provider itself. */
+  overrideWith(build: (ref: Ref<T>) => T): Override {
+    return { provider: this as Provider<unknown>, build: build as (ref: Ref<unknown>) => unknown };
   }
 }
 

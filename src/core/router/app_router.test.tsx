@@ -108,7 +108,7 @@ describe('AppRouter', () => {
 
 describe('routerProvider', () => {
   test('follows the sign-in state without being rebuilt', () => {
-    const container = new ProviderContainer();
+    const container = new ProviderContainer({ overrides: [signInStatusProvider.overrideWith(() => ({ kind: 'signedOut' }))] });
     const router = container.read(routerProvider);
     router.setRoutes(routeTable);
     expect(router.location).toBe('/login');

@@ -1,3 +1,4 @@
+import { authControllerProvider } from '../../features/auth/data/auth_controller';
 import { provider } from '../providers/provider';
 
 /** What the router needs to know of the sign-in state. */
@@ -12,10 +13,13 @@ export const SignInStatuses = {
   signedIn: (isActive: boolean): SignInStatus => ({ kind: 'signedIn', isActive }),
 } as const;
 
-/**
- * The sign-in state as the router sees it. Until the account layer is wired
- * in here, nobody is signed in.
- */
-export const signInStatusProvider = provider<SignInStatus>(() => SignInStatuses.signedOut, {
-  name: 'signInStatusProvider',
-});
+/** The sign-in state as the router sees it: only whether, and whether active. */
+export const signInStatusProvider = provider<SignInStatus>(
+  (ref) => {
+    const state = ref.watch(authControllerProvider);
+    if (state.isLoading) return SignInStatuses.loading;
+    const user = state.value;
+    return user ? SignInStatuses.signedIn(user.isActive) : SignInStatuses.signedOut;
+  },
+  { name: 'signInStatusProvider' },
+);

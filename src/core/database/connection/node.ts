@@ -6,6 +6,29 @@ import { type SqlDriver } from './driver';
 
 const statementCacheSize = 256;
 
+/**
+ * better-sqlite3 keeps the error class of the first module registry that loaded it, so
+ * under jest (a registry per test file) its errors can come from another realm and fail
+ * `instanceof Error`. Rethrow those as plain errors of this realm, code kept.
+ */
+function sameRealm(error: unknown): unknown {
+  if (error instanceof Error || typeof error !== 'object' || error === null) return error;
+  const { message, code } = error as { message?: unknown; code?: unknown };
+  const copy = new Error(typeof message === 'string' ? message : String(error)) as Error & { code?: unknown };
+  if (code !== undefined) copy.code = code;
+  return copy;
+}
+
+function guarded<A extends unknown[], R>(work: (...args: A) => R): (...args: A) => Promise<R> {
+  return async (...args) => {
+    try {
+      return work(...args);
+    } catch (error) {
+      throw sameRealm(error);
+    }
+  };
+}
+
 /** better-sqlite3 behind the asynchronous driver interface, with prepared statements cached by SQL text. */
 export function createNodeDriver(path: string): SqlDriver {
   const db = new Database(path);
@@ -27,16 +50,14 @@ export function createNodeDriver(path: string): SqlDriver {
   };
   const bind = (params: readonly SqlValue[]) => params as unknown[];
   return {
-    async run(sql, params) {
+    run: guarded((sql: string, params: readonly SqlValue[]) => {
       const result = prepare(sql).run(bind(params));
       return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
-    },
-    async values(sql, params) {
-      return prepare(sql).raw(true).all(bind(params)) as SqlValue[][];
-    },
-    async objects(sql, params) {
-      return prepare(sql).raw(false).all(bind(params)) as Record<string, SqlValue>[];
-    },
+    }),
+    values: guarded((sql: string, params: readonly SqlValue[]) => prepare(sql).raw(true).all(bind(params)) as SqlValue[][]),
+    objects: guarded(
+      (sql: string, params: readonly SqlValue[]) => prepare(sql).raw(false).all(bind(params)) as Record<string, SqlValue>[],
+    ),
     async close() {
       cache.clear();
       db.close();
