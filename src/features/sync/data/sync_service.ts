@@ -136,8 +136,15 @@ export class SyncService {
     return handle;
   }
 
+  private pushesScheduled = 0;
+
   private schedulePush(): void {
-    if (!this.disposed) this.after(this.settings.pushDelayMs, () => void this._tryPushChanges());
+    if (this.disposed) return;
+    this.pushesScheduled++;
+    this.after(this.settings.pushDelayMs, () => {
+      this.pushesScheduled--;
+      void this._tryPushChanges();
+    });
   }
 
   /** One push and then one pull; a failure arms the single retry. */
@@ -244,7 +251,8 @@ export class SyncService {
       pull: () => this.pullChanges(),
       pushIfQueued: async () => {
         const [row] = await this.deps.db.customSelect('SELECT EXISTS (SELECT 1 FROM "sync_queue") AS "queued"');
-        if (Number(row?.queued) === 1 && !this.isSyncing) this.schedulePush();
+        // Only when nothing else will push soon: offline changes should not wait for the next write.
+        if (Number(row?.queued) === 1 && !this.isSyncing && this.pushesScheduled === 0) this.schedulePush();
       },
     };
     this.socket = openSyncSocket(host, {
