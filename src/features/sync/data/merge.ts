@@ -92,28 +92,55 @@ export const mergeTargets: readonly MergeTarget[] = [
   },
 ];
 
+// The common form of server dates, read without the general parser's extra work; any
+// other text goes to AppDateUtils.parseLocal, whose meaning this must match exactly.
+const plainIso = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?Z?$/;
+const monthDays = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** A server date text as stored: whole seconds of its local wall-clock time. */
+export function serverDateSeconds(text: string): number {
+  const m = plainIso.exec(text);
+  if (m !== null) {
+    const year = +m[1];
+    const month = +m[2];
+    const day = +m[3];
+    const hour = +m[4];
+    const minute = +m[5];
+    const second = +m[6];
+    const leapOk = month !== 2 || day < 29 || (year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0));
+    if (year >= 100 && month >= 1 && month <= 12 && day >= 1 && day <= monthDays[month - 1] && leapOk && hour <= 23 && minute <= 59 && second <= 59) {
+      const millis = m[7] === undefined ? 0 : +m[7].slice(0, 3).padEnd(3, '0');
+      return dateToSeconds(new Date(year, month - 1, day, hour, minute, second, millis));
+    }
+  }
+  return dateToSeconds(AppDateUtils.parseLocal(text));
+}
+
+function formatError(where: string, field: Field, expected: string): SyncFormatError {
+  return new SyncFormatError(`${where}: "${field.key}" must be ${expected}`);
+}
+
 function readValue(entry: { [key: string]: JsonValue }, field: Field, where: string): SqlValue {
   const value = entry[field.key];
   const missing = value === undefined || value === null;
-  const fail = (expected: string) => new SyncFormatError(`${where}: "${field.key}" must be ${expected}`);
   switch (field.kind.type) {
     case 'text':
-      if (typeof value !== 'string') throw fail('a text');
+      if (typeof value !== 'string') throw formatError(where, field, 'a text');
       return value;
     case 'textOrNull':
       if (missing) return null;
-      if (typeof value !== 'string') throw fail('a text or null');
+      if (typeof value !== 'string') throw formatError(where, field, 'a text or null');
       return value;
     case 'date':
-      if (typeof value !== 'string') throw fail('a date text');
-      return dateToSeconds(AppDateUtils.parseLocal(value));
+      if (typeof value !== 'string') throw formatError(where, field, 'a date text');
+      return serverDateSeconds(value);
     case 'dateOrNull':
       if (missing) return null;
-      if (typeof value !== 'string') throw fail('a date text or null');
-      return dateToSeconds(AppDateUtils.parseLocal(value));
+      if (typeof value !== 'string') throw formatError(where, field, 'a date text or null');
+      return serverDateSeconds(value);
     case 'flag':
       if (missing) return field.kind.absent ? 1 : 0;
-      if (typeof value !== 'boolean') throw fail('true or false');
+      if (typeof value !== 'boolean') throw formatError(where, field, 'true or false');
       return value ? 1 : 0;
   }
 }
@@ -150,11 +177,14 @@ export interface MergeHooks {
 export function readList(target: MergeTarget, list: JsonValue | undefined, hooks: MergeHooks = {}): SqlValue[][] {
   if (list === undefined || list === null) return [];
   if (!Array.isArray(list)) throw new SyncFormatError(`"${target.list}" must be a list`);
+  const { fields } = target;
   return list.map((entry, i) => {
-    const where = `${target.list}[${i}]`;
-    if (!isJsonObject(entry)) throw new SyncFormatError(`${where} must be an object`);
+    if (!isJsonObject(entry)) throw new SyncFormatError(`${target.list}[${i}] must be an object`);
     hooks.beforeEntry?.(target, entry);
-    return target.fields.map((field) => readValue(entry, field, where));
+    const where = `${target.list}[${i}]`;
+    const row: SqlValue[] = new Array(fields.length);
+    for (let c = 0; c < fields.length; c++) row[c] = readValue(entry, fields[c], where);
+    return row;
   });
 }
 

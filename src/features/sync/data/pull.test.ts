@@ -42,10 +42,9 @@ describe('the pull request', () => {
     expect(request.query).toEqual({});
     expect(request.headers.authorization).toBe('Bearer secret-token');
     expect(await stamp()).toBe('T2');
-    const counts = await Promise.all(
-      [h.db.users, h.db.classes, h.db.students, h.db.attendanceRecords, h.db.attendanceSessions, h.db.notes].map((t) => h.db.select(t).get()),
-    );
-    expect(counts.map((rows) => rows.length)).toEqual([1, 1, 1, 1, 1, 1]);
+    const tables = ['users', 'classes', 'students', 'attendance_records', 'attendance_sessions', 'notes'];
+    const counts = await Promise.all(tables.map(async (t) => (await h.db.customSelect(`SELECT COUNT(*) AS "n" FROM "${t}"`))[0].n));
+    expect(counts).toEqual([1, 1, 1, 1, 1, 1]);
     const [student] = await students();
     expect(student.updatedAt).toEqual(local(10));
     expect(h.logs).toContain('SyncService: Received 1 classes to sync');
