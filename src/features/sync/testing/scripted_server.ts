@@ -122,6 +122,11 @@ export class ScriptedServer {
     this.io.disconnectSockets(true);
   }
 
+  /** Cuts every socket's transport, as a lost network would; the clients reconnect by themselves. */
+  async dropConnections(): Promise<void> {
+    for (const socket of await this.io.fetchSockets()) (socket as unknown as Socket).conn.close();
+  }
+
   async close(): Promise<void> {
     this.io.disconnectSockets(true);
     await new Promise<void>((resolve) => this.io.close(() => resolve()));

@@ -1,0 +1,88 @@
+import { StudentsCompanion, UsersCompanion, UserStudentPreferencesCompanion } from '../../../core/database/companions';
+import { PreferenceKeys } from '../../../core/data/preference_store';
+import { createSyncHarness, type SyncHarness } from '../testing/sync_harness';
+import { noteDeletePayload } from './payloads';
+
+let h: SyncHarness;
+const t = new Date(2024, 4, 17, 10);
+
+beforeEach(async () => {
+  h = await createSyncHarness();
+  await h.db.insert(h.db.users, new UsersCompanion({ id: 'u1', email: 'a@b.c', name: 'S', role: 'SERVANT', createdAt: t, updatedAt: t }));
+  await h.db.insert(h.db.userStudentPreferences, new UserStudentPreferencesCompanion({ userId: 'u1', studentId: 's1', customWhatsappMessage: 'Hi', createdAt: t, updatedAt: t }));
+  await h.db.insert(h.db.students, new StudentsCompanion({ id: 's1', name: 'Mina', createdAt: t, updatedAt: t }));
+  await h.preferences.setString(PreferenceKeys.lastSyncTimestamp, 'T1');
+});
+
+afterEach(() => h.close());
+
+const queueChange = (id: string) => h.service.enqueue(id, 'NOTE', 'DELETE', noteDeletePayload({ now: t }));
+const queuedIds = async () => (await h.db.select(h.db.syncQueue).get()).map((r) => r.entityId);
+
+test('a voluntary clear empties the synchronised tables and the queue, keeping users and messages', async () => {
+  await queueChange('n1');
+  const before = h.localData.generation;
+  await h.localData.clear({ forced: false, accountId: 'u1' });
+  expect(await h.db.select(h.db.students).get()).toEqual([]);
+  expect(await queuedIds()).toEqual([]);
+  expect(await h.db.select(h.db.users).get()).toHaveLength(1);
+  expect(await h.db.select(h.db.userStudentPreferences).get()).toHaveLength(1);
+  expect(await h.preferences.getString(PreferenceKeys.lastSyncTimestamp)).toBeNull();
+  expect(h.localData.generation).toBe(before + 1);
+});
+
+describe('after a forced sign-out', () => {
+  beforeEach(async () => {
+    await queueChange('n1');
+    await queueChange('n2');
+    await h.localData.clear({ forced: true, accountId: 'u1' });
+  });
+
+  test('the queue is kept for its account while the rest is cleared', async () => {
+    expect(await queuedIds()).toEqual(['n1', 'n2']);
+    expect(await h.db.select(h.db.students).get()).toEqual([]);
+    expect(await h.localData.queueOwner()).toMatchObject({ accountId: 'u1' });
+  });
+
+  test('the same account signing in again releases the changes for the push', async () => {
+    let released = 0;
+    h.localData.queueReleased.subscribe(() => released++);
+    await h.localData.onSignedIn('u1');
+    expect(await queuedIds()).toEqual(['n1', 'n2']);
+    expect(await h.localData.queueOwner()).toBeNull();
+    expect(released).toBe(1);
+  });
+
+  test('another account signing in discards them, but not what it queued itself', async () => {
+    await queueChange('n3');
+    await h.localData.onSignedIn('u2');
+    expect(await queuedIds()).toEqual(['n3']);
+    expect(await h.localData.queueOwner()).toBeNull();
+  });
+
+  test('no push goes out while nobody is signed in, even with a token', async () => {
+    h.session.account = null;
+    await expect(h.service.pushChanges()).resolves.toBe('held');
+    expect(h.server.requests).toEqual([]);
+  });
+
+  test('a push under the same account sends them; under another it discards them first', async () => {
+    h.server.on('POST', '/sync', { json: {} });
+    h.session.account = { id: 'u2', role: 'SERVANT' };
+    await expect(h.service.pushChanges()).resolves.toBe('empty');
+    expect(h.server.requests).toEqual([]);
+    expect(await queuedIds()).toEqual([]);
+  });
+
+  test('the owner pushes its kept changes', async () => {
+    h.server.on('POST', '/sync', { json: {} });
+    await expect(h.service.pushChanges()).resolves.toBe('sent');
+    expect(JSON.parse(h.server.requestsTo('POST', '/sync')[0].rawBody ?? '').changes).toHaveLength(2);
+  });
+
+  test('a later voluntary clear empties the queue and forgets the owner', async () => {
+    await h.localData.clear({ forced: false, accountId: null });
+    expect(await queuedIds()).toEqual([]);
+    expect(await h.localData.queueOwner()).toBeNull();
+  });
+});

@@ -1,0 +1,201 @@
+import { dateToSeconds, type SqlValue } from '../../../core/database/columns';
+import { type DatabaseSession } from '../../../core/database/database_session';
+import { AppDateUtils } from '../../../core/utils/date_utils';
+import { isJsonObject } from './sync_context';
+import { type JsonValue } from './sync_vocabulary';
+
+/** A server list, entry or value that breaks the pull's reply format. */
+export class SyncFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SyncFormatError';
+  }
+}
+
+type Kind =
+  | { readonly type: 'text' }
+  | { readonly type: 'textOrNull' }
+  | { readonly type: 'date' }
+  | { readonly type: 'dateOrNull' }
+  | { readonly type: 'flag'; readonly absent: boolean };
+
+interface Field {
+  readonly key: string;
+  readonly column: string;
+  readonly kind: Kind;
+}
+
+export interface MergeTarget {
+  /** Key of the list in the reply's "changes". */
+  readonly list: string;
+  readonly table: string;
+  readonly fields: readonly Field[];
+}
+
+const text: Kind = { type: 'text' };
+const textOrNull: Kind = { type: 'textOrNull' };
+const date: Kind = { type: 'date' };
+const dateOrNull: Kind = { type: 'dateOrNull' };
+const flag = (absent: boolean): Kind => ({ type: 'flag', absent });
+const f = (key: string, column: string, kind: Kind): Field => ({ key, column, kind });
+
+const timestamps = [
+  f('createdAt', 'created_at', date),
+  f('updatedAt', 'updated_at', date),
+  f('isDeleted', 'is_deleted', flag(false)),
+  f('deletedAt', 'deleted_at', dateOrNull),
+];
+
+/** The lists in merge order, with the keys read from each server object. */
+export const mergeTargets: readonly MergeTarget[] = [
+  {
+    list: 'users',
+    table: 'users',
+    // The push-token column is the device's own and never written from the server.
+    fields: [
+      f('id', 'id', text), f('email', 'email', text), f('name', 'name', text), f('role', 'role', text),
+      f('classId', 'class_id', textOrNull), f('whatsappTemplate', 'whatsapp_template', textOrNull),
+      f('isActive', 'is_active', flag(false)), f('isEnabled', 'is_enabled', flag(true)),
+      f('activationDenied', 'activation_denied', flag(false)), ...timestamps,
+    ],
+  },
+  {
+    list: 'classes',
+    table: 'classes',
+    fields: [f('id', 'id', text), f('name', 'name', text), f('grade', 'grade', textOrNull), f('managerNames', 'manager_names', textOrNull), ...timestamps],
+  },
+  {
+    list: 'students',
+    table: 'students',
+    fields: [
+      f('id', 'id', text), f('name', 'name', text), f('phone', 'phone', textOrNull), f('address', 'address', textOrNull),
+      f('birthdate', 'birthdate', dateOrNull), f('classId', 'class_id', textOrNull), ...timestamps,
+    ],
+  },
+  {
+    list: 'attendance',
+    table: 'attendance_records',
+    fields: [f('id', 'id', text), f('sessionId', 'session_id', text), f('studentId', 'student_id', text), f('status', 'status', text), ...timestamps],
+  },
+  {
+    list: 'attendance_sessions',
+    table: 'attendance_sessions',
+    fields: [f('id', 'id', text), f('classId', 'class_id', text), f('date', 'date', date), f('note', 'note', textOrNull), ...timestamps],
+  },
+  {
+    list: 'notes',
+    table: 'notes',
+    fields: [
+      f('id', 'id', text), f('studentId', 'student_id', text), f('authorId', 'author_id', text),
+      f('authorName', 'author_name', textOrNull), f('content', 'content', text), ...timestamps,
+    ],
+  },
+];
+
+// The common form of server dates, read without the general parser's extra work; any
+// other text goes to AppDateUtils.parseLocal, whose meaning this must match exactly.
+const plainIso = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?Z?$/;
+const monthDays = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** A server date text as stored: whole seconds of its local wall-clock time. */
+export function serverDateSeconds(text: string): number {
+  const m = plainIso.exec(text);
+  if (m !== null) {
+    const year = +m[1];
+    const month = +m[2];
+    const day = +m[3];
+    const hour = +m[4];
+    const minute = +m[5];
+    const second = +m[6];
+    const leapOk = month !== 2 || day < 29 || (year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0));
+    if (year >= 100 && month >= 1 && month <= 12 && day >= 1 && day <= monthDays[month - 1] && leapOk && hour <= 23 && minute <= 59 && second <= 59) {
+      const millis = m[7] === undefined ? 0 : +m[7].slice(0, 3).padEnd(3, '0');
+      return dateToSeconds(new Date(year, month - 1, day, hour, minute, second, millis));
+    }
+  }
+  return dateToSeconds(AppDateUtils.parseLocal(text));
+}
+
+function formatError(where: string, field: Field, expected: string): SyncFormatError {
+  return new SyncFormatError(`${where}: "${field.key}" must be ${expected}`);
+}
+
+function readValue(entry: { [key: string]: JsonValue }, field: Field, where: string): SqlValue {
+  const value = entry[field.key];
+  const missing = value === undefined || value === null;
+  switch (field.kind.type) {
+    case 'text':
+      if (typeof value !== 'string') throw formatError(where, field, 'a text');
+      return value;
+    case 'textOrNull':
+      if (missing) return null;
+      if (typeof value !== 'string') throw formatError(where, field, 'a text or null');
+      return value;
+    case 'date':
+      if (typeof value !== 'string') throw formatError(where, field, 'a date text');
+      return serverDateSeconds(value);
+    case 'dateOrNull':
+      if (missing) return null;
+      if (typeof value !== 'string') throw formatError(where, field, 'a date text or null');
+      return serverDateSeconds(value);
+    case 'flag':
+      if (missing) return field.kind.absent ? 1 : 0;
+      if (typeof value !== 'boolean') throw formatError(where, field, 'true or false');
+      return value ? 1 : 0;
+  }
+}
+
+const quote = (name: string) => `"${name}"`;
+
+/**
+ * Insert-or-update of many rows in one statement. Each row is still judged alone: the
+ * stored row stays when it is newer and the server's is not a deletion (equal times
+ * let the server win). Local rows hold whole seconds, so comparing stored seconds
+ * gives the same answer as comparing the parsed times.
+ */
+function upsertStatement(target: MergeTarget, rows: number): string {
+  const columns = target.fields.map((c) => quote(c.column));
+  const placeholders = `(${columns.map(() => '?').join(', ')})`;
+  const updates = target.fields.filter((c) => c.column !== 'id').map((c) => `${quote(c.column)} = "excluded".${quote(c.column)}`);
+  return (
+    `INSERT INTO ${quote(target.table)} (${columns.join(', ')}) VALUES ${Array(rows).fill(placeholders).join(', ')} ` +
+    `ON CONFLICT ("id") DO UPDATE SET ${updates.join(', ')} ` +
+    `WHERE "excluded"."is_deleted" = 1 OR ${quote(target.table)}."updated_at" <= "excluded"."updated_at"`
+  );
+}
+
+// 999 is the smallest bound-variable limit SQLite builds have had.
+const maxVariables = 999;
+
+export interface MergeHooks {
+  /** Called with each raw entry of a list before it is merged (the class log line). */
+  beforeEntry?: (target: MergeTarget, entry: { [key: string]: JsonValue }) => void;
+  beforeList?: (target: MergeTarget, list: JsonValue | undefined) => void;
+}
+
+/** Reads one list of the reply into rows of SQL values; throws on the first bad entry. */
+export function readList(target: MergeTarget, list: JsonValue | undefined, hooks: MergeHooks = {}): SqlValue[][] {
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list)) throw new SyncFormatError(`"${target.list}" must be a list`);
+  const { fields } = target;
+  return list.map((entry, i) => {
+    if (!isJsonObject(entry)) throw new SyncFormatError(`${target.list}[${i}] must be an object`);
+    hooks.beforeEntry?.(target, entry);
+    const where = `${target.list}[${i}]`;
+    const row: SqlValue[] = new Array(fields.length);
+    for (let c = 0; c < fields.length; c++) row[c] = readValue(entry, fields[c], where);
+    return row;
+  });
+}
+
+/** Writes the rows of one list inside the caller's transaction. */
+export async function mergeRows(tx: DatabaseSession, target: MergeTarget, rows: readonly SqlValue[][]): Promise<void> {
+  if (rows.length === 0) return;
+  const perStatement = Math.max(1, Math.floor(maxVariables / target.fields.length));
+  let statement = upsertStatement(target, perStatement);
+  for (let i = 0; i < rows.length; i += perStatement) {
+    const chunk = rows.slice(i, i + perStatement);
+    if (chunk.length !== perStatement) statement = upsertStatement(target, chunk.length);
+    await tx.customStatement(statement, chunk.flat());
+  }
+}

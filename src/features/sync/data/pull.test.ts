@@ -1,0 +1,182 @@
+import { ClassesCompanion, StudentsCompanion, UsersCompanion } from '../../../core/database/companions';
+import { PreferenceKeys } from '../../../core/data/preference_store';
+import { DateFormatError } from '../../../core/utils/date_utils';
+import { createSyncHarness, type SyncHarness } from '../testing/sync_harness';
+import { type JsonObject } from './sync_vocabulary';
+
+let h: SyncHarness;
+
+beforeEach(async () => {
+  h = await createSyncHarness({ service: { requestTimeoutMs: 200 } });
+});
+
+afterEach(() => h.close());
+
+const at = (hh: number, mm = 0) => `2024-05-17T${String(hh).padStart(2, '0')}:${String(mm).padStart(2, '0')}:00.000Z`;
+const local = (hh: number, mm = 0) => new Date(2024, 4, 17, hh, mm);
+
+const serverUser = (o: JsonObject = {}): JsonObject => ({ id: 'u1', email: 'a@b.c', name: 'Servant', role: 'SERVANT', createdAt: at(9), updatedAt: at(9), ...o });
+const serverClass = (o: JsonObject = {}): JsonObject => ({ id: 'c1', name: 'Grade 1', grade: null, managerNames: 'Abanoub', createdAt: at(9), updatedAt: at(9), ...o });
+const serverStudent = (o: JsonObject = {}): JsonObject => ({ id: 's1', name: 'Mina', phone: null, address: null, birthdate: null, classId: 'c1', createdAt: at(9), updatedAt: at(10), ...o });
+const serverSession = (o: JsonObject = {}): JsonObject => ({ id: 'ss1', classId: 'c1', date: at(8), note: null, createdAt: at(9), updatedAt: at(9), ...o });
+const serverRecord = (o: JsonObject = {}): JsonObject => ({ id: 'a1', sessionId: 'ss1', studentId: 's1', status: 'PRESENT', createdAt: at(9), updatedAt: at(9), ...o });
+const serverNote = (o: JsonObject = {}): JsonObject => ({ id: 'n1', studentId: 's1', authorId: 'u1', authorName: null, content: 'Hi', createdAt: at(9), updatedAt: at(9), ...o });
+
+const reply = (changes: JsonObject, serverTimestamp: unknown = 'T2') => ({ json: { serverTimestamp, changes } });
+const stamp = () => h.preferences.getString(PreferenceKeys.lastSyncTimestamp);
+const students = () => h.db.select(h.db.students).get();
+
+async function seedLocal() {
+  await h.db.insert(h.db.users, new UsersCompanion({ id: 'u1', email: 'a@b.c', name: 'Servant', role: 'SERVANT', createdAt: local(9), updatedAt: local(9) }));
+  await h.db.insert(h.db.classes, new ClassesCompanion({ id: 'c1', name: 'Grade 1', createdAt: local(9), updatedAt: local(9) }));
+}
+
+describe('the pull request', () => {
+  test('the first pull asks for everything, merges every list and stores the timestamp', async () => {
+    h.server.on('GET', '/sync', reply({
+      users: [serverUser()], classes: [serverClass()], students: [serverStudent()],
+      attendance: [serverRecord()], attendance_sessions: [serverSession()], notes: [serverNote()],
+    }));
+    await expect(h.service.pullChanges()).resolves.toBe('merged');
+    const [request] = h.server.requestsTo('GET', '/sync');
+    expect(request.query).toEqual({});
+    expect(request.headers.authorization).toBe('Bearer secret-token');
+    expect(await stamp()).toBe('T2');
+    const tables = ['users', 'classes', 'students', 'attendance_records', 'attendance_sessions', 'notes'];
+    const counts = await Promise.all(tables.map(async (t) => (await h.db.customSelect(`SELECT COUNT(*) AS "n" FROM "${t}"`))[0].n));
+    expect(counts).toEqual([1, 1, 1, 1, 1, 1]);
+    const [student] = await students();
+    expect(student.updatedAt).toEqual(local(10));
+    expect(h.logs).toContain('SyncService: Received 1 classes to sync');
+    expect(h.logs).toContain('SyncService _upsertClassFromSync: id=c1, name=Grade 1, managerNames=Abanoub');
+  });
+
+  test.each<[string, boolean, boolean, Record<string, string>]>([
+    ['a stored timestamp is sent as since', true, false, { since: 'T1' }],
+    ['empty tables force a full pull', false, false, {}],
+    ['force drops since', true, true, {}],
+  ])('%s', async (_name, seeded, force, query) => {
+    if (seeded) await seedLocal();
+    await h.preferences.setString(PreferenceKeys.lastSyncTimestamp, 'T1');
+    h.server.on('GET', '/sync', reply({}));
+    await h.service.pullChanges({ force });
+    expect(h.server.requestsTo('GET', '/sync')[0].query).toEqual(query);
+    expect(h.logs.includes('SyncService: Integrity check failed (Data empty but timestamp exists). Forcing full sync.')).toBe(!seeded);
+  });
+
+  test('without a token no request is made', async () => {
+    await h.tokens.deleteToken();
+    await expect(h.service.pullChanges()).resolves.toBe('noToken');
+    expect(h.server.requests).toEqual([]);
+  });
+
+  test.each([401, 403])('%i signs out by force and ends normally', async (status) => {
+    await seedLocal();
+    h.server.on('GET', '/sync', { status, json: {} });
+    await expect(h.service.pullChanges()).resolves.toBe('signedOut');
+    expect(h.session.logouts).toEqual([{ forced: true }]);
+    expect(await h.db.select(h.db.classes).get()).toEqual([]);
+    expect(await h.db.select(h.db.users).get()).toHaveLength(1);
+  });
+
+  test('a time-out ends quietly; a server error is thrown', async () => {
+    h.server.on('GET', '/sync', { hang: true });
+    await expect(h.service.pullChanges()).resolves.toBe('offline');
+    h.server.on('GET', '/sync', { status: 502, raw: 'bad gateway' });
+    await expect(h.service.pullChanges()).rejects.toThrow('502');
+  });
+});
+
+describe('the merge', () => {
+  test.each<[string, JsonObject, 'local' | 'server']>([
+    ['a newer local row stays', serverStudent({ name: 'Server', updatedAt: at(10, 0) }), 'local'],
+    ['a server deletion wins over a newer local row', serverStudent({ name: 'Server', updatedAt: at(10, 0), isDeleted: true, deletedAt: at(10) }), 'server'],
+    ['equal times let the server win', serverStudent({ name: 'Server', updatedAt: at(10, 5) }), 'server'],
+    ['a newer server row wins', serverStudent({ name: 'Server', updatedAt: at(11) }), 'server'],
+  ])('%s', async (_name, incoming, winner) => {
+    await h.db.insert(h.db.students, new StudentsCompanion({ id: 's1', name: 'Local', classId: 'c1', createdAt: local(9), updatedAt: local(10, 5) }));
+    h.server.on('GET', '/sync', reply({ students: [incoming] }));
+    await h.service.pullChanges();
+    const [row] = await students();
+    expect(row.name).toBe(winner === 'local' ? 'Local' : 'Server');
+    expect(row.isDeleted).toBe(incoming.isDeleted === true);
+    expect(row.deletedAt).toEqual(incoming.isDeleted === true ? local(10) : null);
+  });
+
+  test('absent flags take their defaults and the push-token column is kept', async () => {
+    await h.db.insert(h.db.users, new UsersCompanion({ id: 'u1', email: 'old', name: 'Old', role: 'SERVANT', fcmToken: 'device', createdAt: local(8), updatedAt: local(8) }));
+    h.server.on('GET', '/sync', reply({ users: [serverUser({ isActive: null }), serverUser({ id: 'u2', isEnabled: false, activationDenied: true })] }));
+    await h.service.pullChanges();
+    const rows = await h.db.select(h.db.users).get();
+    expect(rows.map((u) => [u.id, u.email, u.isActive, u.isEnabled, u.activationDenied, u.fcmToken])).toEqual([
+      ['u1', 'a@b.c', false, true, false, 'device'],
+      ['u2', 'a@b.c', false, false, true, null],
+    ]);
+  });
+
+  test.each<[string, JsonObject]>([
+    ['an unreadable date', { attendance_sessions: [serverSession(), serverSession({ id: 'ss2', date: 'yesterday' })] }],
+    ['a missing required text', { notes: [serverNote({ content: undefined as unknown as string })] }],
+    ['a flag that is not a boolean', { classes: [serverClass({ isDeleted: 'yes' })] }],
+    ['a list that is not a list', { students: { id: 's9' } }],
+    ['an entry that is not an object', { users: ['u1'] }],
+  ])('%s in one row leaves every table and the timestamp as they were', async (_name, bad) => {
+    await seedLocal();
+    await h.preferences.setString(PreferenceKeys.lastSyncTimestamp, 'T1');
+    h.server.on('GET', '/sync', reply({ users: [serverUser({ name: 'Changed', updatedAt: at(12) })], classes: [serverClass({ id: 'c2' })], students: [serverStudent()], ...bad }));
+    await expect(h.service.pullChanges()).rejects.toThrow();
+    expect((await h.db.select(h.db.users).get()).map((u) => u.name)).toEqual(['Servant']);
+    expect((await h.db.select(h.db.classes).get()).map((c) => c.id)).toEqual(['c1']);
+    expect(await students()).toEqual([]);
+    expect(await h.db.select(h.db.attendanceSessions).get()).toEqual([]);
+    expect(await stamp()).toBe('T1');
+  });
+
+  test('the date error is the parser\'s own', async () => {
+    h.server.on('GET', '/sync', reply({ attendance_sessions: [serverSession({ date: 'yesterday' })] }));
+    await expect(h.service.pullChanges()).rejects.toBeInstanceOf(DateFormatError);
+  });
+
+  test('a timestamp that is not a text keeps the merge but not the timestamp', async () => {
+    await h.preferences.setString(PreferenceKeys.lastSyncTimestamp, 'T1');
+    h.server.on('GET', '/sync', reply({ classes: [serverClass()], users: [serverUser()] }, 42));
+    await expect(h.service.pullChanges({ force: true })).rejects.toBeInstanceOf(TypeError);
+    expect(await h.db.select(h.db.classes).get()).toHaveLength(1);
+    expect(await stamp()).toBe('T1');
+  });
+
+  test('a reply that is not JSON changes nothing', async () => {
+    h.server.on('GET', '/sync', { raw: '<html>portal</html>', contentType: 'text/html' });
+    await expect(h.service.pullChanges()).rejects.toThrow('Unreadable');
+    expect(await stamp()).toBeNull();
+  });
+
+  test('watchers of the merged tables re-run once per pull', async () => {
+    const seen: number[] = [];
+    const subscription = h.db.select(h.db.students).watch().subscribe((rows) => seen.push(rows.length));
+    await new Promise((resolve) => setImmediate(resolve));
+    h.server.on('GET', '/sync', reply({ students: [serverStudent(), serverStudent({ id: 's2' }), serverStudent({ id: 's3' })] }));
+    await h.service.pullChanges();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    subscription.unsubscribe();
+    expect(seen).toEqual([0, 3]);
+  });
+});
+
+describe('a reply that arrives after a sign-out or reset', () => {
+  test('writes nothing and stores no timestamp', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    h.server.on('GET', '/sync', async () => {
+      await held;
+      return reply({ classes: [serverClass()], users: [serverUser()] });
+    });
+    const pull = h.service.pullChanges();
+    await h.server.nextRequest('GET', '/sync', 1);
+    await h.service.clearLocalData();
+    release();
+    await expect(pull).resolves.toBe('stale');
+    expect(await h.db.select(h.db.classes).get()).toEqual([]);
+    expect(await stamp()).toBeNull();
+  });
+});

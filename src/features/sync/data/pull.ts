@@ -1,0 +1,117 @@
+import { eq } from 'drizzle-orm';
+
+import { PreferenceKeys } from '../../../core/data/preference_store';
+import {
+  AttendanceRecordsCompanion,
+  AttendanceSessionsCompanion,
+  ClassesCompanion,
+  NotesCompanion,
+  StudentsCompanion,
+  UsersCompanion,
+} from '../../../core/database/companions';
+import { type DatabaseSession } from '../../../core/database/database_session';
+import { classifyError, UnreadableReplyError } from '../../../core/network/network_error';
+import { mergeRows, mergeTargets, readList, type MergeHooks } from './merge';
+import { isJsonObject, parseReply, type SyncContext, syncRequestOptions } from './sync_context';
+import { type JsonValue } from './sync_vocabulary';
+
+/**
+ * How a pull ended without throwing. `stale`: a sign-out or reset happened while the
+ * reply was on its way, so nothing of it was kept.
+ */
+export type PullOutcome = 'noToken' | 'merged' | 'signedOut' | 'offline' | 'stale';
+
+// The raw merge statements announce nothing; touching one merged row per table (its id
+// set to itself) lets the watched queries of that table re-run once with the transaction.
+const touch: Record<string, (tx: DatabaseSession, id: string) => Promise<number>> = {
+  users: (tx, id) => tx.update(tx.users).where(eq(tx.users.id, id)).write(new UsersCompanion({ id })),
+  classes: (tx, id) => tx.update(tx.classes).where(eq(tx.classes.id, id)).write(new ClassesCompanion({ id })),
+  students: (tx, id) => tx.update(tx.students).where(eq(tx.students.id, id)).write(new StudentsCompanion({ id })),
+  attendance_records: (tx, id) =>
+    tx.update(tx.attendanceRecords).where(eq(tx.attendanceRecords.id, id)).write(new AttendanceRecordsCompanion({ id })),
+  attendance_sessions: (tx, id) =>
+    tx.update(tx.attendanceSessions).where(eq(tx.attendanceSessions.id, id)).write(new AttendanceSessionsCompanion({ id })),
+  notes: (tx, id) => tx.update(tx.notes).where(eq(tx.notes.id, id)).write(new NotesCompanion({ id })),
+};
+
+/** True when users or classes has no row at all (deleted rows count). */
+export async function isDatabaseEmpty(context: SyncContext): Promise<boolean> {
+  const [row] = await context.db.customSelect(
+    'SELECT (NOT EXISTS (SELECT 1 FROM "users") OR NOT EXISTS (SELECT 1 FROM "classes")) AS "empty"',
+  );
+  return Number(row?.empty) === 1;
+}
+
+function mergeHooks(context: SyncContext): MergeHooks {
+  return {
+    beforeList: (target, list) => {
+      if (target.list !== 'classes') return;
+      if (list === undefined || list === null) context.log('SyncService: No classes in sync response');
+      else context.log(`SyncService: Received ${Array.isArray(list) ? list.length : 0} classes to sync`);
+    },
+    beforeEntry: (target, entry) => {
+      if (target.list !== 'classes') return;
+      const show = (v: JsonValue | undefined) => (v === undefined || v === null ? 'null' : typeof v === 'string' ? v : JSON.stringify(v));
+      context.log(`SyncService _upsertClassFromSync: id=${show(entry.id)}, name=${show(entry.name)}, managerNames=${show(entry.managerNames)}`);
+    },
+  };
+}
+
+/** Merges "changes" in one transaction; any bad entry rolls the whole reply back. */
+async function mergeChanges(context: SyncContext, changes: { [key: string]: JsonValue }, generation: number): Promise<boolean> {
+  const hooks = mergeHooks(context);
+  return context.db.transaction(async (tx) => {
+    // A clear queued ahead of this transaction has run by now; its generation tells.
+    if (context.localData.generation !== generation) return false;
+    for (const target of mergeTargets) {
+      const list = changes[target.list];
+      hooks.beforeList?.(target, list);
+      const rows = readList(target, list, hooks);
+      if (rows.length === 0) continue;
+      await mergeRows(tx, target, rows);
+      await touch[target.table](tx, rows[0][0] as string);
+    }
+    return true;
+  });
+}
+
+/** Fetches the server's changes since the last pull and merges them. */
+export async function pullServerChanges(context: SyncContext, force: boolean): Promise<PullOutcome> {
+  const generation = context.localData.generation;
+  let since = await context.preferences.getString(PreferenceKeys.lastSyncTimestamp);
+  if (force) since = null;
+  else if (since !== null && (await isDatabaseEmpty(context))) {
+    context.log('SyncService: Integrity check failed (Data empty but timestamp exists). Forcing full sync.');
+    since = null;
+  }
+  const token = await context.tokens.readToken();
+  if (token === null) return 'noToken';
+
+  let reply: JsonValue | null;
+  try {
+    const response = await context.http.get(`${context.baseUrl}/sync`, {
+      ...syncRequestOptions(context, token),
+      params: since === null ? undefined : { since },
+    });
+    reply = parseReply(response.data);
+  } catch (error) {
+    const kind = classifyError(error);
+    if (kind === 'rejectedToken') {
+      await context.session.logout({ forced: true });
+      return 'signedOut';
+    }
+    if (kind === 'offline') return 'offline';
+    throw error;
+  }
+  if (!isJsonObject(reply)) throw new UnreadableReplyError('the pull reply is not an object');
+  const changes = reply.changes ?? {};
+  if (!isJsonObject(changes)) throw new UnreadableReplyError('"changes" is not an object');
+
+  if (context.localData.generation !== generation) return 'stale';
+  if (!(await mergeChanges(context, changes, generation))) return 'stale';
+  if (context.localData.generation !== generation) return 'stale';
+  const serverTimestamp = reply.serverTimestamp;
+  if (typeof serverTimestamp !== 'string') throw new TypeError('"serverTimestamp" is not a text');
+  await context.preferences.setString(PreferenceKeys.lastSyncTimestamp, serverTimestamp);
+  return 'merged';
+}

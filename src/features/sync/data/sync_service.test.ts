@@ -1,0 +1,176 @@
+import axios from 'axios';
+
+import { ClassesCompanion } from '../../../core/database/companions';
+import { type DatabaseSession } from '../../../core/database/database_session';
+import { createSyncHarness, type SyncHarness, until } from '../testing/sync_harness';
+import { type ScriptedReply } from '../testing/scripted_server';
+import { classCreatePayload, noteDeletePayload } from './payloads';
+
+let h: SyncHarness;
+const now = new Date(2024, 4, 17, 10, 30);
+const emptyPull: ScriptedReply = { json: { serverTimestamp: 'T', changes: {} } };
+
+beforeEach(async () => {
+  h = await createSyncHarness({ service: { now: () => now, requestTimeoutMs: 200 } });
+  h.server.on('GET', '/sync', emptyPull);
+});
+
+afterEach(() => h.close());
+
+const queueChange = (id: string, session?: DatabaseSession) =>
+  h.service.enqueue(id, 'NOTE', 'DELETE', noteDeletePayload({ now }), session);
+const queued = () => h.db.select(h.db.syncQueue).get();
+const pushes = () => h.server.requestsTo('POST', '/sync').length;
+const pushTimers = () => h.scheduler.pending().filter((d) => d === 500).length;
+
+async function start() {
+  const connected = h.server.nextConnection();
+  h.service.startAutoSync();
+  await connected;
+  await until(() => h.service.socket?.connected === true, 'socket connection');
+  // The connection's own pull, so later requests are told apart from it.
+  if ((await h.tokens.readToken()) !== null && h.session.account !== null) await h.server.nextRequest('GET', '/sync', 1);
+}
+
+describe('the schedule', () => {
+  test('a queue waiting at start is pushed 500 ms after the watch reports it, then pulled; a pull also comes 2 s after start', async () => {
+    await queueChange('n1');
+    h.server.on('POST', '/sync', { json: {} });
+    await start();
+    await until(() => pushTimers() === 1, 'push timer');
+    expect(h.scheduler.pending()).toContain(2000);
+    const pullsBefore = h.server.requestsTo('GET', '/sync').length;
+    h.scheduler.fire(500);
+    await h.server.nextRequest('GET', '/sync', pullsBefore + 1);
+    expect(pushes()).toBe(1);
+    expect(await queued()).toEqual([]);
+    expect(h.server.requests.map((r) => r.method).slice(-2)).toEqual(['POST', 'GET']);
+    const pullsAfterPush = h.server.requestsTo('GET', '/sync').length;
+    h.scheduler.fire(2000);
+    await h.server.nextRequest('GET', '/sync', pullsAfterPush + 1);
+  });
+
+  test('three records written in one transaction give one push', async () => {
+    await start();
+    await h.db.transaction(async (tx) => {
+      for (const id of ['n1', 'n2', 'n3']) await queueChange(id, tx);
+    });
+    await until(() => pushTimers() === 1, 'push timer');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(pushTimers()).toBe(1);
+  });
+
+  test('failures arm one retry 30 s later, each replacing the last', async () => {
+    h.server.on('POST', '/sync', { status: 500, json: {} });
+    await queueChange('n1');
+    await start();
+    for (let i = 0; i < 2; i++) {
+      await until(() => pushTimers() > 0, 'push timer');
+      const armed = h.next((a) => a.type === 'retryArmed');
+      h.scheduler.fire(500);
+      await armed;
+      expect(h.scheduler.pending().filter((d) => d === 30_000)).toHaveLength(1);
+      if (i === 0) await queueChange('n2');
+    }
+    h.server.on('POST', '/sync', { json: {} });
+    const pulled = h.next((a) => a.type === 'pull');
+    expect(h.scheduler.fire(30_000)).toBe(1);
+    await pulled;
+    expect(await queued()).toEqual([]);
+    expect(h.service.retryPending).toBe(false);
+  });
+
+  test('a push that cannot reach the server arms the retry too', async () => {
+    h.server.on('POST', '/sync', { hang: true });
+    await queueChange('n1');
+    await start();
+    await until(() => pushTimers() > 0, 'push timer');
+    const armed = h.next((a) => a.type === 'retryArmed');
+    h.scheduler.fire(500);
+    await armed;
+    expect(await queued()).toHaveLength(1);
+  });
+
+  test('a reconnection with changes waiting schedules a push', async () => {
+    h.server.on('POST', '/sync', { hang: true });
+    await queueChange('n1');
+    await start();
+    await until(() => pushTimers() > 0, 'push timer');
+    const armed = h.next((a) => a.type === 'retryArmed');
+    h.scheduler.fire(500);
+    await armed;
+    expect(pushTimers()).toBe(0);
+    h.server.on('POST', '/sync', { json: {} });
+    const reconnected = h.server.nextConnection();
+    await h.server.dropConnections();
+    await reconnected;
+    await until(() => pushTimers() === 1, 'push timer after reconnection');
+    const pulled = h.next((a) => a.type === 'pull');
+    h.scheduler.fire(500);
+    await pulled;
+    expect(await queued()).toEqual([]);
+  });
+
+  test('kept changes released at sign-in are pushed', async () => {
+    await queueChange('n1');
+    await h.localData.clear({ forced: true, accountId: 'u1' });
+    h.session.account = null;
+    await start();
+    await until(() => pushTimers() === 1, 'push timer');
+    h.scheduler.fire(500);
+    await h.next((a) => a.type === 'push');
+    expect(pushes()).toBe(0);
+    h.session.account = { id: 'u1', role: 'SERVANT' };
+    await h.localData.onSignedIn('u1');
+    expect(pushTimers()).toBe(1);
+  });
+});
+
+describe('server-first writes', () => {
+  const addClass = (serverCall: () => Promise<unknown>, local: (tx: DatabaseSession) => Promise<void> = insertClass) =>
+    h.service.trySyncFirst('c1', 'CLASS', 'CREATE', classCreatePayload({ id: 'c1', name: 'Grade 1', managers: ['u1'], now }), local, serverCall);
+  const insertClass = async (db: DatabaseSession) => {
+    await db.insert(db.classes, new ClassesCompanion({ id: 'c1', name: 'Grade 1', createdAt: now, updatedAt: now }));
+  };
+  const classes = () => h.db.select(h.db.classes).get();
+  const post = () => axios.post(`${h.server.url}/classes`, {});
+
+  test('a success writes locally, queues nothing and starts a pull', async () => {
+    h.server.on('POST', '/classes', { status: 201, json: {} });
+    await addClass(post);
+    expect(await classes()).toHaveLength(1);
+    expect(await queued()).toEqual([]);
+    await h.server.nextRequest('GET', '/sync', 1);
+  });
+
+  test.each([400, 401, 404, 422])('a client error %i goes to the caller and writes nothing', async (status) => {
+    h.server.on('POST', '/classes', { status, json: { message: 'bad' } });
+    await expect(addClass(post)).rejects.toMatchObject({ response: { status } });
+    expect(await classes()).toEqual([]);
+    expect(await queued()).toEqual([]);
+  });
+
+  test.each<[string, () => Promise<unknown>]>([
+    ['408', () => (h.server.on('POST', '/classes', { status: 408, json: {} }), post())],
+    ['503', () => (h.server.on('POST', '/classes', { status: 503, json: {} }), post())],
+    ['an unreachable server', () => axios.post('http://127.0.0.1:1/classes', {})],
+    ['no stored token', () => Promise.reject(new Error('No token'))],
+  ])('%s falls back to the local write and one queued change', async (_name, serverCall) => {
+    await addClass(serverCall);
+    expect(await classes()).toHaveLength(1);
+    const [record] = await queued();
+    expect([record.entityType, record.entityId, record.operation]).toEqual(['CLASS', 'c1', 'CREATE']);
+    expect(Object.keys(JSON.parse(record.payload))).toEqual(['id', 'name', 'managers', 'createdAt', 'updatedAt']);
+    expect(h.server.requestsTo('GET', '/sync')).toEqual([]);
+  });
+
+  test('a fallback whose local write fails leaves neither row nor record and reaches the caller', async () => {
+    const failing = async (db: DatabaseSession) => {
+      await insertClass(db);
+      throw new Error('disk full');
+    };
+    await expect(addClass(() => Promise.reject(new Error('offline')), failing)).rejects.toThrow('disk full');
+    expect(await classes()).toEqual([]);
+    expect(await queued()).toEqual([]);
+  });
+});

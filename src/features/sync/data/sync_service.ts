@@ -1,0 +1,264 @@
+import { type AxiosInstance } from 'axios';
+import { Subject, type Subscription } from 'rxjs';
+import { type Socket } from 'socket.io-client';
+
+import { type PreferenceStore } from '../../../core/data/preference_store';
+import { type TokenStorage } from '../../../core/data/token_storage_types';
+import { type AppDatabase } from '../../../core/database/app_database';
+import { SyncQueueCompanion } from '../../../core/database/companions';
+import { type DatabaseSession } from '../../../core/database/database_session';
+import { httpStatusOf } from '../../../core/network/network_error';
+import { type ClearOptions, type LocalData } from './local_data';
+import { type NoticeSink } from './notice_sink';
+import { pullServerChanges, type PullOutcome } from './pull';
+import { pushQueue, type PushOutcome } from './push';
+import { type SessionActions } from './session_actions';
+import { openSyncSocket, type SocketHost } from './socket_events';
+import { type SyncContext } from './sync_context';
+import { type JsonObject } from './sync_vocabulary';
+
+/** One-shot timers, injectable so tests decide when they fire. */
+export interface Scheduler {
+  schedule(delayMs: number, run: () => void): unknown;
+  cancel(handle: unknown): void;
+}
+
+export const realScheduler: Scheduler = {
+  schedule: (delayMs, run) => setTimeout(run, delayMs),
+  cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export interface SyncServiceDependencies {
+  db: AppDatabase;
+  /** A client of the service's own, with default options. */
+  http: AxiosInstance;
+  baseUrl: string;
+  tokens: TokenStorage;
+  preferences: PreferenceStore;
+  session: SessionActions;
+  notices: NoticeSink;
+  localData: LocalData;
+}
+
+export interface SyncServiceOptions {
+  newUuid: () => string;
+  now?: () => Date;
+  scheduler?: Scheduler;
+  log?: (line: string) => void;
+  pushDelayMs?: number;
+  startupPullDelayMs?: number;
+  retryDelayMs?: number;
+  requestTimeoutMs?: number;
+  reconnectionDelayMs?: number;
+}
+
+/** What the service did, for whoever wants to follow it (tests, diagnostics). */
+export type SyncActivity =
+  | { readonly type: 'push'; readonly outcome: PushOutcome }
+  | { readonly type: 'pull'; readonly outcome: PullOutcome }
+  | { readonly type: 'failed'; readonly error: unknown }
+  | { readonly type: 'retryArmed' };
+
+/** Keeps the local database and the backend in step: queue push, pull and merge, server events. */
+export class SyncService {
+  isSyncing = false;
+  socket: Socket | null = null;
+  private queueSubscription: Subscription | null = null;
+  private releaseSubscription: Subscription | null = null;
+  private retryTimer: unknown = null;
+  private readonly timers = new Set<unknown>();
+  private disposed = false;
+  private readonly context: SyncContext;
+  private readonly scheduler: Scheduler;
+  private readonly now: () => Date;
+  private readonly activitySubject = new Subject<SyncActivity>();
+  readonly activity = this.activitySubject.asObservable();
+  private readonly settings: Required<Omit<SyncServiceOptions, 'scheduler' | 'now' | 'log'>>;
+
+  constructor(
+    private readonly deps: SyncServiceDependencies,
+    options: SyncServiceOptions,
+  ) {
+    this.scheduler = options.scheduler ?? realScheduler;
+    this.now = options.now ?? (() => new Date());
+    this.settings = {
+      newUuid: options.newUuid,
+      pushDelayMs: options.pushDelayMs ?? 500,
+      startupPullDelayMs: options.startupPullDelayMs ?? 2000,
+      retryDelayMs: options.retryDelayMs ?? 30_000,
+      requestTimeoutMs: options.requestTimeoutMs ?? 10_000,
+      reconnectionDelayMs: options.reconnectionDelayMs ?? 1000,
+    };
+    this.context = { ...deps, requestTimeoutMs: this.settings.requestTimeoutMs, log: options.log ?? ((line) => console.log(line)) };
+  }
+
+  get retryPending(): boolean {
+    return this.retryTimer !== null;
+  }
+
+  startAutoSync(): void {
+    this.queueSubscription?.unsubscribe();
+    const { db } = this.deps;
+    this.queueSubscription = db
+      .select(db.syncQueue)
+      .watchResults()
+      .subscribe((result) => {
+        if (result.kind === 'data' && result.value.length > 0 && !this.isSyncing) this.schedulePush();
+      });
+    this.releaseSubscription?.unsubscribe();
+    this.releaseSubscription = this.deps.localData.queueReleased.subscribe(() => this.schedulePush());
+    this.after(this.settings.startupPullDelayMs, () => {
+      this.pullChanges().catch(() => undefined);
+    });
+    this._initSocket();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.queueSubscription?.unsubscribe();
+    this.releaseSubscription?.unsubscribe();
+    this.queueSubscription = this.releaseSubscription = null;
+    for (const timer of this.timers) this.scheduler.cancel(timer);
+    this.timers.clear();
+    if (this.retryTimer !== null) this.scheduler.cancel(this.retryTimer);
+    this.retryTimer = null;
+    this.socket?.disconnect();
+    this.socket?.removeAllListeners();
+    this.socket = null;
+  }
+
+  private after(delayMs: number, run: () => void): unknown {
+    const handle = this.scheduler.schedule(delayMs, () => {
+      this.timers.delete(handle);
+      if (!this.disposed) run();
+    });
+    this.timers.add(handle);
+    return handle;
+  }
+
+  private pushesScheduled = 0;
+
+  private schedulePush(): void {
+    if (this.disposed) return;
+    this.pushesScheduled++;
+    this.after(this.settings.pushDelayMs, () => {
+      this.pushesScheduled--;
+      void this._tryPushChanges();
+    });
+  }
+
+  /** One push and then one pull; a failure arms the single retry. */
+  async _tryPushChanges(): Promise<void> {
+    if (this.isSyncing) return;
+    try {
+      const pushed = await this.pushChanges();
+      await this.pullChanges();
+      // Changes that could not leave for want of a network try again later by themselves.
+      if (pushed === 'offline') this._scheduleRetry();
+    } catch (error) {
+      this.activitySubject.next({ type: 'failed', error });
+      this._scheduleRetry();
+    }
+  }
+
+  /** Arms the retry; a pending one is replaced, never joined by a second. */
+  _scheduleRetry(): void {
+    if (this.disposed) return;
+    if (this.retryTimer !== null) this.scheduler.cancel(this.retryTimer);
+    this.retryTimer = this.scheduler.schedule(this.settings.retryDelayMs, () => {
+      this.retryTimer = null;
+      if (!this.disposed) void this._tryPushChanges();
+    });
+    this.activitySubject.next({ type: 'retryArmed' });
+  }
+
+  /** Sends the queue; throws what should be tried again (a server failure, an unreadable reply). */
+  async pushChanges(): Promise<PushOutcome> {
+    if (this.isSyncing) return 'busy';
+    this.isSyncing = true;
+    try {
+      const outcome = await pushQueue(this.context);
+      this.activitySubject.next({ type: 'push', outcome });
+      return outcome;
+    } finally {
+      this.isSyncing = false;
+    }
+  }
+
+  /** Fetches and merges the server's changes; force asks for everything. */
+  async pullChanges(options: { force?: boolean } = {}): Promise<PullOutcome> {
+    const outcome = await pullServerChanges(this.context, options.force ?? false);
+    this.activitySubject.next({ type: 'pull', outcome });
+    return outcome;
+  }
+
+  /** Empties the synchronised tables and forgets the last pull (sign-out, reset). */
+  clearLocalData(options?: ClearOptions): Promise<void> {
+    return this.deps.localData.clear(options);
+  }
+
+  /** Inserts one queued change; runs in the caller's transaction when given one. */
+  async enqueue(entityId: string, entityType: string, operation: string, payload: JsonObject, session: DatabaseSession = this.deps.db): Promise<void> {
+    await session.insert(
+      session.syncQueue,
+      new SyncQueueCompanion({
+        uuid: this.settings.newUuid(),
+        entityType,
+        entityId,
+        operation,
+        payload: JSON.stringify(payload),
+        createdAt: this.now(),
+      }),
+    );
+  }
+
+  /**
+   * Server first: call the server, then write locally and pull. Unless the server
+   * refused the request itself (4xx other than 408, thrown to the caller), the local
+   * write and a queued change are made together instead. `localAction` writes through
+   * the session it is given (inside the fallback that is the transaction's).
+   */
+  async trySyncFirst(
+    entityId: string,
+    entityType: string,
+    operation: string,
+    payload: JsonObject,
+    localAction: (session: DatabaseSession) => Promise<void>,
+    serverCall: () => Promise<unknown>,
+  ): Promise<void> {
+    try {
+      await serverCall();
+      await localAction(this.deps.db);
+      this.pullChanges().catch(() => undefined);
+      return;
+    } catch (error) {
+      const status = httpStatusOf(error);
+      if (status !== null && status >= 400 && status < 500 && status !== 408) throw error;
+    }
+    await this.deps.db.transaction(async (tx) => {
+      await localAction(tx);
+      await this.enqueue(entityId, entityType, operation, payload, tx);
+    });
+  }
+
+  _initSocket(): void {
+    const host: SocketHost = {
+      isSyncing: () => this.isSyncing,
+      db: this.deps.db,
+      session: this.deps.session,
+      notices: this.deps.notices,
+      log: this.context.log,
+      pull: () => this.pullChanges(),
+      pushIfQueued: async () => {
+        const [row] = await this.deps.db.customSelect('SELECT EXISTS (SELECT 1 FROM "sync_queue") AS "queued"');
+        // Only when nothing else will push soon: offline changes should not wait for the next write.
+        if (Number(row?.queued) === 1 && !this.isSyncing && this.pushesScheduled === 0) this.schedulePush();
+      },
+    };
+    this.socket = openSyncSocket(host, {
+      baseUrl: this.deps.baseUrl,
+      tokens: this.deps.tokens,
+      reconnectionDelayMs: this.settings.reconnectionDelayMs,
+    });
+  }
+}
