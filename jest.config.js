@@ -7,7 +7,8 @@ const nodeBabel = {
   babelrc: false,
   configFile: false,
   presets: [['@babel/preset-typescript', { allowDeclareFields: true }]],
-  plugins: ['@babel/plugin-transform-modules-commonjs'],
+  // The provider index re-exports the React scope, so Node tests load JSX too.
+  plugins: [['@babel/plugin-transform-react-jsx', { runtime: 'automatic' }], '@babel/plugin-transform-modules-commonjs'],
 };
 
 module.exports = {

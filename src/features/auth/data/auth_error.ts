@@ -1,0 +1,22 @@
+/** Codes the app raises itself; every other code comes from the server unchanged. */
+export const AuthErrorCodes = {
+  timeout: 'TIMEOUT',
+  unknown: 'UNKNOWN',
+  invalidOtp: 'INVALID_OTP',
+  aborted: 'ABORTED',
+  tokenError: 'TOKEN_ERROR',
+  googleError: 'GOOGLE_ERROR',
+  emptyResponse: 'EMPTY_RESPONSE',
+  serverOutdated: 'SERVER_OUTDATED',
+} as const;
+
+/** The failure of an account operation: what the server (or the app) said, and its code. */
+export class AuthError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+    this.name = 'AuthError';
+  }
+}
