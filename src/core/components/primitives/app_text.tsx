@@ -1,0 +1,70 @@
+import { forwardRef, useMemo } from 'react';
+import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+
+import { useAppTheme, type TextRole } from '../../theme/app_theme';
+import { fontFace, isBundledFace, type FontFamilyName, type FontWeightValue } from '../../theme/fonts';
+import { useLayoutDirection } from './layout_direction';
+
+export type TextAlignment = 'start' | 'end' | 'center' | 'justify';
+
+export interface AppTextProps extends TextProps {
+  /** The theme's text role; plain text is body medium, as everywhere in the app. */
+  variant?: TextRole;
+  /** Aligned to the start side of the active language unless told otherwise. */
+  align?: TextAlignment;
+  color?: string;
+  /** A bundled face instead of the role's own. */
+  family?: FontFamilyName;
+  weight?: FontWeightValue;
+}
+
+/**
+ * The app's only text primitive. React Native Web always reports left to
+ * right, so alignment and writing direction come from the active language here
+ * rather than from the platform.
+ */
+export const AppText = forwardRef<Text, AppTextProps>(function AppText(
+  { variant = 'bodyMedium', align = 'start', color, family, weight, style, ...rest },
+  ref,
+) {
+  const theme = useAppTheme();
+  const direction = useLayoutDirection();
+  const role = theme.app.textRoles[variant];
+
+  const resolved = useMemo(() => {
+    const flat: TextStyle = StyleSheet.flatten(style) ?? {};
+    const fontWeight = weight ?? flat.fontWeight ?? role.fontWeight;
+    const wantsFace = family ?? (isBundledFace(flat.fontFamily ?? role.fontFamily) ? familyOf(flat.fontFamily ?? role.fontFamily) : undefined);
+    // A bundled face carries its weight in its name, so a weight change picks another face.
+    const fontFamily = wantsFace ? fontFace(wantsFace, asWeight(fontWeight)) : (flat.fontFamily ?? role.fontFamily);
+    const base: TextStyle = {
+      fontFamily,
+      fontWeight,
+      fontSize: role.fontSize,
+      lineHeight: role.lineHeight,
+      letterSpacing: role.letterSpacing,
+      color: color ?? role.color,
+      textAlign: physicalAlign(align, direction),
+      writingDirection: direction,
+    };
+    return [base, style, { fontFamily, fontWeight }, color ? { color } : null];
+  }, [style, weight, family, role, color, align, direction]);
+
+  return <Text ref={ref} {...rest} style={resolved} />;
+});
+
+function physicalAlign(align: TextAlignment, direction: 'rtl' | 'ltr'): TextStyle['textAlign'] {
+  if (align === 'center' || align === 'justify') return align;
+  const startIsRight = direction === 'rtl';
+  return (align === 'start') === startIsRight ? 'right' : 'left';
+}
+
+function familyOf(face: string): FontFamilyName {
+  return face.split('_')[0] as FontFamilyName;
+}
+
+function asWeight(weight: TextStyle['fontWeight']): FontWeightValue | 'normal' | 'bold' {
+  if (weight === 'normal' || weight === 'bold' || weight === '400' || weight === '500' || weight === '600' || weight === '700') return weight;
+  if (typeof weight === 'number') return weight >= 700 ? '700' : weight >= 600 ? '600' : weight >= 500 ? '500' : '400';
+  return weight === '800' || weight === '900' ? '700' : '400';
+}
