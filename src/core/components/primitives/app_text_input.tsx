@@ -1,0 +1,68 @@
+import { forwardRef, useEffect, useImperativeHandle, useReducer, useRef } from 'react';
+// The app's single raw text input: fields bind it to a controller and focus node here.
+import { TextInput, type TextInputProps } from 'react-native';
+
+import type { FocusNode } from '../focus_node';
+import type { TextController } from '../text_controller';
+
+export interface AppTextInputProps
+  extends Omit<TextInputProps, 'value' | 'defaultValue' | 'onChangeText' | 'selection' | 'onSelectionChange' | 'onFocus' | 'onBlur' | 'onSubmitEditing'> {
+  controller: TextController;
+  focusNode: FocusNode;
+  /** Maps typed text to the text kept, e.g. dropping characters a field does not accept. */
+  filter?: (text: string) => string;
+  onSubmitted?: (text: string) => void;
+}
+
+export interface AppTextInputHandle {
+  focus(): void;
+  blur(): void;
+}
+
+/** A text input whose text and caret live in a TextController and whose focus in a FocusNode. */
+export const AppTextInput = forwardRef<AppTextInputHandle, AppTextInputProps>(function AppTextInput(
+  { controller, focusNode, filter, onSubmitted, ...rest },
+  ref,
+) {
+  const input = useRef<TextInput>(null);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => controller.addListener(() => rerender()), [controller]);
+  useEffect(
+    () =>
+      focusNode.attach({
+        focus: () => input.current?.focus(),
+        blur: () => input.current?.blur(),
+      }),
+    [focusNode],
+  );
+  useImperativeHandle(ref, () => ({
+    focus: () => input.current?.focus(),
+    blur: () => input.current?.blur(),
+  }));
+
+  const request = controller.selectionRequest;
+  useEffect(() => {
+    // The native input has taken the requested caret; from now on the user's caret stands.
+    if (request) controller.acknowledgeSelectionRequest();
+  });
+
+  return (
+    <TextInput
+      ref={input}
+      {...rest}
+      value={controller.text}
+      selection={request ?? undefined}
+      onChangeText={(text) => {
+        const kept = filter ? filter(text) : text;
+        controller.reportUserText(kept);
+        // A refused character leaves the text as it was; redraw so the input drops it.
+        if (kept !== text) rerender();
+      }}
+      onSelectionChange={(event) => controller.reportUserSelection(event.nativeEvent.selection)}
+      onFocus={() => focusNode.setFocused(true)}
+      onBlur={() => focusNode.setFocused(false)}
+      onSubmitEditing={() => onSubmitted?.(controller.text)}
+    />
+  );
+});
