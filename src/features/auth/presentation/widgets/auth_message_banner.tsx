@@ -1,7 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Text } from 'react-native-paper';
 import Animated, {
   Easing,
   useAnimatedStyle,
@@ -12,6 +11,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { withOpacity } from '../../../../core/components/control_colors';
+import { AppText } from '../../../../core/components/primitives/app_text';
 import { backdropBlurStyle, diagonalGradientStyle, shadowStyle } from '../../../../core/components/surface_styles';
 import { AuthColors } from './auth_colors';
 
@@ -102,7 +102,9 @@ export function AuthMessageBanner({ message, type, onAction, actionLabel, testID
         <Animated.View style={[styles.disc, { backgroundColor: withOpacity(accent, 0.15) }, discMotion]}>
           <MaterialIcons name={icon} size={16} color={accent} />
         </Animated.View>
-        <Text style={[styles.message, { color: accent }]}>{message}</Text>
+        <AppText color={accent} weight="500" style={styles.message}>
+          {message}
+        </AppText>
       </View>
       {showAction ? (
         <Pressable
@@ -111,7 +113,9 @@ export function AuthMessageBanner({ message, type, onAction, actionLabel, testID
           onPress={onAction}
           style={[styles.action, { borderColor: withOpacity(accent, 0.5), backgroundColor: withOpacity(accent, 0.1) }]}
         >
-          <Text style={[styles.actionLabel, { color: accent }]}>{actionLabel}</Text>
+          <AppText color={accent} weight="600" align="center" style={styles.actionLabel}>
+            {actionLabel}
+          </AppText>
         </Pressable>
       ) : null}
     </Animated.View>
@@ -129,7 +133,7 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   disc: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginEnd: 12 },
-  message: { flex: 1, fontSize: 13, fontWeight: '500', lineHeight: 13 * 1.4, textAlign: 'auto', paddingTop: 4 },
+  message: { flex: 1, fontSize: 13, lineHeight: 13 * 1.4, paddingTop: 4 },
   action: {
     marginTop: 12,
     borderRadius: 10,
@@ -137,5 +141,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     alignItems: 'center',
   },
-  actionLabel: { fontSize: 13, fontWeight: '600', textAlign: 'center' },
+  actionLabel: { fontSize: 13, lineHeight: 18 },
 });
