@@ -95,4 +95,12 @@ export interface AppLocalizations {
   readonly pageNotFoundMessage: string;
   readonly redirectLoopMessage: string;
   readonly goHome: string;
+
+  // Shared controls: labels for screen readers and the country picker.
+  readonly backButtonLabel: string;
+  readonly showPassword: string;
+  readonly hidePassword: string;
+  readonly verificationCodeLabel: string;
+  readonly chooseCountryLabel: string;
+  readonly searchCountryHint: string;
 }

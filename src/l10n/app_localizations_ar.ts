@@ -82,4 +82,11 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly pageNotFoundMessage = 'لا توجد صفحة بهذا العنوان.';
   readonly redirectLoopMessage = 'تعذر فتح هذه الصفحة: ظلت تعيد التوجيه.';
   readonly goHome = 'الذهاب إلى الصفحة الرئيسية';
+
+  readonly backButtonLabel = 'رجوع';
+  readonly showPassword = 'إظهار كلمة المرور';
+  readonly hidePassword = 'إخفاء كلمة المرور';
+  readonly verificationCodeLabel = 'رمز التحقق';
+  readonly chooseCountryLabel = 'اختيار الدولة';
+  readonly searchCountryHint = 'بحث عن دولة أو كود...';
 }

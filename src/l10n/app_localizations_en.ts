@@ -84,4 +84,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly pageNotFoundMessage = 'There is no page at this address.';
   readonly redirectLoopMessage = 'This page could not be opened: it kept redirecting.';
   readonly goHome = 'Go to the home page';
+
+  readonly backButtonLabel = 'Back';
+  readonly showPassword = 'Show password';
+  readonly hidePassword = 'Hide password';
+  readonly verificationCodeLabel = 'Verification code';
+  readonly chooseCountryLabel = 'Choose country';
+  readonly searchCountryHint = 'Search country or code...';
 }

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { ControlColors } from './control_colors';
+import { AppText } from './primitives/app_text';
 
 export interface FloatingLabelProps {
   label: string;
@@ -24,17 +24,16 @@ export function FloatingLabel({ label, floating, focused, idleColor }: FloatingL
   const gold = floating || focused;
   return (
     <Animated.View pointerEvents="none" style={[styles.holder, position]} importantForAccessibility="no-hide-descendants">
-      <Text
+      <AppText
         accessible={false}
         numberOfLines={1}
-        style={[
-          styles.label,
-          floating ? styles.floating : null,
-          { color: gold ? ControlColors.gold : idleColor, fontWeight: gold ? '700' : '500' },
-        ]}
+        family="Cairo"
+        weight={gold ? '700' : '500'}
+        color={gold ? ControlColors.gold : idleColor}
+        style={[styles.label, floating ? styles.floating : null]}
       >
         {label}
-      </Text>
+      </AppText>
     </Animated.View>
   );
 }

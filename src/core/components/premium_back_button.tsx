@@ -5,14 +5,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ControlColors, withOpacity } from './control_colors';
 import { Curves, EntryAnimation } from './entry_animation';
-import { useControlTexts } from './control_texts';
+import { useAppLocalizations } from '../../l10n';
 import { useControlEnv } from './use_control_env';
 
 /** The round back control of the account pages; it closes the current page. */
 export function PremiumBackButton() {
   const navigation = useNavigation();
   const { dark, rtl } = useControlEnv();
-  const t = useControlTexts();
+  const t = useAppLocalizations();
   const iconColor = dark ? withOpacity(ControlColors.white, 0.7) : withOpacity(ControlColors.black, 0.54);
   const background = dark ? withOpacity(ControlColors.white, 0.05) : withOpacity(ControlColors.white, 0.8);
 
@@ -24,7 +24,7 @@ export function PremiumBackButton() {
       >
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t.back}
+          accessibilityLabel={t.backButtonLabel}
           hitSlop={4}
           onPress={() => {
             if (navigation.canGoBack()) navigation.goBack();

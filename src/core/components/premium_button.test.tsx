@@ -1,25 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
+import { AppTheme } from '../theme/app_theme';
 import { PremiumButton, type PremiumButtonProps } from './premium_button';
+import { renderControl } from './testing/render_control';
 
 const gold = '#D4AF37';
-const theme = (dark: boolean) => {
-  const base = dark ? MD3DarkTheme : MD3LightTheme;
-  return { ...base, colors: { ...base.colors, primary: gold } };
-};
 
-async function renderButton(props: Partial<PremiumButtonProps> = {}, dark = false, finishEntry = true) {
-  const view = await render(
-    <PaperProvider theme={theme(dark)}>
-      <PremiumButton text="Sign in" testID="button" {...props} />
-    </PaperProvider>,
-  );
-  // Until its entry has run the button is transparent, which queries treat as hidden.
-  if (finishEntry) await act(async () => jest.advanceTimersByTime(1000));
-  return view;
+function renderButton(props: Partial<PremiumButtonProps> = {}, dark = false, finishEntry = true) {
+  return renderControl(<PremiumButton text="Sign in" testID="button" {...props} />, { dark, finishEntry });
 }
 
 /** The drawn body: the animated view inside the pressable. */
@@ -85,8 +75,8 @@ describe('content', () => {
 
   test('outline is transparent with a one-pixel border in the on-surface colour', async () => {
     await renderButton({ onPressed: jest.fn(), variant: 'outline' }, true);
-    expect(bodyStyle()).toMatchObject({ borderWidth: 1, borderColor: MD3DarkTheme.colors.outline });
-    expect(StyleSheet.flatten(screen.getByText('Sign in').props.style).color).toBe(MD3DarkTheme.colors.onSurface);
+    expect(bodyStyle()).toMatchObject({ borderWidth: 1, borderColor: AppTheme.darkTheme.colors.outline });
+    expect(StyleSheet.flatten(screen.getByText('Sign in').props.style).color).toBe(AppTheme.darkTheme.colors.onSurface);
   });
 });
 

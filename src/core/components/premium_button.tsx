@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { useAppTheme } from '../theme/app_theme';
 import { ControlColors, withOpacity } from './control_colors';
+import { AppText } from './primitives/app_text';
 import { Curves, EntryAnimation } from './entry_animation';
 import { diagonalGradientStyle, shadowStyle } from './surface_styles';
 
@@ -39,7 +40,7 @@ interface VariantLook {
 }
 
 function useVariantLook(variant: ButtonVariant): VariantLook {
-  const { colors } = useTheme();
+  const { colors } = useAppTheme();
   switch (variant) {
     case 'primary':
       return { fill: colors.primary, content: ControlColors.white };
@@ -63,7 +64,6 @@ export function PremiumButton({
   textStyle,
   testID,
 }: PremiumButtonProps) {
-  const theme = useTheme();
   const look = useVariantLook(variant);
   const [pressed, setPressed] = useState(false);
   const scale = useSharedValue(1);
@@ -108,7 +108,9 @@ export function PremiumButton({
           ) : (
             <View style={styles.content}>
               {icon ? <MaterialIcons name={icon} size={20} color={look.content} style={styles.icon} /> : null}
-              <Text style={[theme.fonts.titleMedium, textStyle, { color: look.content, fontWeight: '700' }]}>{text}</Text>
+              <AppText variant="titleMedium" align="center" style={textStyle} color={look.content} weight="700">
+                {text}
+              </AppText>
             </View>
           )}
         </Animated.View>

@@ -1,10 +1,12 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { useTheme } from 'react-native-paper';
+
+import { useAppLocalizations } from '../../l10n';
+import { useAppTheme } from '../theme/app_theme';
+import { fontFace } from '../theme/fonts';
 
 import { ControlColors } from './control_colors';
-import { useControlTexts } from './control_texts';
 import { Curves, EntryAnimation } from './entry_animation';
 import { FieldBox, fieldColors } from './field_box';
 import { FloatingLabel } from './floating_label';
@@ -48,9 +50,9 @@ export function PremiumTextField({
   textDirection,
   testID,
 }: PremiumTextFieldProps) {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const { dark, rtl } = useControlEnv();
-  const t = useControlTexts();
+  const t = useAppLocalizations();
   const colors = fieldColors(dark);
   const node = useFocusNodeOrOwn(focusNode);
   const focused = useHasFocus(node);
@@ -85,8 +87,7 @@ export function PremiumTextField({
             underlineColorAndroid="transparent"
             style={[
               styles.input,
-              theme.fonts.bodyLarge,
-              { color: colors.text, fontWeight: '600' },
+              { fontSize: theme.app.textRoles.bodyLarge.fontSize, fontFamily: fontFace('Cairo', '600'), color: colors.text },
               ltrText ? styles.ltr : styles.rtl,
             ]}
           />

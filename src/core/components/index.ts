@@ -1,0 +1,11 @@
+export { ButtonVariant, PremiumButton, type MaterialIconName, type PremiumButtonProps } from './premium_button';
+export { PremiumCard, type CardBorder, type PremiumCardProps } from './premium_card';
+export { PremiumBackButton } from './premium_back_button';
+export { KeepAliveWrapper, type KeepAliveWrapperProps } from './keep_alive_wrapper';
+export { PremiumTextField, type PremiumTextFieldProps, type TextInputAction } from './premium_text_field';
+export { PremiumOtpInput, type PremiumOtpInputProps } from './otp/premium_otp_input';
+export { PremiumPhoneInput, type PremiumPhoneInputProps, type PremiumPhoneInputState } from './phone/premium_phone_input';
+export { countries, composeFullNumber, defaultCountry, filterCountries, type Country } from './phone/countries';
+export { TextController, useTextController, useControllerText, type TextSelection } from './text_controller';
+export { FocusNode, useFocusNode } from './focus_node';
+export type { Insets } from './insets';
