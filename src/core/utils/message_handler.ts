@@ -9,7 +9,7 @@ interface MessagePair {
 const invalidCode: MessagePair = { en: 'Invalid verification code', ar: 'رمز التحقق غير صحيح' };
 
 // Codes are compared exactly: the server's codes are upper case.
-const messages: Readonly<Record<string, MessagePair>> = {
+const messages: ReadonlyMap<string, MessagePair> = new Map(Object.entries({
   INVALID_CREDENTIALS: { en: 'Invalid email or password', ar: 'البريد الإلكتروني أو كلمة المرور غير صحيحة' },
   TIMEOUT: {
     en: 'Server connection timed out. Please check your internet or try again.',
@@ -26,7 +26,7 @@ const messages: Readonly<Record<string, MessagePair>> = {
   PENDING_ACTIVATION: { en: 'Your account is awaiting admin activation', ar: 'حسابك في انتظار تفعيل المسؤول' },
   ACTIVATION_DENIED: { en: 'Your activation request was denied by the administrator', ar: 'تم رفض طلب التفعيل من قبل المسؤول' },
   ABORTED: { en: 'Sign in aborted by user', ar: 'تم إلغاء تسجيل الدخول بواسطة المستخدم' },
-};
+}));
 
 const serverError: MessagePair = { en: 'Server error. Please try again later.', ar: 'خطأ في السيرفر. يرجى المحاولة لاحقاً.' };
 const errorPrefix: MessagePair = { en: 'Error: ', ar: 'خطأ: ' };
@@ -39,7 +39,7 @@ export class MessageHandler {
   static getErrorMessage(error: unknown, languageCode: string): string {
     const pick = (pair: MessagePair): string => (languageCode === 'en' ? pair.en : pair.ar);
     if (!(error instanceof AuthError)) return pick(errorPrefix) + errorText(error);
-    const known = Object.hasOwn(messages, error.code) ? messages[error.code] : undefined;
+    const known = messages.get(error.code);
     if (known) return pick(known);
     return error.message !== '' ? error.message : pick(serverError);
   }
