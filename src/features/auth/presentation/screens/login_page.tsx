@@ -22,6 +22,7 @@ import { GoogleOutlinedButton } from '../widgets/google_outlined_button';
 import { OrDivider } from '../widgets/or_divider';
 import type { AuthOperations } from './auth_operations';
 import { fieldErrorText } from './field_error_text';
+import { runGoogleSignIn } from './google_sign_in_action';
 import { loginError } from './field_rules';
 import { AuthPaths, useIsMounted, useSingleFlight, type AuthNavigator, type ShowNotice } from './page_support';
 
@@ -80,22 +81,17 @@ export function LoginPage({ auth, navigator, showNotice }: LoginPageProps) {
     }
   };
 
-  const handleGoogleLogin = async () => {
-    console.log('DEBUG: Google Sign In Button Pressed!');
-    if (!flight.begin()) return;
-    setIsLoading(true);
-    try {
-      await auth.signInWithGoogle();
-      if (!isMounted()) return;
-      navigator.go(AuthPaths.home);
-    } catch (failure) {
-      if (!isMounted()) return;
-      showNotice(MessageHandler.getErrorMessage(failure, language), 'error');
-    } finally {
-      flight.end();
-      if (isMounted()) setIsLoading(false);
-    }
-  };
+  const handleGoogleLogin = () =>
+    runGoogleSignIn({
+      auth,
+      navigator,
+      showNotice,
+      language,
+      flight,
+      isMounted,
+      setIsLoading,
+      logLine: 'DEBUG: Google Sign In Button Pressed!',
+    });
 
   const handleResendConfirmation = () => {
     navigator.push(AuthPaths.confirmEmail, { email: identifier.text.trim() });

@@ -7,7 +7,6 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LayoutDirectionProvider } from '../../../../core/components/primitives/layout_direction';
-import { ControlLanguageContext } from '../../../../core/components/use_control_env';
 import { MemoryKeyValueBackend, PreferenceKeys, PreferenceStore, preferenceStoreProvider } from '../../../../core/data/preference_store';
 import { ProviderContainer, ProviderScope } from '../../../../core/providers';
 import { AppTheme } from '../../../../core/theme/app_theme';
@@ -35,7 +34,6 @@ export async function renderAuthPage(ui: ReactElement, { language = 'en', dark =
       <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider theme={dark ? AppTheme.darkTheme : AppTheme.lightTheme}>
           <LayoutDirectionProvider direction={direction}>
-            <ControlLanguageContext.Provider value={language}>
               <View style={{ flex: 1, direction }}>
                 <NavigationContainer>
                   <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -43,7 +41,6 @@ export async function renderAuthPage(ui: ReactElement, { language = 'en', dark =
                   </Stack.Navigator>
                 </NavigationContainer>
               </View>
-            </ControlLanguageContext.Provider>
           </LayoutDirectionProvider>
         </PaperProvider>
       </SafeAreaProvider>
