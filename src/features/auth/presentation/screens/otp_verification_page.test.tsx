@@ -14,7 +14,7 @@ function makeAuth() {
 }
 
 async function renderOtp(
-  { purpose = OtpPurpose.emailConfirmation, email = 'mina@church.org', language = 'en' as 'en' | 'ar', auth = makeAuth() } = {},
+  { purpose = OtpPurpose.emailConfirmation as OtpPurpose, email = 'mina@church.org', language = 'en' as 'en' | 'ar', auth = makeAuth() } = {},
 ) {
   const navigator = makeNavigator();
   const showNotice = makeNotices();
