@@ -1,15 +1,105 @@
 import { registerRootComponent } from 'expo';
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { I18nManager, Platform, StyleSheet, useColorScheme } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-function MainApp() {
+import { MessageBarHost } from './core/components/message_bar_host';
+import { LayoutDirectionProvider } from './core/components/primitives/layout_direction';
+import { ProviderContainer, ProviderScope, useContainer, useWatch, type Override } from './core/providers';
+import { AppNavigator } from './core/router/app_navigator';
+import { routerProvider } from './core/router/router_provider';
+import { uiNotificationServiceProvider } from './core/services/ui_notification_service';
+import { AppTheme } from './core/theme/app_theme';
+import { bundledFonts } from './core/theme/fonts';
+import { ThemeFade } from './core/theme/theme_fade';
+import { localeProvider } from './features/settings/presentation/providers/locale_provider';
+import { themeModeProvider } from './features/settings/presentation/providers/theme_mode_provider';
+import { directionOf, resolveLanguage, type LayoutDirection, type SupportedLanguageCode } from './l10n/app_locale';
+
+export const appTitle = 'St. Velsa Ornivet';
+
+/** The one provider container of the process; its overrides bind what start-up built. */
+export function createAppContainer(overrides: readonly Override[] = []): ProviderContainer {
+  return new ProviderContainer({ overrides });
+}
+
+/** Start-up: nothing but the container and the root view; every service starts on first use. */
+export async function main(): Promise<void> {
+  // Direction follows the chosen language at the root view, not the device's locale.
+  I18nManager.allowRTL(true);
+  // The local database joins here: open the lazy connection, build AppDatabase, and pass
+  // appDatabaseProvider.overrideWithValue(db) as the container's one override.
+  const container = createAppContainer([]);
+  registerRootComponent(function Root() {
+    return <AppRoot container={container} />;
+  });
+}
+
+export function AppRoot({ container }: { container: ProviderContainer }) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>St. Velsa Ornivet</Text>
-    </View>
+    <ProviderScope container={container}>
+      <MainApp />
+    </ProviderScope>
   );
 }
 
-export async function main(): Promise<void> {
-  registerRootComponent(MainApp);
+/** The root view: theme, language, direction, pages and the message-bar host. */
+export function MainApp() {
+  const router = useWatch(routerProvider);
+  const themeMode = useWatch(themeModeProvider);
+  const locale = useWatch(localeProvider);
+  const container = useContainer();
+  const [notifications] = useState(() => container.read(uiNotificationServiceProvider));
+  const deviceScheme = useColorScheme();
+  const [fontsLoaded, fontError] = useFonts(bundledFonts);
+
+  const dark = themeMode === 'dark' || (themeMode === 'system' && deviceScheme === 'dark');
+  const theme = dark ? AppTheme.darkTheme : AppTheme.lightTheme;
+  const language = resolveLanguage(locale);
+  const direction = directionOf(language);
+  usePlatformDirection(language, direction);
+
+  // Fonts are bundled, so this is a moment; a font that fails to load falls back to the system face.
+  if (!fontsLoaded && !fontError) return null;
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PaperProvider theme={theme}>
+          <LayoutDirectionProvider direction={direction}>
+            <ThemeFade testID="app-root" pageColor={theme.app.pageBackground} style={{ direction }}>
+              <StatusBar style={dark ? 'light' : 'dark'} />
+              <AppNavigator router={router} />
+              <MessageBarHost hostKey={notifications.key} />
+            </ThemeFade>
+          </LayoutDirectionProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
 }
+
+/**
+ * Tells the platform the reading direction. The web document takes it at
+ * once; the phone keeps its native direction until the next launch, while the
+ * views already follow the root's direction.
+ */
+function usePlatformDirection(language: SupportedLanguageCode, direction: LayoutDirection): void {
+  useEffect(() => {
+    if (Platform.OS === 'web') {
+      if (typeof document !== 'undefined') {
+        document.documentElement.lang = language;
+        document.documentElement.dir = direction;
+      }
+      return;
+    }
+    const rtl = direction === 'rtl';
+    if (I18nManager.isRTL !== rtl) I18nManager.forceRTL(rtl);
+  }, [language, direction]);
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

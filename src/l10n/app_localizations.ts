@@ -91,6 +91,7 @@ export interface AppLocalizations {
   readonly pendingLogout: string;
 
   // Pages the router shows itself.
+  readonly pagePendingMessage: string;
   readonly pageNotFoundTitle: string;
   readonly pageNotFoundMessage: string;
   readonly redirectLoopMessage: string;

@@ -1,5 +1,5 @@
 import { forwardRef, useMemo } from 'react';
-import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
 import { useAppTheme, type TextRole } from '../../theme/app_theme';
 import { fontFace, isBundledFace, type FontFamilyName, type FontWeightValue } from '../../theme/fonts';
@@ -53,9 +53,12 @@ export const AppText = forwardRef<Text, AppTextProps>(function AppText(
   return <Text ref={ref} {...rest} style={resolved} />;
 });
 
+// On the web "left" and "right" are the screen's sides. On Android they are read
+// against the paragraph's direction (which follows the root view's), so "left"
+// already means the start side there.
 function physicalAlign(align: TextAlignment, direction: 'rtl' | 'ltr'): TextStyle['textAlign'] {
   if (align === 'center' || align === 'justify') return align;
-  const startIsRight = direction === 'rtl';
+  const startIsRight = Platform.OS === 'web' && direction === 'rtl';
   return (align === 'start') === startIsRight ? 'right' : 'left';
 }
 

@@ -1,0 +1,50 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { MessageBarController, messageBarExitMs, type MessageBarState } from '../services/message_bar_controller';
+import type { MessageBarHostKey } from '../services/ui_notification_service';
+import { AppSnackBar } from './app_snack_bar';
+
+/** The root host of the message bars: draws the one bar of its controller over every page. */
+export function MessageBarHost({ hostKey, controller: given }: { hostKey: MessageBarHostKey; controller?: MessageBarController }) {
+  const [controller] = useState(() => given ?? new MessageBarController());
+  const [state, setState] = useState<MessageBarState>(controller.current);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    const unsubscribe = controller.subscribe(setState);
+    const release = hostKey.attach(controller);
+    return () => {
+      release();
+      unsubscribe();
+      controller.reset();
+    };
+  }, [controller, hostKey]);
+
+  if (!state.bar) return null;
+  return (
+    <View pointerEvents="box-none" style={[styles.layer, { bottom: insets.bottom + 12 }]}>
+      <AnimatedBar key={state.bar.id} leaving={state.leaving}>
+        {AppSnackBar.build(state.bar.message, state.bar.type)}
+      </AnimatedBar>
+    </View>
+  );
+}
+
+function AnimatedBar({ leaving, children }: { leaving: boolean; children: ReactNode }) {
+  const shown = useSharedValue(0);
+  useEffect(() => {
+    shown.value = withTiming(leaving ? 0 : 1, { duration: messageBarExitMs });
+  }, [leaving, shown]);
+  const style = useAnimatedStyle(() => ({
+    opacity: shown.value,
+    transform: [{ translateY: (1 - shown.value) * 24 }],
+  }));
+  return <Animated.View style={style}>{children}</Animated.View>;
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', start: 16, end: 16 },
+});

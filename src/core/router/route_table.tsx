@@ -1,0 +1,55 @@
+import { placeholder } from './pages/placeholder_page';
+import { SplashPage } from './pages/splash_page';
+import { flattenRoutes, type RouteNode } from './route_types';
+
+/**
+ * Every page of the app by path, top-level routes in order. Pages still to
+ * be built are titled placeholders; each is replaced by its screen here.
+ * Pages with route data read it with `extraText(extra, key)`: "email" for
+ * "/confirm-email-pending", "identifier" for "/verify-reset-otp", "token"
+ * for "/reset-password".
+ */
+export const routeTree: readonly RouteNode[] = [
+  { path: '/splash', page: SplashPage },
+  { path: '/', page: placeholder('homeTitle') },
+  {
+    path: '/students',
+    page: placeholder('studentsTitle'),
+    children: [{ path: ':id', page: placeholder('studentDetailsTitle') }],
+  },
+  {
+    path: '/attendance',
+    page: placeholder('attendanceTitle'),
+    children: [
+      { path: 'new', page: placeholder('takeAttendanceTitle') },
+      { path: ':sessionId', page: placeholder('attendanceDetailsTitle') },
+    ],
+  },
+  { path: '/classes', page: placeholder('manageClassesTitle') },
+  {
+    path: '/admin',
+    page: placeholder('adminPanelTitle'),
+    children: [
+      { path: 'users', page: placeholder('userManagementTitle') },
+      { path: 'classes', page: placeholder('classManagementTitle') },
+    ],
+  },
+  {
+    path: '/settings',
+    page: placeholder('settingsTitle'),
+    children: [
+      { path: 'whatsapp-template', page: placeholder('whatsAppTemplateTitle') },
+      { path: 'notifications', page: placeholder('notificationSettingsTitle') },
+      { path: 'denied-activations', page: placeholder('deniedActivationsTitle') },
+    ],
+  },
+  { path: '/login', page: placeholder('loginTitle') },
+  { path: '/register', page: placeholder('registerTitle') },
+  { path: '/pending-activation', page: placeholder('pendingActivationTitle') },
+  { path: '/reset-password', page: placeholder('resetPasswordTitle') },
+  { path: '/verify-reset-otp', page: placeholder('verifyCodeTitle') },
+  { path: '/forgot-password', page: placeholder('recoverPasswordTitle') },
+  { path: '/confirm-email-pending', page: placeholder('checkYourEmailTitle') },
+];
+
+export const routeTable = flattenRoutes(routeTree);
