@@ -11,10 +11,12 @@ export interface FloatingLabelProps {
   floating: boolean;
   focused: boolean;
   idleColor: string;
+  /** Space between the label and the sides of its area, matching the text's padding. */
+  inset?: number;
 }
 
 /** The label inside a field: in place of the text while empty, above it otherwise. */
-export function FloatingLabel({ label, floating, focused, idleColor }: FloatingLabelProps) {
+export function FloatingLabel({ label, floating, focused, idleColor, inset = 0 }: FloatingLabelProps) {
   const rise = useSharedValue(floating ? 1 : 0);
   useEffect(() => {
     rise.value = withTiming(floating ? 1 : 0, { duration: 150 });
@@ -23,7 +25,7 @@ export function FloatingLabel({ label, floating, focused, idleColor }: FloatingL
 
   const gold = floating || focused;
   return (
-    <Animated.View pointerEvents="none" style={[styles.holder, position]} importantForAccessibility="no-hide-descendants">
+    <Animated.View pointerEvents="none" style={[styles.holder, { start: inset, end: inset }, position]} importantForAccessibility="no-hide-descendants">
       <AppText
         accessible={false}
         numberOfLines={1}
@@ -39,7 +41,7 @@ export function FloatingLabel({ label, floating, focused, idleColor }: FloatingL
 }
 
 const styles = StyleSheet.create({
-  holder: { position: 'absolute', start: 0, end: 0, top: 0, bottom: 0, justifyContent: 'center' },
+  holder: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   label: { fontSize: 14, lineHeight: 20 },
   floating: { fontSize: 12, lineHeight: 16 },
 });

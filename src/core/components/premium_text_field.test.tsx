@@ -1,5 +1,6 @@
 import { screen, fireEvent, act } from '@testing-library/react-native';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
@@ -69,7 +70,7 @@ describe('password', () => {
       language: 'ar',
     });
     expect(screen.getByRole('button', { name: 'إظهار كلمة المرور' })).toBeTruthy();
-    expect(input().props.style).toEqual(expect.arrayContaining([expect.objectContaining({ textAlign: 'right' })]));
+    expect(StyleSheet.flatten(input().props.style)).toMatchObject({ textAlign: 'right', writingDirection: 'rtl' });
   });
 });
 

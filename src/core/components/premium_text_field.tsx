@@ -111,7 +111,7 @@ export function PremiumTextField({
 const styles = StyleSheet.create({
   prefix: { minWidth: 48, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
   area: { flex: 1, justifyContent: 'center', paddingEnd: 20 },
-  input: { paddingTop: 24, paddingBottom: 8, paddingHorizontal: 0, margin: 0, minHeight: 58, outlineWidth: 0 },
+  input: { paddingTop: 24, paddingBottom: 8, paddingHorizontal: 0, margin: 0, minHeight: 58 },
   ltr: { writingDirection: 'ltr', textAlign: 'left' },
   rtl: { writingDirection: 'rtl', textAlign: 'right' },
   eye: { paddingHorizontal: 12, alignSelf: 'stretch', justifyContent: 'center' },

@@ -1,9 +1,10 @@
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { useAppLocalizations } from '../../../l10n';
+import { DirectionView } from '../direction_view';
 import { useFocusNode, useHasFocus } from '../focus_node';
 import { haptic } from '../haptics';
 import { AppTextInput } from '../primitives/app_text_input';
@@ -121,11 +122,11 @@ export function PremiumOtpInput({ controller, length = 6, onCompleted, hasError 
         importantForAccessibility="no"
         style={styles.hiddenField}
       />
-      <View style={[styles.row, { transform: [{ scale }] }]}>
+      <DirectionView direction="ltr" style={[styles.row, { transform: [{ scale }] }]}>
         {Array.from({ length }, (_, i) => (
           <OtpBox key={i} testID={testID && `${testID}-box-${i}`} digit={text[i] ?? ''} active={i === active} hasError={hasError} dark={dark} />
         ))}
-      </View>
+      </DirectionView>
       <Pressable
         testID={testID && `${testID}-touch`}
         accessibilityLabel={t.verificationCodeLabel}
@@ -151,5 +152,5 @@ const styles = StyleSheet.create({
     writingDirection: 'ltr',
   },
   // Digit order never follows the page direction: a code reads left to right.
-  row: { flexDirection: 'row', direction: 'ltr', justifyContent: 'center' },
+  row: { flexDirection: 'row', justifyContent: 'center' },
 });

@@ -4,6 +4,7 @@ import { FlatList, Modal, Pressable, StyleSheet, View, useWindowDimensions } fro
 
 import { useAppLocalizations } from '../../../l10n';
 import { ControlColors, withOpacity } from '../control_colors';
+import { DirectionView } from '../direction_view';
 import { AppText } from '../primitives/app_text';
 import { AppTextInput } from '../primitives/app_text_input';
 import { useFocusNode } from '../focus_node';
@@ -40,7 +41,8 @@ function SheetContent({ onPick, onDismiss }: Omit<CountryPickerSheetProps, 'visi
   const codeColor = dark ? withOpacity(ControlColors.white, 0.6) : ControlColors.lightIcon;
 
   return (
-    <View style={[styles.backdrop, { direction: rtl ? 'rtl' : 'ltr' }]}>
+    // The sheet is drawn outside the page's view tree, so it sets the page's direction again.
+    <DirectionView direction={rtl ? 'rtl' : 'ltr'} style={styles.backdrop}>
       <Pressable style={styles.dismissArea} onPress={onDismiss} accessible={false} />
       <View
         testID="country-picker"
@@ -90,19 +92,20 @@ function SheetContent({ onPick, onDismiss }: Omit<CountryPickerSheetProps, 'visi
           )}
         />
       </View>
-    </View>
+    </DirectionView>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   dismissArea: { flex: 1 },
-  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
+  sheet: { borderTopStartRadius: 20, borderTopEndRadius: 20, overflow: 'hidden' },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginTop: 12, marginBottom: 8 },
   search: { flexDirection: 'row', alignItems: 'center', margin: 16, borderRadius: 12, paddingHorizontal: 16 },
-  searchInput: { flex: 1, paddingVertical: 12, paddingHorizontal: 8, fontSize: 16, outlineWidth: 0 },
+  searchInput: { flex: 1, paddingVertical: 12, paddingHorizontal: 8, fontSize: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   rowFlag: { fontSize: 24, lineHeight: 32, marginEnd: 16 },
   rowName: { flex: 1, fontSize: 16 },
-  rowCode: { fontSize: 14, marginStart: 12 },
+  // A dial code reads left to right, its "+" first, on an Arabic page too.
+  rowCode: { fontSize: 14, marginStart: 12, writingDirection: 'ltr' },
 });

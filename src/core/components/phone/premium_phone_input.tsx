@@ -6,6 +6,7 @@ import { useAppLocalizations } from '../../../l10n';
 import { useAppTheme } from '../../theme/app_theme';
 import { fontFace } from '../../theme/fonts';
 import { ControlColors, withOpacity } from '../control_colors';
+import { DirectionView } from '../direction_view';
 import { Curves, EntryAnimation } from '../entry_animation';
 import { FieldBox, fieldColors } from '../field_box';
 import { FloatingLabel } from '../floating_label';
@@ -86,41 +87,43 @@ export const PremiumPhoneInput = forwardRef<PremiumPhoneInputState, PremiumPhone
     <EntryAnimation delay={delay} slide={{ axis: 'y', offset: 0.1, durationMs: 300, curve: Curves.easeOutQuart }}>
       {/* A phone number reads left to right in every language. */}
       <LayoutDirectionProvider direction="ltr">
-        <FieldBox focused={focused} dark={dark} style={styles.ltr} testID={testID && `${testID}-box`}>
-          <Pressable
-            testID={testID && `${testID}-country`}
-            accessibilityRole="button"
-            accessibilityLabel={`${t.chooseCountryLabel}: ${countryName(country, t.localeName)} +${country.dialCode}`}
-            onPress={() => setPicking(true)}
-            style={[styles.countryButton, { borderEndColor: separator }]}
-          >
-            <AppText style={styles.flag}>{country.flag}</AppText>
-            <AppText family="Cairo" weight="700" color={codeColor} style={styles.dialCode}>{`+${country.dialCode}`}</AppText>
-            <MaterialIcons name="keyboard-arrow-down" size={16} color={colors.idleIcon} />
-          </Pressable>
-          <View style={styles.area}>
-            <FloatingLabel label={label} floating={focused || text !== ''} focused={focused} idleColor={colors.idleLabel} />
-            <AppTextInput
-              testID={testID}
-              controller={controller}
-              focusNode={node}
-              filter={(typed) => acceptPhoneEdit(controller.text, typed)}
-              maxLength={MAX_DIGITS}
-              keyboardType="phone-pad"
-              accessibilityLabel={label}
-              returnKeyType={textInputAction}
-              submitBehavior={textInputAction === 'next' && onSubmitted ? 'submit' : undefined}
-              onSubmitted={onSubmitted}
-              cursorColor={ControlColors.gold}
-              selectionColor={ControlColors.gold}
-              underlineColorAndroid="transparent"
-              style={[
-                styles.input,
-                { fontSize: theme.app.textRoles.bodyLarge.fontSize, fontFamily: fontFace('Cairo', '600'), color: colors.text },
-              ]}
-            />
-          </View>
-        </FieldBox>
+        <DirectionView direction="ltr">
+          <FieldBox focused={focused} dark={dark} testID={testID && `${testID}-box`}>
+            <Pressable
+              testID={testID && `${testID}-country`}
+              accessibilityRole="button"
+              accessibilityLabel={`${t.chooseCountryLabel}: ${countryName(country, t.localeName)} +${country.dialCode}`}
+              onPress={() => setPicking(true)}
+              style={[styles.countryButton, { borderEndColor: separator }]}
+            >
+              <AppText style={styles.flag}>{country.flag}</AppText>
+              <AppText family="Cairo" weight="700" color={codeColor} style={styles.dialCode}>{`+${country.dialCode}`}</AppText>
+              <MaterialIcons name="keyboard-arrow-down" size={16} color={colors.idleIcon} />
+            </Pressable>
+            <View style={styles.area}>
+              <FloatingLabel inset={16} label={label} floating={focused || text !== ''} focused={focused} idleColor={colors.idleLabel} />
+              <AppTextInput
+                testID={testID}
+                controller={controller}
+                focusNode={node}
+                filter={(typed) => acceptPhoneEdit(controller.text, typed)}
+                maxLength={MAX_DIGITS}
+                keyboardType="phone-pad"
+                accessibilityLabel={label}
+                returnKeyType={textInputAction}
+                submitBehavior={textInputAction === 'next' && onSubmitted ? 'submit' : undefined}
+                onSubmitted={onSubmitted}
+                cursorColor={ControlColors.gold}
+                selectionColor={ControlColors.gold}
+                underlineColorAndroid="transparent"
+                style={[
+                  styles.input,
+                  { fontSize: theme.app.textRoles.bodyLarge.fontSize, fontFamily: fontFace('Cairo', '600'), color: colors.text },
+                ]}
+              />
+            </View>
+          </FieldBox>
+        </DirectionView>
       </LayoutDirectionProvider>
       <CountryPickerSheet
         visible={picking}
@@ -132,7 +135,6 @@ export const PremiumPhoneInput = forwardRef<PremiumPhoneInputState, PremiumPhone
 });
 
 const styles = StyleSheet.create({
-  ltr: { direction: 'ltr' },
   countryButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -144,5 +146,5 @@ const styles = StyleSheet.create({
   flag: { fontSize: 20, lineHeight: 28, marginEnd: 6 },
   dialCode: { fontSize: 14, lineHeight: 20, marginEnd: 4 },
   area: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
-  input: { paddingTop: 24, paddingBottom: 8, paddingHorizontal: 0, margin: 0, minHeight: 58, outlineWidth: 0, textAlign: 'left', writingDirection: 'ltr' },
+  input: { paddingTop: 24, paddingBottom: 8, paddingHorizontal: 0, margin: 0, minHeight: 58, textAlign: 'left', writingDirection: 'ltr' },
 });

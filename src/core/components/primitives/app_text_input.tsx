@@ -14,6 +14,8 @@ export interface AppTextInputProps
   onSubmitted?: (text: string) => void;
 }
 
+const noFocusRing = { outlineStyle: 'solid', outlineWidth: 0, outlineColor: 'transparent' } as const;
+
 export interface AppTextInputHandle {
   focus(): void;
   blur(): void;
@@ -21,7 +23,7 @@ export interface AppTextInputHandle {
 
 /** A text input whose text and caret live in a TextController and whose focus in a FocusNode. */
 export const AppTextInput = forwardRef<AppTextInputHandle, AppTextInputProps>(function AppTextInput(
-  { controller, focusNode, filter, onSubmitted, ...rest },
+  { controller, focusNode, filter, onSubmitted, style, ...rest },
   ref,
 ) {
   const input = useRef<TextInput>(null);
@@ -51,6 +53,8 @@ export const AppTextInput = forwardRef<AppTextInputHandle, AppTextInputProps>(fu
     <TextInput
       ref={input}
       {...rest}
+      // The fields draw their own focus highlight; the browser's ring would double it.
+      style={[noFocusRing, style]}
       value={controller.text}
       selection={request ?? undefined}
       onChangeText={(text) => {
