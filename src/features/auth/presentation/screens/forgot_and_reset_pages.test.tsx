@@ -36,7 +36,7 @@ describe('forgot password', () => {
     ['en', 'Email or Phone', 'Send Reset Link', 'Server error. Please try again later.'],
     ['ar', 'البريد الإلكتروني أو الهاتف', 'إرسال رابط الاستعادة', 'خطأ في السيرفر. يرجى المحاولة لاحقاً.'],
   ] as const)('in %s a refused request shows its message and keeps the identifier', async (language, label, button, message) => {
-    const { navigator } = await renderForgot(jest.fn(async () => Promise.reject(new AuthError('', 'NO_SUCH_USER'))), language);
+    const { navigator } = await renderForgot(jest.fn(async (_identifier: string) => Promise.reject(new AuthError('', 'NO_SUCH_USER'))), language);
     await fireEvent.changeText(screen.getByLabelText(label), 'mina@church.org');
     await send(button);
     expect(screen.getByText(message)).toBeOnTheScreen();
@@ -107,7 +107,7 @@ describe('reset password', () => {
     ['en', 'Expired code'],
     ['ar', 'كود منتهي الصلاحية'],
   ] as const)('in %s an expired code shows its message in the banner', async (language, message) => {
-    const { navigator } = await renderReset('123456', jest.fn(async () => Promise.reject(new AuthError('x', 'EXPIRED_TOKEN'))), language);
+    const { navigator } = await renderReset('123456', jest.fn(async (_t: string, _p: string) => Promise.reject(new AuthError('x', 'EXPIRED_TOKEN'))), language);
     const [newLabel, button] = language === 'en' ? ['New Password', 'Reset Password'] : ['كلمة المرور الجديدة', 'إعادة تعيين كلمة المرور'];
     await fireEvent.changeText(screen.getByLabelText(newLabel), 'secret12');
     await fireEvent.press(screen.getByRole('button', { name: button }));
@@ -117,7 +117,7 @@ describe('reset password', () => {
 
   test('a reset that ends after the page closed shows nothing and navigates nowhere', async () => {
     const pending = deferred();
-    const { navigator, showNotice, view } = await renderReset('123456', jest.fn(() => pending.promise));
+    const { navigator, showNotice, view } = await renderReset('123456', jest.fn((_t: string, _p: string) => pending.promise));
     await type('secret12');
     await press();
     await view.unmount();
