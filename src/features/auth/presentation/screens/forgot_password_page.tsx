@@ -4,7 +4,6 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { Curves, EntryAnimation } from '../../../../core/components/entry_animation';
-import { PremiumBackButton } from '../../../../core/components/premium_back_button';
 import { PremiumButton } from '../../../../core/components/premium_button';
 import { PremiumCard } from '../../../../core/components/premium_card';
 import { PremiumTextField } from '../../../../core/components/premium_text_field';
@@ -14,6 +13,7 @@ import { useTextController } from '../../../../core/components/text_controller';
 import { MessageHandler } from '../../../../core/utils/message_handler';
 import { useActiveLanguage, useAppLocalizations } from '../../../../l10n';
 import { AuthBackground } from '../widgets/auth_background';
+import { BackButtonSlot } from '../widgets/back_button_slot';
 import { AuthColors } from '../widgets/auth_colors';
 import { AuthMessageBanner, AuthMessageType } from '../widgets/auth_message_banner';
 import { IconBadge } from '../widgets/icon_badge';
@@ -104,9 +104,7 @@ export function ForgotPasswordPage({ auth, navigator }: ForgotPasswordPageProps)
           </EntryAnimation>
         </PremiumCard>
       </ScrollView>
-      <View style={styles.back} pointerEvents="box-none">
-        <PremiumBackButton />
-      </View>
+      <BackButtonSlot />
     </AuthBackground>
   );
 }
@@ -117,5 +115,4 @@ const styles = StyleSheet.create({
   gap: { height: 20 },
   backToLogin: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16, paddingVertical: 8 },
   backText: { marginStart: 6 },
-  back: { position: 'absolute', top: 20, start: 20 },
 });

@@ -6,7 +6,6 @@ import { useTheme } from 'react-native-paper';
 import { withOpacity } from '../../../../core/components/control_colors';
 import { Curves, EntryAnimation } from '../../../../core/components/entry_animation';
 import { PremiumOtpInput } from '../../../../core/components/otp/premium_otp_input';
-import { PremiumBackButton } from '../../../../core/components/premium_back_button';
 import { PremiumButton } from '../../../../core/components/premium_button';
 import { PremiumCard } from '../../../../core/components/premium_card';
 import { AppText } from '../../../../core/components/primitives/app_text';
@@ -14,6 +13,7 @@ import { useTextController } from '../../../../core/components/text_controller';
 import { MessageHandler } from '../../../../core/utils/message_handler';
 import { useActiveLanguage, useAppLocalizations, type AppLocalizations } from '../../../../l10n';
 import { AuthBackground } from '../widgets/auth_background';
+import { BackButtonSlot } from '../widgets/back_button_slot';
 import { AuthColors } from '../widgets/auth_colors';
 import { AuthMessageBanner, AuthMessageType } from '../widgets/auth_message_banner';
 import { IconBadge } from '../widgets/icon_badge';
@@ -234,9 +234,7 @@ export function OtpVerificationPage({ email, purpose, auth, navigator, showNotic
           </Pressable>
         </PremiumCard>
       </ScrollView>
-      <View style={styles.back} pointerEvents="box-none">
-        <PremiumBackButton />
-      </View>
+      <BackButtonSlot />
     </AuthBackground>
   );
 }
@@ -255,5 +253,4 @@ const styles = StyleSheet.create({
   resendText: { marginStart: 6 },
   disabled: { opacity: 0.5 },
   backToLogin: { marginTop: 8, paddingVertical: 10 },
-  back: { position: 'absolute', top: 20, start: 20 },
 });

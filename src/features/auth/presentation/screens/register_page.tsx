@@ -5,7 +5,6 @@ import { useTheme } from 'react-native-paper';
 import { Curves, EntryAnimation } from '../../../../core/components/entry_animation';
 import { useFocusNode, type FocusNode } from '../../../../core/components/focus_node';
 import { PremiumPhoneInput } from '../../../../core/components/phone/premium_phone_input';
-import { PremiumBackButton } from '../../../../core/components/premium_back_button';
 import { PremiumButton } from '../../../../core/components/premium_button';
 import { PremiumTextField } from '../../../../core/components/premium_text_field';
 import { AppText } from '../../../../core/components/primitives/app_text';
@@ -15,6 +14,7 @@ import { fontFace } from '../../../../core/theme/fonts';
 import { MessageHandler } from '../../../../core/utils/message_handler';
 import { useActiveLanguage, useAppLocalizations } from '../../../../l10n';
 import { AuthBackground } from '../widgets/auth_background';
+import { BackButtonSlot } from '../widgets/back_button_slot';
 import { AuthColors } from '../widgets/auth_colors';
 import { AuthMessageBanner, AuthMessageType } from '../widgets/auth_message_banner';
 import { DismissKeyboardArea } from '../widgets/dismiss_keyboard_area';
@@ -287,9 +287,7 @@ export function RegisterPage({ auth, navigator, showNotice }: RegisterPageProps)
           </EntryAnimation>
         </ScrollView>
       </DismissKeyboardArea>
-      <View style={styles.back} pointerEvents="box-none">
-        <PremiumBackButton />
-      </View>
+      <BackButtonSlot />
     </AuthBackground>
   );
 }
@@ -302,5 +300,4 @@ const styles = StyleSheet.create({
   registerLabel: { fontFamily: fontFace('Cairo', '700'), fontSize: 16 },
   loginRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 24 },
   inlineLink: { paddingHorizontal: 6, paddingVertical: 8 },
-  back: { position: 'absolute', top: 20, start: 20 },
 });

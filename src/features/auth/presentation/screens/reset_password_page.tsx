@@ -4,7 +4,6 @@ import { useTheme } from 'react-native-paper';
 
 import { Curves, EntryAnimation } from '../../../../core/components/entry_animation';
 import { useFocusNode } from '../../../../core/components/focus_node';
-import { PremiumBackButton } from '../../../../core/components/premium_back_button';
 import { PremiumButton } from '../../../../core/components/premium_button';
 import { PremiumCard } from '../../../../core/components/premium_card';
 import { PremiumTextField } from '../../../../core/components/premium_text_field';
@@ -13,6 +12,7 @@ import { useControllerListener, useTextController } from '../../../../core/compo
 import { MessageHandler } from '../../../../core/utils/message_handler';
 import { useActiveLanguage, useAppLocalizations } from '../../../../l10n';
 import { AuthBackground } from '../widgets/auth_background';
+import { BackButtonSlot } from '../widgets/back_button_slot';
 import { AuthColors } from '../widgets/auth_colors';
 import { AuthMessageBanner, AuthMessageType } from '../widgets/auth_message_banner';
 import { DismissKeyboardArea } from '../widgets/dismiss_keyboard_area';
@@ -132,9 +132,7 @@ export function ResetPasswordPage({ token, auth, navigator, showNotice }: ResetP
           </PremiumCard>
         </ScrollView>
       </DismissKeyboardArea>
-      <View style={styles.back} pointerEvents="box-none">
-        <PremiumBackButton />
-      </View>
+      <BackButtonSlot />
     </AuthBackground>
   );
 }
@@ -143,5 +141,4 @@ const styles = StyleSheet.create({
   scroll: { paddingHorizontal: 24, paddingTop: 100, paddingBottom: 24 },
   explanation: { marginTop: 8, marginBottom: 24 },
   gap: { height: 16 },
-  back: { position: 'absolute', top: 20, start: 20 },
 });
