@@ -36,6 +36,60 @@ export interface AppLocalizations {
   readonly recoverPasswordTitle: string;
   readonly checkYourEmailTitle: string;
 
+  // Account pages: shared labels and field errors.
+  readonly authEmailOrPhone: string;
+  readonly authPassword: string;
+  readonly authConfirmNewPassword: string;
+  readonly authOrContinueWith: string;
+  readonly authGoogle: string;
+  readonly authGoBackToLogin: string;
+  readonly authEmailRequired: string;
+  readonly authEmailInvalid: string;
+  readonly authPasswordRequired: string;
+  readonly authPasswordTooShort: string;
+  readonly authPasswordsMismatch: string;
+  readonly authNameRequired: string;
+  readonly authNameTooShort: string;
+  readonly authPhoneTooShort: string;
+  readonly authOtpRequired: string;
+  readonly authInvalidCode: string;
+
+  // Login page.
+  readonly loginResendEmail: string;
+  readonly loginForgotPassword: string;
+  readonly loginNoAccount: string;
+
+  // Registration page.
+  readonly registerHeading: string;
+  readonly registerEmail: string;
+  readonly registerPhoneOptional: string;
+  readonly registerHaveAccount: string;
+
+  // One-time-code page.
+  readonly otpConfirmationExplanation: string;
+  readonly otpResetExplanation: string;
+  readonly otpEmailConfirmed: string;
+  readonly otpResendConfirmation: string;
+  readonly otpConfirmationResent: string;
+  readonly otpResetLinkSent: string;
+  readonly otpEditAddress: string;
+
+  // Forgot-password page.
+  readonly forgotPasswordExplanation: string;
+  readonly forgotPasswordSend: string;
+
+  // Reset-password page.
+  readonly resetNewPassword: string;
+  readonly resetPasswordDone: string;
+
+  // Pending-activation page.
+  readonly pendingWaitingTitle: string;
+  readonly pendingDeniedTitle: string;
+  readonly pendingWaitingExplanation: string;
+  readonly pendingDeniedExplanation: string;
+  readonly pendingContactAdmin: string;
+  readonly pendingLogout: string;
+
   // Pages the router shows itself.
   readonly pagePendingMessage: string;
   readonly pageNotFoundTitle: string;

@@ -30,6 +30,56 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly recoverPasswordTitle = 'Recover Password';
   readonly checkYourEmailTitle = 'Check Your Email';
 
+  readonly authEmailOrPhone = 'Email or Phone';
+  readonly authPassword = 'Password';
+  readonly authConfirmNewPassword = 'Confirm New Password';
+  readonly authOrContinueWith = 'Or continue with';
+  readonly authGoogle = 'Google';
+  readonly authGoBackToLogin = 'Go back to Login';
+  readonly authEmailRequired = 'Please enter your email';
+  readonly authEmailInvalid = 'Invalid email address';
+  readonly authPasswordRequired = 'Please enter your password';
+  readonly authPasswordTooShort = 'At least 8 characters';
+  readonly authPasswordsMismatch = 'Passwords do not match';
+  readonly authNameRequired = 'Please enter a name';
+  readonly authNameTooShort = 'Name must be at least 2 characters';
+  readonly authPhoneTooShort = 'Phone number is too short';
+  readonly authOtpRequired = 'Please enter the OTP code';
+  readonly authInvalidCode = 'Invalid code';
+
+  readonly loginResendEmail = 'Resend Email';
+  readonly loginForgotPassword = 'Forgot Password?';
+  readonly loginNoAccount = "Don't have an account?";
+
+  readonly registerHeading = 'Create your account to get started';
+  readonly registerEmail = 'Email';
+  readonly registerPhoneOptional = 'Phone Number (optional)';
+  readonly registerHaveAccount = 'Already have an account?';
+
+  readonly otpConfirmationExplanation =
+    "We've sent a confirmation link to your email. Please click it to activate your account.";
+  readonly otpResetExplanation = 'Enter the verification code sent to your email';
+  readonly otpEmailConfirmed = 'Email confirmed successfully!';
+  readonly otpResendConfirmation = 'Resend Confirmation';
+  readonly otpConfirmationResent = 'Confirmation email resent';
+  readonly otpResetLinkSent = 'Reset link sent successfully';
+  readonly otpEditAddress = 'Change address';
+
+  readonly forgotPasswordExplanation = 'Choose how you want to recover your password';
+  readonly forgotPasswordSend = 'Send Reset Link';
+
+  readonly resetNewPassword = 'New Password';
+  readonly resetPasswordDone = 'Password reset successfully';
+
+  readonly pendingWaitingTitle = 'Your account is awaiting admin activation';
+  readonly pendingDeniedTitle = 'Your activation request was denied by the administrator';
+  readonly pendingWaitingExplanation =
+    'Your account has been created successfully but is waiting for administrator approval. You will be notified once your account is active.';
+  readonly pendingDeniedExplanation =
+    'Your activation request was denied. If you believe this was a mistake, please contact the administrator for assistance.';
+  readonly pendingContactAdmin = 'Please contact the administrator to activate your account';
+  readonly pendingLogout = 'Logout';
+
   readonly pagePendingMessage = 'This page is not available yet.';
   readonly pageNotFoundTitle = 'Page not found';
   readonly pageNotFoundMessage = 'There is no page at this address.';

@@ -1,3 +1,12 @@
+import {
+  ConfirmEmailScreen,
+  ForgotPasswordScreen,
+  LoginScreen,
+  PendingActivationScreen,
+  RegisterScreen,
+  ResetPasswordScreen,
+  VerifyResetOtpScreen,
+} from '../../features/auth/presentation/screens/auth_screens';
 import { placeholder } from './pages/placeholder_page';
 import { SplashPage } from './pages/splash_page';
 import { flattenRoutes, type RouteNode } from './route_types';
@@ -43,13 +52,13 @@ export const routeTree: readonly RouteNode[] = [
       { path: 'denied-activations', page: placeholder('deniedActivationsTitle') },
     ],
   },
-  { path: '/login', page: placeholder('loginTitle') },
-  { path: '/register', page: placeholder('registerTitle') },
-  { path: '/pending-activation', page: placeholder('pendingActivationTitle') },
-  { path: '/reset-password', page: placeholder('resetPasswordTitle') },
-  { path: '/verify-reset-otp', page: placeholder('verifyCodeTitle') },
-  { path: '/forgot-password', page: placeholder('recoverPasswordTitle') },
-  { path: '/confirm-email-pending', page: placeholder('checkYourEmailTitle') },
+  { path: '/login', page: LoginScreen },
+  { path: '/register', page: RegisterScreen },
+  { path: '/pending-activation', page: PendingActivationScreen },
+  { path: '/reset-password', page: ResetPasswordScreen },
+  { path: '/verify-reset-otp', page: VerifyResetOtpScreen },
+  { path: '/forgot-password', page: ForgotPasswordScreen },
+  { path: '/confirm-email-pending', page: ConfirmEmailScreen },
 ];
 
 export const routeTable = flattenRoutes(routeTree);

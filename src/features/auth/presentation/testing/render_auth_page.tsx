@@ -1,0 +1,85 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LayoutDirectionProvider } from '../../../../core/components/primitives/layout_direction';
+import { MemoryKeyValueBackend, PreferenceKeys, PreferenceStore, preferenceStoreProvider } from '../../../../core/data/preference_store';
+import { ProviderContainer, ProviderScope } from '../../../../core/providers';
+import { AppTheme } from '../../../../core/theme/app_theme';
+import { directionOf, type SupportedLanguageCode } from '../../../../l10n';
+import type { AuthNavigator, NoticeType, RouteData } from '../screens/page_support';
+
+export interface AuthPageOptions {
+  language?: SupportedLanguageCode;
+  dark?: boolean;
+  /** Let the entry animations run to the end (transparent views count as hidden to queries). */
+  finishEntry?: boolean;
+}
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+const Stack = createNativeStackNavigator();
+
+/** Renders an account page under the app's theme, language and direction; call with fake timers on. */
+export async function renderAuthPage(ui: ReactElement, { language = 'en', dark = false, finishEntry = true }: AuthPageOptions = {}) {
+  const store = new PreferenceStore(new MemoryKeyValueBackend());
+  await store.setString(PreferenceKeys.languageCode, language);
+  const container = new ProviderContainer({ overrides: [preferenceStoreProvider.overrideWithValue(store)] });
+  const direction = directionOf(language);
+  const view = await render(
+    <ProviderScope container={container}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={dark ? AppTheme.darkTheme : AppTheme.lightTheme}>
+          <LayoutDirectionProvider direction={direction}>
+              <View style={{ flex: 1, direction }}>
+                <NavigationContainer>
+                  <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                    <Stack.Screen name="page">{() => ui}</Stack.Screen>
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </View>
+          </LayoutDirectionProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </ProviderScope>,
+  );
+  // The stored language arrives asynchronously, then the entries animate in.
+  await act(async () => {});
+  if (finishEntry) await advance(2000);
+  return { ...view, container };
+}
+
+export async function advance(ms: number): Promise<void> {
+  await act(async () => jest.advanceTimersByTime(ms));
+}
+
+export type Navigation = { [K in keyof AuthNavigator]: jest.Mock };
+
+export function makeNavigator(): Navigation & AuthNavigator {
+  return { go: jest.fn(), push: jest.fn<void, [string, RouteData?]>(), pop: jest.fn() };
+}
+
+export function makeNotices(): jest.Mock<void, [string, NoticeType]> {
+  return jest.fn<void, [string, NoticeType]>();
+}
+
+/** Runs a step that settles a pending call, letting the page's updates land. */
+export async function settle(step: () => unknown): Promise<void> {
+  await act(async () => {
+    await step();
+  });
+}
+
+/** A promise the test settles itself, to look at a page while its call runs. */
+export function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
