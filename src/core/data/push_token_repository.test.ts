@@ -1,5 +1,6 @@
 import { startTestServer, type TestServer } from '../../features/auth/data/auth_test_server';
-import { authorizedClient, PushTokenRepository } from './push_token_repository';
+import { createApiClient } from '../network/api_client';
+import { PushTokenRepository } from './push_token_repository';
 import { MemoryTokenStorage } from './token_storage_types';
 
 let server: TestServer;
@@ -16,7 +17,7 @@ afterEach(async () => {
 describe('PushTokenRepository.registerToken', () => {
   test('posts the token with the stored bearer token', async () => {
     server.script('POST /fcm/register', { body: { ok: true } });
-    await new PushTokenRepository(authorizedClient(server.url, new MemoryTokenStorage('tok-1'))).registerToken('push-1');
+    await new PushTokenRepository(createApiClient(server.url, new MemoryTokenStorage('tok-1'))).registerToken('push-1');
     const [request] = server.requestsTo('POST /fcm/register');
     expect(request.body).toEqual({ token: 'push-1' });
     expect(request.headers.authorization).toBe('Bearer tok-1');
@@ -25,7 +26,7 @@ describe('PushTokenRepository.registerToken', () => {
   test('a failing backend only writes the console line', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     server.script('POST /fcm/register', { status: 500, body: { message: 'down' } });
-    await expect(new PushTokenRepository(authorizedClient(server.url, new MemoryTokenStorage('tok-1'))).registerToken('push-1')).resolves.toBeUndefined();
+    await expect(new PushTokenRepository(createApiClient(server.url, new MemoryTokenStorage('tok-1'))).registerToken('push-1')).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledWith('Failed to register FCM token: Request failed with status code 500');
   });
 });

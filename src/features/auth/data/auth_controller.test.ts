@@ -7,7 +7,7 @@ import { makeQueueEntry, makeUser } from '../../../core/database/test_support';
 import { createTestDatabase } from '../../../core/database/testing';
 import { ProviderContainer } from '../../../core/providers';
 import { LocalData } from '../../sync/data/local_data';
-import { apiBaseUrlProvider } from './api_base_url';
+import { apiBaseUrlProvider } from '../../../core/network/api_base_url';
 import { authControllerProvider, type AuthState } from './auth_controller';
 import { startTestServer, type TestServer } from './auth_test_server';
 import { googleSignInProvider } from './google/google_sign_in_client';

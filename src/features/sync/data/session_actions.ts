@@ -1,4 +1,5 @@
 import { provider } from '../../../core/providers/provider';
+import { authControllerProvider } from '../../auth/data/auth_controller';
 
 /** The part of the signed-in account that synchronisation looks at. */
 export interface SessionAccount {
@@ -6,10 +7,7 @@ export interface SessionAccount {
   readonly role: string;
 }
 
-/**
- * What synchronisation needs of the sign-in state, kept narrow so this feature does
- * not depend on the account code. Start-up binds it to the account controller.
- */
+/** What synchronisation needs of the sign-in state, kept narrow so it stays easy to stand in for in tests. */
 export interface SessionActions {
   /** The signed-in account, or null while loading or signed out. */
   currentAccount(): SessionAccount | null;
@@ -23,19 +21,15 @@ export interface SessionActions {
   refreshUser(): Promise<void>;
 }
 
-/** Stand-in until the account controller is wired: nobody is signed in. */
-class DetachedSessionActions implements SessionActions {
-  currentAccount(): SessionAccount | null {
-    return null;
-  }
-
-  async logout(options: { forced: boolean }): Promise<void> {
-    console.log(`SyncService: sign-out requested (forced: ${options.forced}) but no account controller is attached`);
-  }
-
-  async refreshUser(): Promise<void> {}
-}
-
-export const sessionActionsProvider = provider<SessionActions>(() => new DetachedSessionActions(), {
-  name: 'sessionActionsProvider',
-});
+/** The sign-in controller, seen through the narrow surface above. */
+export const sessionActionsProvider = provider<SessionActions>(
+  (ref) => {
+    const controller = ref.read(authControllerProvider.notifier);
+    return {
+      currentAccount: () => controller.currentUser,
+      logout: (options) => controller.logout(options),
+      refreshUser: () => controller.refreshUser(),
+    };
+  },
+  { name: 'sessionActionsProvider' },
+);

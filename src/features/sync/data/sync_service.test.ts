@@ -105,9 +105,10 @@ describe('the schedule', () => {
     await h.server.dropConnections();
     await reconnected;
     await until(() => pushTimers() === 1, 'push timer after reconnection');
-    const pulled = h.next((a) => a.type === 'pull');
+    // The reconnection also starts a pull of its own, so wait for the push itself.
+    const pushed = h.next((a) => a.type === 'push' && a.outcome === 'sent');
     h.scheduler.fire(500);
-    await pulled;
+    await pushed;
     expect(await queued()).toEqual([]);
   });
 
