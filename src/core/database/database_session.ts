@@ -173,6 +173,14 @@ export class DatabaseSession {
     return this.executor.objects(sql, args.map(toSqlArg));
   }
 
+  /**
+   * Announces the tables as changed, as a write through them would (inside a transaction,
+   * with its other announcements when it ends). For bulk writes made with raw statements.
+   */
+  markTablesUpdated(tables: readonly AnyTable[]): void {
+    if (tables.length > 0) this.executor.announce(tables.map((t) => t.actualTableName));
+  }
+
   /** A raw statement; it announces nothing, so watched queries do not see it. */
   async customStatement(sql: string, args: readonly unknown[] = []): Promise<RunResult> {
     return this.executor.run(sql, args.map(toSqlArg));

@@ -1,15 +1,4 @@
-import { eq } from 'drizzle-orm';
-
 import { PreferenceKeys } from '../../../core/data/preference_store';
-import {
-  AttendanceRecordsCompanion,
-  AttendanceSessionsCompanion,
-  ClassesCompanion,
-  NotesCompanion,
-  StudentsCompanion,
-  UsersCompanion,
-} from '../../../core/database/companions';
-import { type DatabaseSession } from '../../../core/database/database_session';
 import { classifyError, UnreadableReplyError } from '../../../core/network/network_error';
 import { mergeRows, mergeTargets, readList, type MergeHooks } from './merge';
 import { isJsonObject, parseReply, type SyncContext, syncRequestOptions } from './sync_context';
@@ -20,19 +9,6 @@ import { type JsonValue } from './sync_vocabulary';
  * reply was on its way, so nothing of it was kept.
  */
 export type PullOutcome = 'noToken' | 'merged' | 'signedOut' | 'offline' | 'stale';
-
-// The raw merge statements announce nothing; touching one merged row per table (its id
-// set to itself) lets the watched queries of that table re-run once with the transaction.
-const touch: Record<string, (tx: DatabaseSession, id: string) => Promise<number>> = {
-  users: (tx, id) => tx.update(tx.users).where(eq(tx.users.id, id)).write(new UsersCompanion({ id })),
-  classes: (tx, id) => tx.update(tx.classes).where(eq(tx.classes.id, id)).write(new ClassesCompanion({ id })),
-  students: (tx, id) => tx.update(tx.students).where(eq(tx.students.id, id)).write(new StudentsCompanion({ id })),
-  attendance_records: (tx, id) =>
-    tx.update(tx.attendanceRecords).where(eq(tx.attendanceRecords.id, id)).write(new AttendanceRecordsCompanion({ id })),
-  attendance_sessions: (tx, id) =>
-    tx.update(tx.attendanceSessions).where(eq(tx.attendanceSessions.id, id)).write(new AttendanceSessionsCompanion({ id })),
-  notes: (tx, id) => tx.update(tx.notes).where(eq(tx.notes.id, id)).write(new NotesCompanion({ id })),
-};
 
 /** True when users or classes has no row at all (deleted rows count). */
 export async function isDatabaseEmpty(context: SyncContext): Promise<boolean> {
@@ -69,7 +45,8 @@ async function mergeChanges(context: SyncContext, changes: { [key: string]: Json
       const rows = readList(target, list, hooks);
       if (rows.length === 0) continue;
       await mergeRows(tx, target, rows);
-      await touch[target.table](tx, rows[0][0] as string);
+      // The bulk statements are raw SQL; announce the table as its upserts would.
+      tx.markTablesUpdated(tx.allTables.filter((t) => t.actualTableName === target.table));
     }
     return true;
   });
