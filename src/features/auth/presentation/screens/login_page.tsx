@@ -18,8 +18,7 @@ import { AuthBackground } from '../widgets/auth_background';
 import { AuthColors } from '../widgets/auth_colors';
 import { AuthMessageBanner, AuthMessageType } from '../widgets/auth_message_banner';
 import { DismissKeyboardArea } from '../widgets/dismiss_keyboard_area';
-import { GoogleOutlinedButton } from '../widgets/google_outlined_button';
-import { OrDivider } from '../widgets/or_divider';
+import { AuthLinkRow, GoogleAlternative } from '../widgets/sign_in_alternatives';
 import type { AuthOperations } from './auth_operations';
 import { fieldErrorText } from './field_error_text';
 import { runGoogleSignIn } from './google_sign_in_action';
@@ -152,22 +151,21 @@ export function LoginPage({ auth, navigator, showNotice }: LoginPageProps) {
 
           <PremiumButton text={l10n.loginTitle} isLoading={isLoading} delay={0.6} onPressed={handleLogin} />
 
-          <EntryAnimation delay={0.7} slide={fadeUp(0)}>
-            <OrDivider text={l10n.authOrContinueWith} />
-          </EntryAnimation>
+          <GoogleAlternative
+            delay={0.7}
+            dividerText={l10n.authOrContinueWith}
+            label={l10n.authGoogle}
+            onPress={handleGoogleLogin}
+            isLoading={isLoading}
+          />
 
-          <EntryAnimation delay={0.8} slide={fadeUp(0.2)}>
-            <GoogleOutlinedButton label={l10n.authGoogle} onPress={handleGoogleLogin} isLoading={isLoading} />
-          </EntryAnimation>
-
-          <EntryAnimation delay={0.9} slide={fadeUp(0)} style={styles.registerRow}>
-            <AppText>{l10n.loginNoAccount}</AppText>
-            <Pressable accessibilityRole="link" onPress={() => navigator.push(AuthPaths.register)} style={styles.inlineLink}>
-              <AppText weight="700" color={linkColor}>
-                {l10n.registerTitle}
-              </AppText>
-            </Pressable>
-          </EntryAnimation>
+          <AuthLinkRow
+            delay={0.9}
+            question={l10n.loginNoAccount}
+            link={l10n.registerTitle}
+            color={linkColor}
+            onPress={() => navigator.push(AuthPaths.register)}
+          />
 
           <EntryAnimation delay={1} slide={fadeUp(0.2)} style={styles.footer}>
             <MaterialIcons name="format-quote" size={22} color={withOpacity(linkColor, 0.3)} />
@@ -200,8 +198,6 @@ const styles = StyleSheet.create({
   rightEdgeLtr: { alignSelf: 'flex-end' },
   rightEdgeRtl: { alignSelf: 'flex-start' },
   forgot: { paddingVertical: 12 },
-  registerRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 24 },
-  inlineLink: { paddingHorizontal: 6, paddingVertical: 8 },
   footer: { alignItems: 'center', marginTop: 32 },
   verse: { fontStyle: 'italic', marginTop: 4, opacity: 0.8 },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { Curves, EntryAnimation } from '../../../../core/components/entry_animation';
@@ -19,8 +19,7 @@ import { AuthColors } from '../widgets/auth_colors';
 import { AuthMessageBanner, AuthMessageType } from '../widgets/auth_message_banner';
 import { DismissKeyboardArea } from '../widgets/dismiss_keyboard_area';
 import { FieldErrorLine } from '../widgets/field_error_line';
-import { GoogleOutlinedButton } from '../widgets/google_outlined_button';
-import { OrDivider } from '../widgets/or_divider';
+import { AuthLinkRow, GoogleAlternative } from '../widgets/sign_in_alternatives';
 import { useKeyboardHeight } from '../widgets/use_keyboard_height';
 import type { AuthOperations } from './auth_operations';
 import { fieldErrorText } from './field_error_text';
@@ -165,7 +164,6 @@ export function RegisterPage({ auth, navigator, showNotice }: RegisterPageProps)
 
   const errorText = (error: FieldError | null) => (error ? fieldErrorText(l10n, error) : null);
   const linkColor = dark ? AuthColors.gold : AuthColors.navy;
-  const fadeUp = (offset: number) => ({ axis: 'y' as const, offset, durationMs: 300, curve: Curves.easeOut });
 
   return (
     <AuthBackground>
@@ -270,21 +268,21 @@ export function RegisterPage({ auth, navigator, showNotice }: RegisterPageProps)
             />
           </View>
 
-          <EntryAnimation delay={0.9} slide={fadeUp(0)}>
-            <OrDivider text={l10n.authOrContinueWith} />
-          </EntryAnimation>
-          <EntryAnimation delay={1} slide={fadeUp(0.2)}>
-            <GoogleOutlinedButton label={l10n.authGoogle} onPress={handleGoogleLogin} isLoading={isLoading} />
-          </EntryAnimation>
+          <GoogleAlternative
+            delay={0.9}
+            dividerText={l10n.authOrContinueWith}
+            label={l10n.authGoogle}
+            onPress={handleGoogleLogin}
+            isLoading={isLoading}
+          />
 
-          <EntryAnimation delay={1.1} slide={fadeUp(0)} style={styles.loginRow}>
-            <AppText>{l10n.registerHaveAccount}</AppText>
-            <Pressable accessibilityRole="link" onPress={() => navigator.go(AuthPaths.login)} style={styles.inlineLink}>
-              <AppText weight="700" color={linkColor}>
-                {l10n.loginTitle}
-              </AppText>
-            </Pressable>
-          </EntryAnimation>
+          <AuthLinkRow
+            delay={1.1}
+            question={l10n.registerHaveAccount}
+            link={l10n.loginTitle}
+            color={linkColor}
+            onPress={() => navigator.go(AuthPaths.login)}
+          />
         </ScrollView>
       </DismissKeyboardArea>
       <BackButtonSlot />
@@ -298,6 +296,4 @@ const styles = StyleSheet.create({
   field: { marginBottom: 16 },
   submit: { marginTop: 8 },
   registerLabel: { fontFamily: fontFace('Cairo', '700'), fontSize: 16 },
-  loginRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 24 },
-  inlineLink: { paddingHorizontal: 6, paddingVertical: 8 },
 });
