@@ -49,3 +49,32 @@ test('the right password opens the home page, and a reload keeps the session', a
     await context.close();
   }
 });
+
+test('a new servant registers in English, confirms the address with the mailed code, and waits for activation', async () => {
+  const { context, page } = await app.newPage({ language: 'en' });
+  // The registration form accepts a last label of 2 to 4 characters only.
+  const email = 'new.servant@example.com';
+  try {
+    await page.goto(`${app.appUrl}/register`);
+    await page.getByLabel('Name', { exact: true }).fill('New Servant');
+    await page.getByLabel('Email', { exact: true }).fill(email);
+    await page.getByLabel('Password', { exact: true }).fill('a-good-password');
+    await page.getByLabel('Confirm New Password', { exact: true }).fill('a-good-password');
+    await page.getByRole('button', { name: 'Register' }).click();
+    await page.waitForURL('**/confirm-email-pending');
+
+    // No mail service here: the development backend hands out the code it would have sent.
+    const reply = await fetch(`${app.backend.url}/dev/codes?email=${encodeURIComponent(email)}`);
+    const { codes } = (await reply.json()) as { codes: Array<{ purpose: string; code: string }> };
+    const code = codes.at(-1)?.code;
+    expect(code).toMatch(/^\d{6}$/);
+    // As a user does: tap the code boxes, then type on the keyboard.
+    await page.getByLabel('Verification code').click();
+    await page.keyboard.type(code as string);
+
+    await page.waitForURL('**/pending-activation');
+    await page.getByText('Your account is awaiting admin activation').first().waitFor();
+  } finally {
+    await context.close();
+  }
+});
