@@ -1,3 +1,5 @@
+import { type Locator } from 'playwright-core';
+
 import { admin, startE2eApp, type E2eApp } from './harness';
 
 let app: E2eApp;
@@ -50,6 +52,14 @@ test('the right password opens the home page, and a reload keeps the session', a
   }
 });
 
+async function latestCode(email: string, purpose: string): Promise<string> {
+  const reply = await fetch(`${app.backend.url}/dev/codes?email=${encodeURIComponent(email)}`);
+  const { codes } = (await reply.json()) as { codes: Array<{ purpose: string; code: string }> };
+  const code = codes.filter((c) => c.purpose === purpose).at(-1)?.code;
+  expect(code).toMatch(/^\d{6}$/);
+  return code as string;
+}
+
 test('a new servant registers in English, confirms the address with the mailed code, and waits for activation', async () => {
   const { context, page } = await app.newPage({ language: 'en' });
   // The registration form accepts a last label of 2 to 4 characters only.
@@ -64,16 +74,45 @@ test('a new servant registers in English, confirms the address with the mailed c
     await page.waitForURL('**/confirm-email-pending');
 
     // No mail service here: the development backend hands out the code it would have sent.
-    const reply = await fetch(`${app.backend.url}/dev/codes?email=${encodeURIComponent(email)}`);
-    const { codes } = (await reply.json()) as { codes: Array<{ purpose: string; code: string }> };
-    const code = codes.at(-1)?.code;
-    expect(code).toMatch(/^\d{6}$/);
+    const code = await latestCode(email, 'CONFIRM_EMAIL');
     // As a user does: tap the code boxes, then type on the keyboard.
     await page.getByLabel('Verification code').click();
-    await page.keyboard.type(code as string);
+    await page.keyboard.type(code);
 
     await page.waitForURL('**/pending-activation');
     await page.getByText('Your account is awaiting admin activation').first().waitFor();
+  } finally {
+    await context.close();
+  }
+});
+
+// Runs last: it changes the administrator's password.
+test('a forgotten password is reset with the mailed code, and the new one signs in', async () => {
+  const { context, page } = await app.newPage({ language: 'en' });
+  const newPassword = 'a-new-admin-password';
+  // Pages pushed on top leave the ones beneath in the document, hidden.
+  const shown = (locator: Locator) => locator.filter({ visible: true });
+  try {
+    await page.goto(`${app.appUrl}/login`);
+    await shown(page.getByText('Forgot Password?')).click();
+    await page.waitForURL('**/forgot-password');
+    await shown(page.getByLabel('Email or Phone')).fill(admin.email);
+    await shown(page.getByRole('button', { name: 'Send Reset Link' })).click();
+    await page.waitForURL('**/verify-reset-otp');
+
+    await shown(page.getByLabel('Verification code')).click();
+    await page.keyboard.type(await latestCode(admin.email, 'RESET_PASSWORD'));
+    await page.waitForURL('**/reset-password');
+    await shown(page.getByLabel('New Password', { exact: true })).fill(newPassword);
+    await shown(page.getByLabel('Confirm New Password', { exact: true })).fill(newPassword);
+    await shown(page.getByRole('button', { name: 'Reset Password' })).click();
+    await page.getByText('Password reset successfully').waitFor();
+    await page.waitForURL('**/login');
+
+    await shown(page.getByLabel('Email or Phone')).fill(admin.email);
+    await shown(page.getByLabel('Password', { exact: true })).fill(newPassword);
+    await shown(page.getByRole('button', { name: 'Login' })).click();
+    await page.waitForURL((url) => url.pathname === '/');
   } finally {
     await context.close();
   }
