@@ -43,9 +43,13 @@ async function main() {
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const dir = mkdtempSync(join(tmpdir(), 'bench-pull-'));
 
-  try {
+  // Each measure runs several times on a fresh file; the median is reported, since a
+  // single run on a busy machine can be off by a factor of two.
+  const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+
+  const pullOnce = async (round: number): Promise<number> => {
     // The pull, end to end: request, reading, checking, merging, timestamp.
-    const db = await createTestDatabase({ path: join(dir, 'pull.sqlite') });
+    const db = await createTestDatabase({ path: join(dir, `pull-${round}.sqlite`) });
     const preferences = new PreferenceStore(new MemoryKeyValueBackend());
     const session = { currentAccount: () => ({ id: 'u1', role: 'SERVANT' }), logout: async () => undefined, refreshUser: async () => undefined };
     const service = new SyncService(
@@ -54,32 +58,49 @@ async function main() {
     );
     const started = process.hrtime.bigint();
     const outcome = await service.pullChanges({ force: true });
-    const pullMs = Number(process.hrtime.bigint() - started) / 1e6;
+    const ms = Number(process.hrtime.bigint() - started) / 1e6;
     if (outcome !== 'merged') throw new Error(`pull ended ${outcome}`);
     const [{ n }] = await db.customSelect('SELECT COUNT(*) AS "n" FROM "attendance_records"');
     if (Number(n) !== sizes.records) throw new Error(`expected ${sizes.records} records, found ${n}`);
     await db.close();
+    return ms;
+  };
 
+  const floorOnce = async (round: number): Promise<number> => {
     // The floor: the same rows, already read, through raw prepared statements in one transaction.
-    const floorDb = await createTestDatabase({ path: join(dir, 'floor.sqlite') });
-    await floorDb.close();
-    const raw = new Database(join(dir, 'floor.sqlite'));
+    const path = join(dir, `floor-${round}.sqlite`);
+    await (await createTestDatabase({ path })).close();
+    const raw = new Database(path);
     raw.pragma('foreign_keys = OFF'); // as the app's engine
     const prepared = mergeTargets.map((target) => ({
       statement: raw.prepare(`INSERT INTO "${target.table}" (${target.fields.map((f) => `"${f.column}"`).join(', ')}) VALUES (${target.fields.map(() => '?').join(', ')})`),
       rows: readList(target, changes[target.list] as JsonValue),
     }));
-    const floorStarted = process.hrtime.bigint();
+    const started = process.hrtime.bigint();
     raw.transaction(() => {
       for (const { statement, rows } of prepared) for (const row of rows) statement.run(row);
     })();
-    const floorMs = Number(process.hrtime.bigint() - floorStarted) / 1e6;
+    const ms = Number(process.hrtime.bigint() - started) / 1e6;
     raw.close();
+    return ms;
+  };
 
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+  try {
+    const pulls: number[] = [];
+    const floors: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      pulls.push(await pullOnce(round));
+      floors.push(await floorOnce(round));
+    }
+    const pullMs = median(pulls);
+    const floorMs = median(floors);
     const perSecond = (ms: number) => Math.round(rowCount / (ms / 1000));
-    console.log(`rows: ${rowCount} (reply ${(body.length / 1e6).toFixed(1)} MB)`);
-    console.log(`pullChanges: ${pullMs.toFixed(0)} ms, ${perSecond(pullMs)} rows/s`);
-    console.log(`floor (raw prepared inserts, one transaction): ${floorMs.toFixed(0)} ms, ${perSecond(floorMs)} rows/s`);
+    const all = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+    console.log(`rows: ${rowCount} (reply ${(body.length / 1e6).toFixed(1)} MB), ${rounds} rounds, medians`);
+    console.log(`pullChanges: ${pullMs.toFixed(0)} ms, ${perSecond(pullMs)} rows/s (runs: ${all(pulls)} ms)`);
+    console.log(`floor (raw prepared inserts, one transaction): ${floorMs.toFixed(0)} ms, ${perSecond(floorMs)} rows/s (runs: ${all(floors)} ms)`);
     console.log(`ratio pull/floor: ${(pullMs / floorMs).toFixed(2)}`);
     console.log(`peak memory (max RSS): ${(process.resourceUsage().maxRSS / 1024).toFixed(0)} MB`);
   } finally {
