@@ -24,9 +24,18 @@ test('a wrong password shows the banner in Arabic and stays on the login page', 
     await page.getByLabel(identifierLabel).fill(admin.email);
     await page.getByLabel(passwordLabel, { exact: true }).fill('not-the-password');
     await page.getByRole('button', { name: loginButton }).click();
-    await page.getByText('البريد الإلكتروني أو كلمة المرور غير صحيحة').waitFor();
+    const message = page.getByText('البريد الإلكتروني أو كلمة المرور غير صحيحة');
+    await message.waitFor();
     expect(new URL(page.url()).pathname).toBe('/login');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    // The icon sits at the start (right) and its end-side spacing lands between it and the text.
+    const gap = await message.evaluate((text) => {
+      let row = text.parentElement;
+      while (row && getComputedStyle(row).flexDirection !== 'row') row = row.parentElement;
+      const icon = row?.firstElementChild;
+      return icon ? icon.getBoundingClientRect().left - text.getBoundingClientRect().right : Number.NaN;
+    });
+    expect(gap).toBeGreaterThanOrEqual(10);
   } finally {
     await context.close();
   }

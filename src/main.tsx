@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { DirectionView } from './core/components/direction_view';
 import { MessageBarHost } from './core/components/message_bar_host';
 import { AppDatabase } from './core/database/app_database';
 import { appDatabaseProvider } from './core/database/app_database_provider';
@@ -75,9 +76,12 @@ export function MainApp() {
         <PaperProvider theme={theme}>
           <LayoutDirectionProvider direction={direction}>
             <ThemeFade testID="app-root" pageColor={theme.app.pageBackground} style={{ direction }}>
-              <StatusBar style={dark ? 'light' : 'dark'} />
-              <AppNavigator router={router} />
-              <MessageBarHost hostKey={notifications.key} />
+              {/* The web resolves start and end sides from the dir attribute, not the direction style. */}
+              <DirectionView direction={direction} style={styles.fill}>
+                <StatusBar style={dark ? 'light' : 'dark'} />
+                <AppNavigator router={router} />
+                <MessageBarHost hostKey={notifications.key} />
+              </DirectionView>
             </ThemeFade>
           </LayoutDirectionProvider>
         </PaperProvider>
