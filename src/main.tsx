@@ -24,8 +24,6 @@ import { localeProvider } from './features/settings/presentation/providers/local
 import { themeModeProvider } from './features/settings/presentation/providers/theme_mode_provider';
 import { directionOf, resolveLanguage, type LayoutDirection, type SupportedLanguageCode } from './l10n/app_locale';
 
-export const appTitle = 'St. Velsa Ornivet';
-
 /** The one provider container of the process; its overrides bind what start-up built. */
 export function createAppContainer(overrides: readonly Override[] = []): ProviderContainer {
   return new ProviderContainer({ overrides });
