@@ -1,4 +1,4 @@
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { activeMessageBarHost } from '../services/ui_notification_service';
@@ -6,18 +6,13 @@ import { useAppTheme } from '../theme/app_theme';
 import { withOpacity } from '../theme/colors';
 import { snackBarStyles, type AppSnackBarType } from './app_snack_bar_type';
 import { AppText } from './primitives/app_text';
+import { diagonalGradientStyle } from './surface_styles';
 
 export { appSnackBarTypes, type AppSnackBarType } from './app_snack_bar_type';
 
 export interface MessageBarViewProps {
   message: string;
   type: AppSnackBarType;
-}
-
-function gradient(from: string, to: string): ViewStyle {
-  const css = `linear-gradient(to bottom right, ${from}, ${to})`;
-  // The web takes the CSS property; the phone's renderer its own experimental one.
-  return (Platform.OS === 'web' ? { backgroundImage: css } : { experimental_backgroundImage: css }) as ViewStyle;
 }
 
 /** The panel of one message bar: accent gradient, round icon badge, the message. */
@@ -32,7 +27,7 @@ export function MessageBarView({ message, type }: MessageBarViewProps) {
       testID={`message-bar-${type}`}
       style={[
         styles.panel,
-        gradient(withOpacity(accent, dark ? 0.3 : 0.18), withOpacity(accent, dark ? 0.55 : 0.35)),
+        diagonalGradientStyle(withOpacity(accent, dark ? 0.3 : 0.18), withOpacity(accent, dark ? 0.55 : 0.35)),
         {
           borderColor: withOpacity(accent, dark ? 0.5 : 0.35),
           boxShadow: `0px 8px 16px 0px rgba(0, 0, 0, ${dark ? 0.35 : 0.12})`,
