@@ -115,7 +115,7 @@ export class DatabaseSession {
 
   /** An update of the rows matching .where(...) (all rows without one). */
   update<R, C extends Insertable>(table: TableInfo<R, C>): UpdateStatement<C> {
-    return new UpdateStatement(table as AnyTable, async (values, where) => {
+    return new UpdateStatement(async (values, where) => {
       if (Object.keys(values).length === 0) return 0;
       const { sql, params } = updateSql(table as AnyTable, values, where);
       return this.runWrite(table as AnyTable, sql, params);
@@ -199,7 +199,6 @@ export class UpdateStatement<C extends Insertable> {
   private condition: SQL | undefined;
 
   constructor(
-    private readonly table: AnyTable,
     private readonly execute: (values: Record<string, SqlValue>, where: SQL | undefined) => Promise<number>,
     private readonly check: (entity: Insertable) => Record<string, SqlValue>,
   ) {}
