@@ -6,12 +6,12 @@ export function digitsOf(text: string): string {
 }
 
 /**
- * The text the code field keeps after an edit: digits only. An edit that would
- * leave more than `length` digits is refused, keeping the previous text.
+ * The text a digits-only field (code or phone number) keeps after an edit. An
+ * edit that would leave more than `max` digits is refused, keeping the previous text.
  */
-export function acceptCodeEdit(previous: string, typed: string, length: number): string {
+export function acceptDigitsEdit(previous: string, typed: string, max: number): string {
   const digits = digitsOf(typed);
-  return digits.length > length ? previous : digits;
+  return digits.length > max ? previous : digits;
 }
 
 /** The digits a paste types in, at most `length`; empty when the clipboard holds none. */

@@ -11,7 +11,7 @@ import { AppTextInput } from '../primitives/app_text_input';
 import { useControllerListener, useControllerText, type TextController } from '../text_controller';
 import { useControlEnv } from '../use_control_env';
 import { OtpBox } from './otp_box';
-import { acceptCodeEdit, activeBoxIndex, pastedDigits, shakeOffset } from './otp_code';
+import { acceptDigitsEdit, activeBoxIndex, pastedDigits, shakeOffset } from './otp_code';
 
 export interface PremiumOtpInputProps {
   /** The code's text, owned by the page. */
@@ -110,7 +110,7 @@ export function PremiumOtpInput({ controller, length = 6, onCompleted, hasError 
         testID={testID && `${testID}-field`}
         controller={controller}
         focusNode={node}
-        filter={(typed) => acceptCodeEdit(controller.text, typed, length)}
+        filter={(typed) => acceptDigitsEdit(controller.text, typed, length)}
         maxLength={length}
         keyboardType="number-pad"
         autoComplete="one-time-code"

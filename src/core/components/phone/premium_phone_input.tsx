@@ -11,6 +11,7 @@ import { Curves, EntryAnimation } from '../entry_animation';
 import { FieldBox, fieldColors } from '../field_box';
 import { FloatingLabel } from '../floating_label';
 import { useFocusNodeOrOwn, useHasFocus, type FocusNode } from '../focus_node';
+import { acceptDigitsEdit } from '../otp/otp_code';
 import type { TextInputAction } from '../premium_text_field';
 import { AppText } from '../primitives/app_text';
 import { AppTextInput } from '../primitives/app_text_input';
@@ -18,7 +19,7 @@ import { LayoutDirectionProvider } from '../primitives/layout_direction';
 import { useControllerText, type TextController } from '../text_controller';
 import { useCaretToEndOnFocus } from '../use_caret_to_end';
 import { useControlEnv } from '../use_control_env';
-import { composeFullNumber, countryName, defaultCountry, toAsciiDigits, type Country } from './countries';
+import { composeFullNumber, countryName, defaultCountry, type Country } from './countries';
 import { CountryPickerSheet } from './country_picker_sheet';
 
 const MAX_DIGITS = 15;
@@ -41,12 +42,6 @@ export interface PremiumPhoneInputState {
   readonly selectedCountry: Country;
   /** The number to store or send: empty when nothing is typed, else "+", dial code and number. */
   readonly fullNumber: string;
-}
-
-/** Digits only, at most fifteen; an edit past that is refused. */
-export function acceptPhoneEdit(previous: string, typed: string): string {
-  const digits = toAsciiDigits(typed).replace(/[^0-9]/g, '');
-  return digits.length > MAX_DIGITS ? previous : digits;
 }
 
 /** A phone number box, always left to right: country button, then the national number. */
@@ -106,7 +101,7 @@ export const PremiumPhoneInput = forwardRef<PremiumPhoneInputState, PremiumPhone
                 testID={testID}
                 controller={controller}
                 focusNode={node}
-                filter={(typed) => acceptPhoneEdit(controller.text, typed)}
+                filter={(typed) => acceptDigitsEdit(controller.text, typed, MAX_DIGITS)}
                 maxLength={MAX_DIGITS}
                 keyboardType="phone-pad"
                 accessibilityLabel={label}
