@@ -12,11 +12,10 @@ import { SplashPage } from './pages/splash_page';
 import { flattenRoutes, type RouteNode } from './route_types';
 
 /**
- * Every page of the app by path, top-level routes in order. Pages still to
- * be built are titled placeholders; each is replaced by its screen here.
- * Pages with route data read it with `extraText(extra, key)`: "email" for
- * "/confirm-email-pending", "identifier" for "/verify-reset-otp", "token"
- * for "/reset-password".
+ * Every page of the app by path, top-level routes in order. A path without
+ * a screen of its own shows a titled placeholder. Pages with route data
+ * read it with `extraText(extra, key)`: "email" for "/confirm-email-pending",
+ * "identifier" for "/verify-reset-otp", "token" for "/reset-password".
  */
 export const routeTree: readonly RouteNode[] = [
   { path: '/splash', page: SplashPage },

@@ -8,7 +8,7 @@ import { PageFrame } from './page_frame';
 
 type TitleKey = { [K in keyof AppLocalizations]: AppLocalizations[K] extends string ? K : never }[keyof AppLocalizations];
 
-/** A titled page standing in for a screen that is not built yet. */
+/** A titled page that only says it is not available yet. */
 export function PlaceholderPage({ titleKey }: { titleKey: TitleKey }) {
   const l10n = useAppLocalizations();
   return (
