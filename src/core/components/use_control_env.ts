@@ -1,5 +1,5 @@
 import { useAppTheme } from '../theme/app_theme';
-import { useLayoutDirection } from './primitives/layout_direction';
+import { useIsRtl } from './primitives/layout_direction';
 
 export interface ControlEnv {
   dark: boolean;
@@ -9,5 +9,5 @@ export interface ControlEnv {
 /** Theme brightness and reading direction the shared controls draw with. */
 export function useControlEnv(): ControlEnv {
   const theme = useAppTheme();
-  return { dark: theme.dark, rtl: useLayoutDirection() === 'rtl' };
+  return { dark: theme.dark, rtl: useIsRtl() };
 }
