@@ -2,7 +2,7 @@ import type { ServerContext } from '../context';
 import type { Actor } from '../http/auth';
 import { badRequest, notFound } from '../http/errors';
 import { assertClassAccess, assertStudentAccess } from './access';
-import type { Outcome } from './classes';
+import { assertClassExists, type Outcome } from './classes';
 
 export interface SessionRow {
   id: string;
@@ -84,7 +84,7 @@ export function createSession(ctx: ServerContext, actor: Actor, input: SessionFi
     return 'unchanged';
   }
   assertClassAccess(ctx.db, actor, input.classId);
-  if (!ctx.db.prepare('SELECT 1 FROM classes WHERE id = ?').get(input.classId)) throw badRequest('The class does not exist', 'CLASS_NOT_FOUND');
+  assertClassExists(ctx, input.classId);
   ctx.db
     .prepare('INSERT INTO attendance_sessions (id, class_id, date, note, created_at, updated_at, changed_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(input.id, input.classId, input.date, input.note, input.createdAt, input.updatedAt, ctx.stamps.next());

@@ -30,6 +30,11 @@ export function requireClass(ctx: ServerContext, id: string): ClassRow {
   return row;
 }
 
+/** For a row that names its class: the class must be there (a 400, since the fault is in the body). */
+export function assertClassExists(ctx: ServerContext, id: string): void {
+  if (!getClass(ctx, id)) throw badRequest('The class does not exist', 'CLASS_NOT_FOUND');
+}
+
 /** The display names of the class's managers as one text, as the app shows them. */
 export function managerNames(ctx: ServerContext, classId: string): string | null {
   const names = ctx.db

@@ -1,9 +1,8 @@
 import type { ServerContext } from '../context';
 import type { Actor } from '../http/auth';
-import { isAdmin } from '../http/auth';
-import { badRequest, notFound } from '../http/errors';
+import { notFound } from '../http/errors';
 import { assertClassAccess } from './access';
-import type { Outcome } from './classes';
+import { assertClassExists, type Outcome } from './classes';
 
 export interface StudentRow {
   id: string;
@@ -51,22 +50,15 @@ export function studentJson(row: StudentRow) {
   };
 }
 
-function assertClassExists(ctx: ServerContext, classId: string | null): void {
-  if (classId !== null && !ctx.db.prepare('SELECT 1 FROM classes WHERE id = ?').get(classId)) {
-    throw badRequest('The class does not exist', 'CLASS_NOT_FOUND');
-  }
-}
-
 /** A servant adds students only to a class it manages; a repeated id is no second student. */
 export function createStudent(ctx: ServerContext, actor: Actor, input: StudentFields): Outcome {
   const existing = getStudent(ctx, input.id);
   if (existing) {
-    if (isAdmin(actor)) return 'unchanged';
     assertClassAccess(ctx.db, actor, existing.class_id);
     return 'unchanged';
   }
   assertClassAccess(ctx.db, actor, input.classId);
-  assertClassExists(ctx, input.classId);
+  if (input.classId !== null) assertClassExists(ctx, input.classId);
   const deletedAt = input.isDeleted ? input.updatedAt : null;
   ctx.db
     .prepare(
@@ -87,7 +79,7 @@ export function updateStudent(ctx: ServerContext, actor: Actor, input: StudentFi
   assertClassAccess(ctx.db, actor, row.class_id);
   if (input.classId !== row.class_id) {
     assertClassAccess(ctx.db, actor, input.classId);
-    assertClassExists(ctx, input.classId);
+    if (input.classId !== null) assertClassExists(ctx, input.classId);
   }
   if (lastWriterWins && input.updatedAt < row.updated_at) return 'unchanged';
   const previous = input.classId !== row.class_id ? row.class_id : row.previous_class_id;
