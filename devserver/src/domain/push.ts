@@ -4,7 +4,8 @@ import type { Actor } from '../http/auth';
 import { ApiError, badRequest } from '../http/errors';
 import type { Json, JsonObject } from '../http/validate';
 import * as v from '../http/validate';
-import { formatLocal } from '../time';
+import type { ServerEvent } from '../realtime/events';
+import { formatLocal, normalizeLocal } from '../time';
 import * as attendance from './attendance';
 import type { Announce, Outcome } from './classes';
 import * as classes from './classes';
@@ -32,7 +33,7 @@ export interface Rejection {
 export interface PushResult {
   processedUuids: string[];
   rejected: Rejection[];
-  applied: number;
+  /** The entity types of the changes that were applied; empty when nothing changed. */
   entityTypes: string[];
 }
 
@@ -67,7 +68,7 @@ function payloadOf(change: Change): JsonObject {
 
 /** Time of a deletion whose payload does not say: when the change was queued, else now. */
 function queuedAt(ctx: ServerContext, change: Change): string {
-  return (change.createdAt && v.normalizeDate(change.createdAt)) ?? formatLocal(ctx.clock());
+  return (change.createdAt && normalizeLocal(change.createdAt)) ?? formatLocal(ctx.clock());
 }
 
 /** The nine keys of a student as devices send them, in the queue and in REST bodies alike. */
@@ -180,7 +181,7 @@ function applyOne(ctx: ServerContext, actor: Actor, change: Change, announce: An
  */
 export function applyPush(ctx: ServerContext, actor: Actor, changes: Change[]): PushResult {
   return inTransaction(ctx, (announce) => {
-    const result: PushResult = { processedUuids: [], rejected: [], applied: 0, entityTypes: [] };
+    const result: PushResult = { processedUuids: [], rejected: [], entityTypes: [] };
     const seen = ctx.db.prepare('SELECT 1 FROM processed_changes WHERE uuid = ?');
     const remember = ctx.db.prepare('INSERT INTO processed_changes (uuid, user_id, outcome, processed_at) VALUES (?, ?, ?, ?)');
     const answered = new Set<string>();
@@ -193,15 +194,12 @@ export function applyPush(ctx: ServerContext, actor: Actor, changes: Change[]): 
         answer(change.uuid);
         continue;
       }
-      const events: Parameters<Announce>[0][] = [];
+      const events: ServerEvent[] = [];
       let outcome: string;
       try {
         outcome = ctx.db.transaction(() => applyOne(ctx, actor, change, (e) => events.push(e)))();
         events.forEach(announce);
-        if (outcome === 'applied') {
-          result.applied += 1;
-          if (!result.entityTypes.includes(change.entityType)) result.entityTypes.push(change.entityType);
-        }
+        if (outcome === 'applied' && !result.entityTypes.includes(change.entityType)) result.entityTypes.push(change.entityType);
       } catch (error) {
         if (!(error instanceof ApiError)) throw error;
         outcome = `rejected:${error.code}`;
@@ -210,7 +208,7 @@ export function applyPush(ctx: ServerContext, actor: Actor, changes: Change[]): 
       remember.run(change.uuid, actor.user.id, outcome, formatLocal(ctx.clock()));
       answer(change.uuid);
     }
-    if (result.applied > 0) announce({ kind: 'sync_update', senderTokenHash: actor.tokenHash, entityTypes: result.entityTypes });
+    if (result.entityTypes.length > 0) announce({ kind: 'sync_update', senderTokenHash: actor.tokenHash, entityTypes: result.entityTypes });
     return result;
   });
 }
