@@ -56,12 +56,9 @@ export function attachSockets(httpServer: HttpServer, ctx: ServerContext): { sin
           classId: event.classId,
         });
         return;
-      case 'app_notification': {
-        const n = event.notification;
-        const room = n.audience === 'admins' ? ADMINS : userRoom(n.targetUserId ?? '');
-        io.to(room).emit('app_notification', n);
+      case 'app_notification':
+        io.to(ADMINS).emit('app_notification', event.notification);
         return;
-      }
     }
   };
 
