@@ -3,6 +3,7 @@ import type { Actor } from '../http/auth';
 import { notFound } from '../http/errors';
 import { assertClassAccess } from './access';
 import { assertClassExists, type Outcome } from './classes';
+import { markDeleted } from './rows';
 
 export interface StudentRow {
   id: string;
@@ -109,10 +110,6 @@ export function deleteStudent(ctx: ServerContext, actor: Actor, id: string, dele
   const row = getStudent(ctx, id);
   if (!row) throw notFound('Student not found', 'STUDENT_NOT_FOUND');
   assertClassAccess(ctx.db, actor, row.class_id);
-  if (row.is_deleted === 1) return 'unchanged';
-  ctx.db
-    .prepare('UPDATE students SET is_deleted = 1, deleted_at = ?, updated_at = ?, changed_at = ? WHERE id = ?')
-    .run(deletedAt, updatedAt > row.updated_at ? updatedAt : row.updated_at, ctx.stamps.next(), id);
-  return 'applied';
+  return markDeleted(ctx, 'students', row, deletedAt, updatedAt);
 }
 
