@@ -66,9 +66,9 @@ function payloadOf(change: Change): JsonObject {
   return { ...p, id: change.entityId };
 }
 
-/** Time of a deletion whose payload does not say: when the change was queued, else now. */
-function queuedAt(ctx: ServerContext, change: Change): string {
-  return (change.createdAt && normalizeLocal(change.createdAt)) ?? formatLocal(ctx.clock());
+/** When a deletion happened: the payload's deletedAt, else when the change was queued, else now. */
+function deletedAtOf(ctx: ServerContext, change: Change, p: JsonObject): string {
+  return v.optionalDateTime(p, 'deletedAt') ?? (change.createdAt && normalizeLocal(change.createdAt)) ?? formatLocal(ctx.clock());
 }
 
 /** The nine keys of a student as devices send them, in the queue and in REST bodies alike. */
@@ -91,6 +91,12 @@ function status(p: JsonObject): 'PRESENT' | 'ABSENT' {
   return p.status;
 }
 
+// What an UPDATE of each kind carries; a CREATE adds createdAt (and a note its author).
+const className = (p: JsonObject) => v.text(p, 'name', { max: NAME_MAX, trim: true });
+const sessionEdit = (p: JsonObject) => ({ classId: v.id(p, 'classId'), date: v.dateTime(p, 'date'), note: v.optionalText(p, 'note', { max: 2000 }), updatedAt: v.dateTime(p, 'updatedAt') });
+const recordEdit = (p: JsonObject) => ({ sessionId: v.id(p, 'sessionId'), studentId: v.id(p, 'studentId'), status: status(p), updatedAt: v.dateTime(p, 'updatedAt') });
+const noteEdit = (p: JsonObject) => ({ studentId: v.id(p, 'studentId'), content: v.text(p, 'content', { max: 10000 }), updatedAt: v.dateTime(p, 'updatedAt') });
+
 function applyOne(ctx: ServerContext, actor: Actor, change: Change, announce: Announce): Outcome {
   const p = payloadOf(change);
   const id = change.entityId;
@@ -100,72 +106,39 @@ function applyOne(ctx: ServerContext, actor: Actor, change: Change, announce: An
       return classes.createClass(
         ctx,
         actor,
-        { id, name: v.text(p, 'name', { max: NAME_MAX, trim: true }), managers: v.textList(p, 'managers', 100), createdAt: v.dateTime(p, 'createdAt'), updatedAt: v.dateTime(p, 'updatedAt') },
+        { id, name: className(p), managers: v.textList(p, 'managers', 100), createdAt: v.dateTime(p, 'createdAt'), updatedAt: v.dateTime(p, 'updatedAt') },
         announce,
       );
     case 'CLASS UPDATE':
-      return classes.updateClass(ctx, actor, id, { name: v.text(p, 'name', { max: NAME_MAX, trim: true }), updatedAt: v.dateTime(p, 'updatedAt') }, true);
+      return classes.updateClass(ctx, actor, id, { name: className(p), updatedAt: v.dateTime(p, 'updatedAt') }, true);
     case 'CLASS DELETE':
-      return classes.deleteClass(ctx, actor, id, v.optionalDateTime(p, 'deletedAt') ?? queuedAt(ctx, change));
+      return classes.deleteClass(ctx, actor, id, deletedAtOf(ctx, change, p));
     case 'STUDENT CREATE':
       return students.createStudent(ctx, actor, studentFields(p));
     case 'STUDENT UPDATE':
       return students.updateStudent(ctx, actor, studentFields(p), true);
     case 'STUDENT DELETE': {
-      const deletedAt = v.optionalDateTime(p, 'deletedAt') ?? queuedAt(ctx, change);
+      const deletedAt = deletedAtOf(ctx, change, p);
       return students.deleteStudent(ctx, actor, id, deletedAt, v.optionalDateTime(p, 'updatedAt') ?? deletedAt);
     }
     case 'ATTENDANCE_SESSION CREATE':
-      return attendance.createSession(ctx, actor, {
-        id,
-        classId: v.id(p, 'classId'),
-        date: v.dateTime(p, 'date'),
-        note: v.optionalText(p, 'note', { max: 2000 }),
-        createdAt: v.dateTime(p, 'createdAt'),
-        updatedAt: v.dateTime(p, 'updatedAt'),
-      });
+      return attendance.createSession(ctx, actor, { id, ...sessionEdit(p), createdAt: v.dateTime(p, 'createdAt') });
     case 'ATTENDANCE_SESSION UPDATE':
-      return attendance.updateSession(ctx, actor, {
-        id,
-        classId: v.id(p, 'classId'),
-        date: v.dateTime(p, 'date'),
-        note: v.optionalText(p, 'note', { max: 2000 }),
-        updatedAt: v.dateTime(p, 'updatedAt'),
-      });
+      return attendance.updateSession(ctx, actor, { id, ...sessionEdit(p) });
     case 'ATTENDANCE_SESSION DELETE':
-      return attendance.deleteSession(ctx, actor, id, v.optionalDateTime(p, 'deletedAt') ?? queuedAt(ctx, change));
+      return attendance.deleteSession(ctx, actor, id, deletedAtOf(ctx, change, p));
     case 'ATTENDANCE CREATE':
-      return attendance.createRecord(ctx, actor, {
-        id,
-        sessionId: v.id(p, 'sessionId'),
-        studentId: v.id(p, 'studentId'),
-        status: status(p),
-        createdAt: v.dateTime(p, 'createdAt'),
-        updatedAt: v.dateTime(p, 'updatedAt'),
-      });
+      return attendance.createRecord(ctx, actor, { id, ...recordEdit(p), createdAt: v.dateTime(p, 'createdAt') });
     case 'ATTENDANCE UPDATE':
-      return attendance.updateRecord(ctx, actor, {
-        id,
-        sessionId: v.id(p, 'sessionId'),
-        studentId: v.id(p, 'studentId'),
-        status: status(p),
-        updatedAt: v.dateTime(p, 'updatedAt'),
-      });
+      return attendance.updateRecord(ctx, actor, { id, ...recordEdit(p) });
     case 'ATTENDANCE DELETE':
-      return attendance.deleteRecord(ctx, actor, id, v.optionalDateTime(p, 'deletedAt') ?? queuedAt(ctx, change));
+      return attendance.deleteRecord(ctx, actor, id, deletedAtOf(ctx, change, p));
     case 'NOTE CREATE':
-      return notes.createNote(ctx, actor, {
-        id,
-        studentId: v.id(p, 'studentId'),
-        authorId: v.id(p, 'authorId'),
-        content: v.text(p, 'content', { max: 10000 }),
-        createdAt: v.dateTime(p, 'createdAt'),
-        updatedAt: v.dateTime(p, 'updatedAt'),
-      });
+      return notes.createNote(ctx, actor, { id, ...noteEdit(p), authorId: v.id(p, 'authorId'), createdAt: v.dateTime(p, 'createdAt') });
     case 'NOTE UPDATE':
-      return notes.updateNote(ctx, actor, { id, studentId: v.id(p, 'studentId'), content: v.text(p, 'content', { max: 10000 }), updatedAt: v.dateTime(p, 'updatedAt') });
+      return notes.updateNote(ctx, actor, { id, ...noteEdit(p) });
     case 'NOTE DELETE': {
-      const deletedAt = v.optionalDateTime(p, 'deletedAt') ?? queuedAt(ctx, change);
+      const deletedAt = deletedAtOf(ctx, change, p);
       return notes.deleteNote(ctx, actor, id, deletedAt, v.optionalDateTime(p, 'updatedAt') ?? deletedAt);
     }
     default:
