@@ -53,7 +53,8 @@ export function readChanges(body: unknown): Change[] {
       entityId: typeof item.entityId === 'string' ? item.entityId : '',
       operation: typeof item.operation === 'string' ? item.operation : '',
       payload: item.payload ?? null,
-      createdAt: typeof item.createdAt === 'string' ? item.createdAt : null,
+      // Only a deletion without its own time reads it; anything but a date-time counts as absent.
+      createdAt: typeof item.createdAt === 'string' ? normalizeLocal(item.createdAt) : null,
     };
   });
 }
@@ -68,7 +69,7 @@ function payloadOf(change: Change): JsonObject {
 
 /** When a deletion happened: the payload's deletedAt, else when the change was queued, else now. */
 function deletedAtOf(ctx: ServerContext, change: Change, p: JsonObject): string {
-  return v.optionalDateTime(p, 'deletedAt') ?? (change.createdAt && normalizeLocal(change.createdAt)) ?? formatLocal(ctx.clock());
+  return v.optionalDateTime(p, 'deletedAt') ?? change.createdAt ?? formatLocal(ctx.clock());
 }
 
 /** The nine keys of a student as devices send them, in the queue and in REST bodies alike. */
