@@ -4,7 +4,7 @@ import type { Clock } from './time';
 import { formatLocal } from './time';
 import { emailKey } from './domain/users';
 
-/** Stand-in for a mail service: where the messages with one-time codes go. */
+/** Where the messages with one-time codes go; this server has no mail service of its own. */
 export interface Mailer {
   send(message: { to: string; subject: string; text: string }): void;
 }

@@ -19,5 +19,5 @@ export interface EventSink {
   emit(event: ServerEvent): void;
 }
 
-/** Until the socket server is attached (and in unit use), events go nowhere. */
+/** Before the socket server is attached and once it is closing, events go nowhere. */
 export const silentSink: EventSink = { emit: () => undefined };
