@@ -2,8 +2,9 @@ import { appendFileSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Clock } from './time';
 import { formatLocal } from './time';
+import { emailKey } from './domain/users';
 
-/** Stand-in for a mail service: where the messages with one-time codes go. */
+/** Where the messages with one-time codes go; this server has no mail service of its own. */
 export interface Mailer {
   send(message: { to: string; subject: string; text: string }): void;
 }
@@ -34,11 +35,11 @@ export class DevCodeBox {
   private readonly byEmail = new Map<string, DevCode[]>();
 
   record(email: string, entry: DevCode): void {
-    const key = email.toLowerCase();
+    const key = emailKey(email);
     this.byEmail.set(key, [entry, ...(this.byEmail.get(key) ?? [])].slice(0, 20));
   }
 
   list(email: string): DevCode[] {
-    return this.byEmail.get(email.trim().toLowerCase()) ?? [];
+    return this.byEmail.get(emailKey(email)) ?? [];
   }
 }

@@ -22,10 +22,8 @@ async function main(): Promise<void> {
     devCodes: env.DEVSERVER_DEV_CODES === '1',
     corsOrigins: env.DEVSERVER_CORS_ORIGINS ? env.DEVSERVER_CORS_ORIGINS.split(',').map((o: string) => o.trim()) : '*',
   });
+  // startDevServer has already warned when the development default administrator is in use.
   console.log(`devserver: listening on ${server.url} (administrator ${server.admin.email})`);
-  if (server.admin.usedDefault) {
-    console.log('devserver: WARNING the development default administrator password is in use; set DEVSERVER_ADMIN_EMAIL and DEVSERVER_ADMIN_PASSWORD');
-  }
 
   const stop = () => {
     server.close().then(

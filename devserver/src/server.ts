@@ -21,7 +21,6 @@ import { systemClock, type Clock } from './time';
 
 export type { GoogleIdentity, GoogleVerifier } from './context';
 export type { Clock } from './time';
-export { DEFAULT_ADMIN } from './seed';
 
 export const DEFAULT_PORT = 3000;
 export const DEFAULT_DATABASE_PATH = resolve(__dirname, '..', 'data', 'devserver.sqlite');

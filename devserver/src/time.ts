@@ -43,7 +43,7 @@ export function addMillis(local: string, ms: number): string {
 }
 
 /** Parses a text produced by formatLocal/normalizeLocal back into a Date (local time). */
-export function parseStoredLocal(local: string): Date {
+function parseStoredLocal(local: string): Date {
   const [date, time] = local.split('T');
   const [y, mo, d] = date.split('-').map(Number);
   const [h, mi, rest] = time.split(':');

@@ -22,7 +22,7 @@ export function assertClassAccess(db: Db, actor: Actor, classId: string | null):
   }
 }
 
-export function classOfStudent(db: Db, studentId: string): { class_id: string | null } {
+function classOfStudent(db: Db, studentId: string): { class_id: string | null } {
   const row = db.prepare('SELECT class_id FROM students WHERE id = ?').get(studentId) as { class_id: string | null } | undefined;
   if (!row) throw notFound('Student not found', 'STUDENT_NOT_FOUND');
   return row;

@@ -2,7 +2,8 @@ import type { ServerContext } from '../context';
 import type { Actor } from '../http/auth';
 import { badRequest, notFound } from '../http/errors';
 import { assertClassAccess, assertStudentAccess } from './access';
-import type { Outcome } from './classes';
+import { assertClassExists, type Outcome } from './classes';
+import { markDeleted } from './rows';
 
 export interface SessionRow {
   id: string;
@@ -84,7 +85,7 @@ export function createSession(ctx: ServerContext, actor: Actor, input: SessionFi
     return 'unchanged';
   }
   assertClassAccess(ctx.db, actor, input.classId);
-  if (!ctx.db.prepare('SELECT 1 FROM classes WHERE id = ?').get(input.classId)) throw badRequest('The class does not exist', 'CLASS_NOT_FOUND');
+  assertClassExists(ctx, input.classId);
   ctx.db
     .prepare('INSERT INTO attendance_sessions (id, class_id, date, note, created_at, updated_at, changed_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(input.id, input.classId, input.date, input.note, input.createdAt, input.updatedAt, ctx.stamps.next());
@@ -106,11 +107,7 @@ export function updateSession(ctx: ServerContext, actor: Actor, input: Omit<Sess
 export function deleteSession(ctx: ServerContext, actor: Actor, id: string, deletedAt: string): Outcome {
   const row = requireSession(ctx, id);
   assertClassAccess(ctx.db, actor, row.class_id);
-  if (row.is_deleted === 1) return 'unchanged';
-  ctx.db
-    .prepare('UPDATE attendance_sessions SET is_deleted = 1, deleted_at = ?, updated_at = ?, changed_at = ? WHERE id = ?')
-    .run(deletedAt, deletedAt > row.updated_at ? deletedAt : row.updated_at, ctx.stamps.next(), id);
-  return 'applied';
+  return markDeleted(ctx, 'attendance_sessions', row, deletedAt);
 }
 
 export interface RecordFields {
@@ -155,9 +152,5 @@ export function deleteRecord(ctx: ServerContext, actor: Actor, id: string, delet
   const row = getRecord(ctx, id);
   if (!row) throw notFound('Attendance record not found', 'RECORD_NOT_FOUND');
   assertClassAccess(ctx.db, actor, requireSession(ctx, row.session_id).class_id);
-  if (row.is_deleted === 1) return 'unchanged';
-  ctx.db
-    .prepare('UPDATE attendance_records SET is_deleted = 1, deleted_at = ?, updated_at = ?, changed_at = ? WHERE id = ?')
-    .run(deletedAt, deletedAt > row.updated_at ? deletedAt : row.updated_at, ctx.stamps.next(), id);
-  return 'applied';
+  return markDeleted(ctx, 'attendance_records', row, deletedAt);
 }

@@ -4,7 +4,7 @@ import { isAdmin } from '../http/auth';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import type { ServerEvent } from '../realtime/events';
 import { assertClassAccess, managesClass } from './access';
-import type { UserRow } from './users';
+import { getLiveUser, type UserRow } from './users';
 
 export type Announce = (event: ServerEvent) => void;
 export type Outcome = 'applied' | 'unchanged';
@@ -28,6 +28,11 @@ export function requireClass(ctx: ServerContext, id: string): ClassRow {
   const row = getClass(ctx, id);
   if (!row) throw notFound('Class not found', 'CLASS_NOT_FOUND');
   return row;
+}
+
+/** For a row that names its class: the class must be there (a 400, since the fault is in the body). */
+export function assertClassExists(ctx: ServerContext, id: string): void {
+  if (!getClass(ctx, id)) throw badRequest('The class does not exist', 'CLASS_NOT_FOUND');
 }
 
 /** The display names of the class's managers as one text, as the app shows them. */
@@ -87,7 +92,7 @@ export function setManager(ctx: ServerContext, classId: string, userId: string, 
 
 /** Someone who may manage a class: a live, enabled, activated account. */
 export function requireAssignable(ctx: ServerContext, userId: string): UserRow {
-  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ? AND is_deleted = 0').get(userId) as UserRow | undefined;
+  const user = getLiveUser(ctx.db, userId);
   if (!user) throw notFound('User not found', 'USER_NOT_FOUND');
   if (user.is_active !== 1 || user.is_enabled !== 1) throw badRequest('Only active, enabled users can manage a class', 'USER_NOT_ASSIGNABLE');
   return user;

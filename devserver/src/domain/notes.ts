@@ -4,6 +4,7 @@ import { isAdmin } from '../http/auth';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { assertStudentAccess } from './access';
 import type { Outcome } from './classes';
+import { markDeleted } from './rows';
 
 export interface NoteRow {
   id: string;
@@ -78,10 +79,5 @@ export function updateNote(ctx: ServerContext, actor: Actor, input: { id: string
 }
 
 export function deleteNote(ctx: ServerContext, actor: Actor, id: string, deletedAt: string, updatedAt: string): Outcome {
-  const row = requireOwnNote(ctx, actor, id);
-  if (row.is_deleted === 1) return 'unchanged';
-  ctx.db
-    .prepare('UPDATE notes SET is_deleted = 1, deleted_at = ?, updated_at = ?, changed_at = ? WHERE id = ?')
-    .run(deletedAt, updatedAt > row.updated_at ? updatedAt : row.updated_at, ctx.stamps.next(), id);
-  return 'applied';
+  return markDeleted(ctx, 'notes', requireOwnNote(ctx, actor, id), deletedAt, updatedAt);
 }

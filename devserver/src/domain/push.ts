@@ -4,7 +4,8 @@ import type { Actor } from '../http/auth';
 import { ApiError, badRequest } from '../http/errors';
 import type { Json, JsonObject } from '../http/validate';
 import * as v from '../http/validate';
-import { formatLocal } from '../time';
+import type { ServerEvent } from '../realtime/events';
+import { formatLocal, normalizeLocal } from '../time';
 import * as attendance from './attendance';
 import type { Announce, Outcome } from './classes';
 import * as classes from './classes';
@@ -32,7 +33,7 @@ export interface Rejection {
 export interface PushResult {
   processedUuids: string[];
   rejected: Rejection[];
-  applied: number;
+  /** The entity types of the changes that were applied; empty when nothing changed. */
   entityTypes: string[];
 }
 
@@ -52,7 +53,8 @@ export function readChanges(body: unknown): Change[] {
       entityId: typeof item.entityId === 'string' ? item.entityId : '',
       operation: typeof item.operation === 'string' ? item.operation : '',
       payload: item.payload ?? null,
-      createdAt: typeof item.createdAt === 'string' ? item.createdAt : null,
+      // Only a deletion without its own time reads it; anything but a date-time counts as absent.
+      createdAt: typeof item.createdAt === 'string' ? normalizeLocal(item.createdAt) : null,
     };
   });
 }
@@ -65,9 +67,9 @@ function payloadOf(change: Change): JsonObject {
   return { ...p, id: change.entityId };
 }
 
-/** Time of a deletion whose payload does not say: when the change was queued, else now. */
-function queuedAt(ctx: ServerContext, change: Change): string {
-  return (change.createdAt && v.normalizeDate(change.createdAt)) ?? formatLocal(ctx.clock());
+/** When a deletion happened: the payload's deletedAt, else when the change was queued, else now. */
+function deletedAtOf(ctx: ServerContext, change: Change, p: JsonObject): string {
+  return v.optionalDateTime(p, 'deletedAt') ?? change.createdAt ?? formatLocal(ctx.clock());
 }
 
 /** The nine keys of a student as devices send them, in the queue and in REST bodies alike. */
@@ -90,6 +92,12 @@ function status(p: JsonObject): 'PRESENT' | 'ABSENT' {
   return p.status;
 }
 
+// What an UPDATE of each kind carries; a CREATE adds createdAt (and a note its author).
+const className = (p: JsonObject) => v.text(p, 'name', { max: NAME_MAX, trim: true });
+const sessionEdit = (p: JsonObject) => ({ classId: v.id(p, 'classId'), date: v.dateTime(p, 'date'), note: v.optionalText(p, 'note', { max: 2000 }), updatedAt: v.dateTime(p, 'updatedAt') });
+const recordEdit = (p: JsonObject) => ({ sessionId: v.id(p, 'sessionId'), studentId: v.id(p, 'studentId'), status: status(p), updatedAt: v.dateTime(p, 'updatedAt') });
+const noteEdit = (p: JsonObject) => ({ studentId: v.id(p, 'studentId'), content: v.text(p, 'content', { max: 10000 }), updatedAt: v.dateTime(p, 'updatedAt') });
+
 function applyOne(ctx: ServerContext, actor: Actor, change: Change, announce: Announce): Outcome {
   const p = payloadOf(change);
   const id = change.entityId;
@@ -99,72 +107,39 @@ function applyOne(ctx: ServerContext, actor: Actor, change: Change, announce: An
       return classes.createClass(
         ctx,
         actor,
-        { id, name: v.text(p, 'name', { max: NAME_MAX, trim: true }), managers: v.textList(p, 'managers', 100), createdAt: v.dateTime(p, 'createdAt'), updatedAt: v.dateTime(p, 'updatedAt') },
+        { id, name: className(p), managers: v.textList(p, 'managers', 100), createdAt: v.dateTime(p, 'createdAt'), updatedAt: v.dateTime(p, 'updatedAt') },
         announce,
       );
     case 'CLASS UPDATE':
-      return classes.updateClass(ctx, actor, id, { name: v.text(p, 'name', { max: NAME_MAX, trim: true }), updatedAt: v.dateTime(p, 'updatedAt') }, true);
+      return classes.updateClass(ctx, actor, id, { name: className(p), updatedAt: v.dateTime(p, 'updatedAt') }, true);
     case 'CLASS DELETE':
-      return classes.deleteClass(ctx, actor, id, v.optionalDateTime(p, 'deletedAt') ?? queuedAt(ctx, change));
+      return classes.deleteClass(ctx, actor, id, deletedAtOf(ctx, change, p));
     case 'STUDENT CREATE':
       return students.createStudent(ctx, actor, studentFields(p));
     case 'STUDENT UPDATE':
       return students.updateStudent(ctx, actor, studentFields(p), true);
     case 'STUDENT DELETE': {
-      const deletedAt = v.optionalDateTime(p, 'deletedAt') ?? queuedAt(ctx, change);
+      const deletedAt = deletedAtOf(ctx, change, p);
       return students.deleteStudent(ctx, actor, id, deletedAt, v.optionalDateTime(p, 'updatedAt') ?? deletedAt);
     }
     case 'ATTENDANCE_SESSION CREATE':
-      return attendance.createSession(ctx, actor, {
-        id,
-        classId: v.id(p, 'classId'),
-        date: v.dateTime(p, 'date'),
-        note: v.optionalText(p, 'note', { max: 2000 }),
-        createdAt: v.dateTime(p, 'createdAt'),
-        updatedAt: v.dateTime(p, 'updatedAt'),
-      });
+      return attendance.createSession(ctx, actor, { id, ...sessionEdit(p), createdAt: v.dateTime(p, 'createdAt') });
     case 'ATTENDANCE_SESSION UPDATE':
-      return attendance.updateSession(ctx, actor, {
-        id,
-        classId: v.id(p, 'classId'),
-        date: v.dateTime(p, 'date'),
-        note: v.optionalText(p, 'note', { max: 2000 }),
-        updatedAt: v.dateTime(p, 'updatedAt'),
-      });
+      return attendance.updateSession(ctx, actor, { id, ...sessionEdit(p) });
     case 'ATTENDANCE_SESSION DELETE':
-      return attendance.deleteSession(ctx, actor, id, v.optionalDateTime(p, 'deletedAt') ?? queuedAt(ctx, change));
+      return attendance.deleteSession(ctx, actor, id, deletedAtOf(ctx, change, p));
     case 'ATTENDANCE CREATE':
-      return attendance.createRecord(ctx, actor, {
-        id,
-        sessionId: v.id(p, 'sessionId'),
-        studentId: v.id(p, 'studentId'),
-        status: status(p),
-        createdAt: v.dateTime(p, 'createdAt'),
-        updatedAt: v.dateTime(p, 'updatedAt'),
-      });
+      return attendance.createRecord(ctx, actor, { id, ...recordEdit(p), createdAt: v.dateTime(p, 'createdAt') });
     case 'ATTENDANCE UPDATE':
-      return attendance.updateRecord(ctx, actor, {
-        id,
-        sessionId: v.id(p, 'sessionId'),
-        studentId: v.id(p, 'studentId'),
-        status: status(p),
-        updatedAt: v.dateTime(p, 'updatedAt'),
-      });
+      return attendance.updateRecord(ctx, actor, { id, ...recordEdit(p) });
     case 'ATTENDANCE DELETE':
-      return attendance.deleteRecord(ctx, actor, id, v.optionalDateTime(p, 'deletedAt') ?? queuedAt(ctx, change));
+      return attendance.deleteRecord(ctx, actor, id, deletedAtOf(ctx, change, p));
     case 'NOTE CREATE':
-      return notes.createNote(ctx, actor, {
-        id,
-        studentId: v.id(p, 'studentId'),
-        authorId: v.id(p, 'authorId'),
-        content: v.text(p, 'content', { max: 10000 }),
-        createdAt: v.dateTime(p, 'createdAt'),
-        updatedAt: v.dateTime(p, 'updatedAt'),
-      });
+      return notes.createNote(ctx, actor, { id, ...noteEdit(p), authorId: v.id(p, 'authorId'), createdAt: v.dateTime(p, 'createdAt') });
     case 'NOTE UPDATE':
-      return notes.updateNote(ctx, actor, { id, studentId: v.id(p, 'studentId'), content: v.text(p, 'content', { max: 10000 }), updatedAt: v.dateTime(p, 'updatedAt') });
+      return notes.updateNote(ctx, actor, { id, ...noteEdit(p) });
     case 'NOTE DELETE': {
-      const deletedAt = v.optionalDateTime(p, 'deletedAt') ?? queuedAt(ctx, change);
+      const deletedAt = deletedAtOf(ctx, change, p);
       return notes.deleteNote(ctx, actor, id, deletedAt, v.optionalDateTime(p, 'updatedAt') ?? deletedAt);
     }
     default:
@@ -180,7 +155,7 @@ function applyOne(ctx: ServerContext, actor: Actor, change: Change, announce: An
  */
 export function applyPush(ctx: ServerContext, actor: Actor, changes: Change[]): PushResult {
   return inTransaction(ctx, (announce) => {
-    const result: PushResult = { processedUuids: [], rejected: [], applied: 0, entityTypes: [] };
+    const result: PushResult = { processedUuids: [], rejected: [], entityTypes: [] };
     const seen = ctx.db.prepare('SELECT 1 FROM processed_changes WHERE uuid = ?');
     const remember = ctx.db.prepare('INSERT INTO processed_changes (uuid, user_id, outcome, processed_at) VALUES (?, ?, ?, ?)');
     const answered = new Set<string>();
@@ -193,15 +168,12 @@ export function applyPush(ctx: ServerContext, actor: Actor, changes: Change[]): 
         answer(change.uuid);
         continue;
       }
-      const events: Parameters<Announce>[0][] = [];
+      const events: ServerEvent[] = [];
       let outcome: string;
       try {
         outcome = ctx.db.transaction(() => applyOne(ctx, actor, change, (e) => events.push(e)))();
         events.forEach(announce);
-        if (outcome === 'applied') {
-          result.applied += 1;
-          if (!result.entityTypes.includes(change.entityType)) result.entityTypes.push(change.entityType);
-        }
+        if (outcome === 'applied' && !result.entityTypes.includes(change.entityType)) result.entityTypes.push(change.entityType);
       } catch (error) {
         if (!(error instanceof ApiError)) throw error;
         outcome = `rejected:${error.code}`;
@@ -210,7 +182,7 @@ export function applyPush(ctx: ServerContext, actor: Actor, changes: Change[]): 
       remember.run(change.uuid, actor.user.id, outcome, formatLocal(ctx.clock()));
       answer(change.uuid);
     }
-    if (result.applied > 0) announce({ kind: 'sync_update', senderTokenHash: actor.tokenHash, entityTypes: result.entityTypes });
+    if (result.entityTypes.length > 0) announce({ kind: 'sync_update', senderTokenHash: actor.tokenHash, entityTypes: result.entityTypes });
     return result;
   });
 }

@@ -1,9 +1,9 @@
 import type { ServerContext } from '../context';
 import type { Actor } from '../http/auth';
-import { isAdmin } from '../http/auth';
-import { badRequest, notFound } from '../http/errors';
+import { notFound } from '../http/errors';
 import { assertClassAccess } from './access';
-import type { Outcome } from './classes';
+import { assertClassExists, type Outcome } from './classes';
+import { markDeleted } from './rows';
 
 export interface StudentRow {
   id: string;
@@ -51,22 +51,15 @@ export function studentJson(row: StudentRow) {
   };
 }
 
-function assertClassExists(ctx: ServerContext, classId: string | null): void {
-  if (classId !== null && !ctx.db.prepare('SELECT 1 FROM classes WHERE id = ?').get(classId)) {
-    throw badRequest('The class does not exist', 'CLASS_NOT_FOUND');
-  }
-}
-
 /** A servant adds students only to a class it manages; a repeated id is no second student. */
 export function createStudent(ctx: ServerContext, actor: Actor, input: StudentFields): Outcome {
   const existing = getStudent(ctx, input.id);
   if (existing) {
-    if (isAdmin(actor)) return 'unchanged';
     assertClassAccess(ctx.db, actor, existing.class_id);
     return 'unchanged';
   }
   assertClassAccess(ctx.db, actor, input.classId);
-  assertClassExists(ctx, input.classId);
+  if (input.classId !== null) assertClassExists(ctx, input.classId);
   const deletedAt = input.isDeleted ? input.updatedAt : null;
   ctx.db
     .prepare(
@@ -87,7 +80,7 @@ export function updateStudent(ctx: ServerContext, actor: Actor, input: StudentFi
   assertClassAccess(ctx.db, actor, row.class_id);
   if (input.classId !== row.class_id) {
     assertClassAccess(ctx.db, actor, input.classId);
-    assertClassExists(ctx, input.classId);
+    if (input.classId !== null) assertClassExists(ctx, input.classId);
   }
   if (lastWriterWins && input.updatedAt < row.updated_at) return 'unchanged';
   const previous = input.classId !== row.class_id ? row.class_id : row.previous_class_id;
@@ -117,10 +110,6 @@ export function deleteStudent(ctx: ServerContext, actor: Actor, id: string, dele
   const row = getStudent(ctx, id);
   if (!row) throw notFound('Student not found', 'STUDENT_NOT_FOUND');
   assertClassAccess(ctx.db, actor, row.class_id);
-  if (row.is_deleted === 1) return 'unchanged';
-  ctx.db
-    .prepare('UPDATE students SET is_deleted = 1, deleted_at = ?, updated_at = ?, changed_at = ? WHERE id = ?')
-    .run(deletedAt, updatedAt > row.updated_at ? updatedAt : row.updated_at, ctx.stamps.next(), id);
-  return 'applied';
+  return markDeleted(ctx, 'students', row, deletedAt, updatedAt);
 }
 

@@ -69,17 +69,19 @@ export function getLiveUser(db: Db, id: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ? AND is_deleted = 0').get(id) as UserRow | undefined;
 }
 
-/** Finds a live account by e-mail (any case) or, when the identifier has no "@", by phone digits. */
-export function findByIdentifier(db: Db, identifier: string): UserRow | undefined {
-  const trimmed = identifier.trim();
-  if (trimmed.includes('@')) {
-    return db.prepare('SELECT * FROM users WHERE email_key = ? AND is_deleted = 0').get(emailKey(trimmed)) as UserRow | undefined;
-  }
-  const key = phoneKey(trimmed);
+export function findByEmail(db: Db, email: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE email_key = ? AND is_deleted = 0').get(emailKey(email)) as UserRow | undefined;
+}
+
+/** Finds a live account whose phone has the same digits. */
+export function findByPhone(db: Db, phone: string): UserRow | undefined {
+  const key = phoneKey(phone);
   if (key === null) return undefined;
   return db.prepare('SELECT * FROM users WHERE phone_key = ? AND is_deleted = 0').get(key) as UserRow | undefined;
 }
 
-export function findByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email_key = ? AND is_deleted = 0').get(emailKey(email)) as UserRow | undefined;
+/** Finds a live account by e-mail (any case) or, when the identifier has no "@", by phone digits. */
+export function findByIdentifier(db: Db, identifier: string): UserRow | undefined {
+  const trimmed = identifier.trim();
+  return trimmed.includes('@') ? findByEmail(db, trimmed) : findByPhone(db, trimmed);
 }

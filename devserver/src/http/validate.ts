@@ -100,5 +100,3 @@ export function optionalId(obj: JsonObject, key: string): string | null {
 export function isId(value: unknown): value is string {
   return typeof value === 'string' && ID.test(value);
 }
-
-export const normalizeDate = normalizeLocal;

@@ -1,10 +1,10 @@
 /** What the HTTP side asks the realtime side to announce; the socket server implements it. */
 export type UserEventName = 'user_status_changed' | 'user_disabled' | 'user_deleted';
 
+/** The one notice this server sends: news for the administrators. */
 export interface AppNotification {
-  audience: 'admins' | 'user';
-  targetUserId?: string;
-  level: 'info' | 'success' | 'warning' | 'error';
+  audience: 'admins';
+  level: 'info';
   title: string;
   message: string;
 }
@@ -19,5 +19,5 @@ export interface EventSink {
   emit(event: ServerEvent): void;
 }
 
-/** Until the socket server is attached (and in unit use), events go nowhere. */
+/** Before the socket server is attached and once it is closing, events go nowhere. */
 export const silentSink: EventSink = { emit: () => undefined };

@@ -1,7 +1,7 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import type { ServerContext } from '../context';
-import { actorForToken } from '../http/auth';
+import { actorForToken, isAdmin } from '../http/auth';
 import type { EventSink, ServerEvent } from './events';
 
 const ANONYMOUS = 'anonymous';
@@ -32,7 +32,7 @@ export function attachSockets(httpServer: HttpServer, ctx: ServerContext): { sin
       return;
     }
     socket.join([userRoom(actor.user.id), tokenRoom(actor.tokenHash)]);
-    if (actor.user.role === 'ADMIN') socket.join(ADMINS);
+    if (isAdmin(actor)) socket.join(ADMINS);
   });
 
   const emit = (event: ServerEvent): void => {
@@ -56,12 +56,9 @@ export function attachSockets(httpServer: HttpServer, ctx: ServerContext): { sin
           classId: event.classId,
         });
         return;
-      case 'app_notification': {
-        const n = event.notification;
-        const room = n.audience === 'admins' ? ADMINS : userRoom(n.targetUserId ?? '');
-        io.to(room).emit('app_notification', n);
+      case 'app_notification':
+        io.to(ADMINS).emit('app_notification', event.notification);
         return;
-      }
     }
   };
 

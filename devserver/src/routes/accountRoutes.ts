@@ -8,9 +8,8 @@ import * as v from '../http/validate';
 import { checkConfirmationCode, checkResetCode, consumeCode, issueCode } from '../security/codes';
 import { hashPassword, verifyPassword } from '../security/passwords';
 import { formatLocal } from '../time';
-import type { UserRow } from '../domain/users';
 import type { ServerEvent } from '../realtime/events';
-import { EMAIL_FORMAT, accountJson, emailKey, findByEmail, findByIdentifier, getUser, phoneKey } from '../domain/users';
+import { EMAIL_FORMAT, accountJson, emailKey, findByEmail, findByIdentifier, findByPhone, getUser, phoneKey, type UserRow } from '../domain/users';
 
 const PASSWORD_MIN = 8;
 const PASSWORD_MAX = 200;
@@ -50,10 +49,7 @@ interface NewAccount {
 
 function insertAccount(ctx: ServerContext, input: NewAccount): UserRow {
   if (findByEmail(ctx.db, input.email)) throw conflict('An account with this e-mail already exists', 'EMAIL_EXISTS');
-  const pKey = input.phone ? phoneKey(input.phone) : null;
-  if (pKey && ctx.db.prepare('SELECT 1 FROM users WHERE phone_key = ? AND is_deleted = 0').get(pKey)) {
-    throw conflict('An account with this phone number already exists', 'PHONE_EXISTS');
-  }
+  if (input.phone && findByPhone(ctx.db, input.phone)) throw conflict('An account with this phone number already exists', 'PHONE_EXISTS');
   const id = randomUUID();
   const now = formatLocal(ctx.clock());
   ctx.db
@@ -61,7 +57,7 @@ function insertAccount(ctx: ServerContext, input: NewAccount): UserRow {
       `INSERT INTO users (id, email, email_key, name, role, phone, phone_key, password_hash, google_subject, is_email_confirmed, created_at, updated_at, changed_at)
        VALUES (?, ?, ?, ?, 'SERVANT', ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(id, input.email, emailKey(input.email), input.name, input.phone, pKey, input.passwordHash, input.googleSubject, input.emailConfirmed ? 1 : 0, now, now, ctx.stamps.next());
+    .run(id, input.email, emailKey(input.email), input.name, input.phone, input.phone ? phoneKey(input.phone) : null, input.passwordHash, input.googleSubject, input.emailConfirmed ? 1 : 0, now, now, ctx.stamps.next());
   return getUser(ctx.db, id) as UserRow;
 }
 

@@ -9,7 +9,7 @@ import type { UserEventName } from '../realtime/events';
 import { formatLocal } from '../time';
 import { managedClassIds } from '../domain/access';
 import * as classes from '../domain/classes';
-import { accountJson, getLiveUser, type UserRow } from '../domain/users';
+import { accountJson, getLiveUser, getUser, type UserRow } from '../domain/users';
 
 type UserParams = FastifyRequest<{ Params: { id: string } }>;
 type ManagerParams = FastifyRequest<{ Params: { id: string; userId: string } }>;
@@ -53,7 +53,7 @@ export function adminRoutes(app: FastifyInstance, ctx: ServerContext): void {
       }
       announce({ kind: 'user', name: change.event, userId });
       announce({ kind: 'sync_update', senderTokenHash: actor.tokenHash, entityTypes: ['USER'] });
-      return { success: true, user: accountJson(getLiveUser(ctx.db, userId) ?? ({ ...user, is_deleted: 1, deleted_at: now } as UserRow)) };
+      return { success: true, user: accountJson(getUser(ctx.db, userId) as UserRow) };
     });
   }
 

@@ -140,6 +140,17 @@ describe('push', () => {
     expect([reply.status, reply.body.code]).toEqual([400, 'MALFORMED_BODY']);
   });
 
+  test.each([
+    ['the time it was queued', '2024-05-17T09:30:00Z', '2024-05-17T09:30:00.000'],
+    ['the server’s time when the queue time is empty', '', '2024-05-17T10:00:00.000'],
+    ['the server’s time when the queue time is not a date', 'soon', '2024-05-17T10:00:00.000'],
+  ])('a deletion without its own time takes %s', async (_case, queuedAt, deletedAt) => {
+    const { a, classA } = await twoClasses();
+    const s = session(classA);
+    await push(a.token, [s, { ...makeChange('ATTENDANCE_SESSION', 'DELETE', s.entityId, {}), createdAt: queuedAt }]);
+    expect((await pull(a.token)).changes.attendance_sessions.find((x) => x.id === s.entityId)).toMatchObject({ isDeleted: true, deletedAt });
+  });
+
   test('only its author or an administrator changes or deletes a note', async () => {
     const { a, classA, studentA } = await twoClasses();
     const coManager = await makeServant(h);

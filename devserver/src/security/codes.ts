@@ -5,9 +5,9 @@ import { badRequest, tooManyRequests } from '../http/errors';
 import { newSixDigitCode, sha256 } from './secrets';
 import { addMillis, formatLocal } from '../time';
 
-export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+const CODE_LIFETIME_MS = 10 * 60 * 1000;
 const RESEND_PAUSE_MS = 30 * 1000;
-export const MAX_CODE_ATTEMPTS = 5;
+const MAX_CODE_ATTEMPTS = 5;
 
 interface CodeRow {
   id: number;
