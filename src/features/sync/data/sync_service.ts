@@ -7,7 +7,7 @@ import { type TokenStorage } from '../../../core/data/token_storage_types';
 import { type AppDatabase } from '../../../core/database/app_database';
 import { SyncQueueCompanion } from '../../../core/database/companions';
 import { type DatabaseSession } from '../../../core/database/database_session';
-import { httpStatusOf } from '../../../core/network/network_error';
+import { classifyError } from '../../../core/network/network_error';
 import { type ClearOptions, type LocalData } from './local_data';
 import { type NoticeSink } from './notice_sink';
 import { pullServerChanges, type PullOutcome } from './pull';
@@ -232,8 +232,8 @@ export class SyncService {
       this.pullChanges().catch(() => undefined);
       return;
     } catch (error) {
-      const status = httpStatusOf(error);
-      if (status !== null && status >= 400 && status < 500 && status !== 408) throw error;
+      const kind = classifyError(error);
+      if (kind === 'clientError' || kind === 'rejectedToken') throw error;
     }
     await this.deps.db.transaction(async (tx) => {
       await localAction(tx);
