@@ -20,7 +20,7 @@ import { IconBadge } from '../widgets/icon_badge';
 import type { AuthOperations } from './auth_operations';
 import { fieldErrorText } from './field_error_text';
 import { identifierError } from './field_rules';
-import { AuthPaths, useIsMounted, useSingleFlight, type AuthNavigator } from './page_support';
+import { AuthPaths, usePageOperation, type AuthNavigator } from './page_support';
 
 export interface ForgotPasswordPageProps {
   auth: Pick<AuthOperations, 'forgotPassword'>;
@@ -37,12 +37,10 @@ export function ForgotPasswordPage({ auth, navigator }: ForgotPasswordPageProps)
   const { dark } = useTheme();
   const identifier = useTextController();
   const [bannerMessage, setBannerMessage] = useState<string | null>(null);
-  const [isLoading, setIsLoading] = useState(false);
-  const isMounted = useIsMounted();
-  const flight = useSingleFlight();
+  const operation = usePageOperation();
 
   const handleRecover = async () => {
-    if (flight.isRunning()) return;
+    if (operation.isRunning()) return;
     setBannerMessage(null);
     const trimmed = identifier.text.trim();
     const error = identifierError(trimmed);
@@ -50,19 +48,11 @@ export function ForgotPasswordPage({ auth, navigator }: ForgotPasswordPageProps)
       setBannerMessage(fieldErrorText(l10n, error));
       return;
     }
-    flight.begin();
-    setIsLoading(true);
-    try {
-      // E-mail and phone go the same way; the server knows which it is.
-      await auth.forgotPassword(trimmed);
-      if (!isMounted()) return;
-      navigator.push(AuthPaths.verifyResetOtp, { identifier: trimmed });
-    } catch (failure) {
-      if (isMounted()) setBannerMessage(MessageHandler.getErrorMessage(failure, language));
-    } finally {
-      flight.end();
-      if (isMounted()) setIsLoading(false);
-    }
+    // E-mail and phone go the same way; the server knows which it is.
+    await operation.run(() => auth.forgotPassword(trimmed), {
+      onDone: () => navigator.push(AuthPaths.verifyResetOtp, { identifier: trimmed }),
+      onFailure: (failure) => setBannerMessage(MessageHandler.getErrorMessage(failure, language)),
+    });
   };
 
   const accent = dark ? AuthColors.gold : AuthColors.darkGold;
@@ -93,7 +83,7 @@ export function ForgotPasswordPage({ auth, navigator }: ForgotPasswordPageProps)
             delay={0.4}
           />
           <View style={styles.gap} />
-          <PremiumButton text={l10n.forgotPasswordSend} isLoading={isLoading} delay={0.5} onPressed={handleRecover} />
+          <PremiumButton text={l10n.forgotPasswordSend} isLoading={operation.isLoading} delay={0.5} onPressed={handleRecover} />
           <EntryAnimation {...fadeUp(0.6)}>
             <Pressable accessibilityRole="button" onPress={() => navigator.pop()} style={styles.backToLogin}>
               <MaterialIcons name={rtl ? 'arrow-forward' : 'arrow-back'} size={18} color={dark ? AuthColors.gold : AuthColors.navy} />

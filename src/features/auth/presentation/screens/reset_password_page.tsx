@@ -21,7 +21,7 @@ import { IconBadge } from '../widgets/icon_badge';
 import type { AuthOperations } from './auth_operations';
 import { fieldErrorText } from './field_error_text';
 import { checkReset, liveConfirmationError, livePasswordError, type FieldError } from './field_rules';
-import { AuthPaths, useIsMounted, useSingleFlight, type AuthNavigator, type ShowNotice } from './page_support';
+import { AuthPaths, usePageOperation, type AuthNavigator, type ShowNotice } from './page_support';
 import { useFocusScroll } from './use_focus_scroll';
 
 export interface ResetPasswordPageProps {
@@ -44,14 +44,12 @@ export function ResetPasswordPage({ token, auth, navigator, showNotice }: ResetP
   const passwordNode = useFocusNode();
   const confirmationNode = useFocusNode();
   const scroll = useRef<ScrollView>(null);
-  const isMounted = useIsMounted();
-  const flight = useSingleFlight();
-  const { nudgeOnFocus, scrollProps } = useFocusScroll(scroll, isMounted);
+  const operation = usePageOperation();
+  const { nudgeOnFocus, scrollProps } = useFocusScroll(scroll, operation.isMounted);
 
   const [bannerMessage, setBannerMessage] = useState<string | null>(null);
   const [passwordError, setPasswordError] = useState<FieldError | null>(null);
   const [confirmationError, setConfirmationError] = useState<FieldError | null>(null);
-  const [isLoading, setIsLoading] = useState(false);
 
   useControllerListener(password, (change) => {
     if (!change.textChanged) return;
@@ -64,26 +62,20 @@ export function ResetPasswordPage({ token, auth, navigator, showNotice }: ResetP
   useEffect(() => nudgeOnFocus(passwordNode, 80), [nudgeOnFocus, passwordNode]);
 
   const handleReset = async () => {
-    if (flight.isRunning()) return;
+    if (operation.isRunning()) return;
     const check = checkReset(token, password.text, confirmation.text);
     setBannerMessage(check.banner ? fieldErrorText(l10n, check.banner) : null);
     setPasswordError(check.password);
     setConfirmationError(check.confirmation);
     if (!check.valid) return;
 
-    flight.begin();
-    setIsLoading(true);
-    try {
-      await auth.resetPassword(token, password.text);
-      if (!isMounted()) return;
-      showNotice(l10n.resetPasswordDone, 'success');
-      navigator.go(AuthPaths.login);
-    } catch (failure) {
-      if (isMounted()) setBannerMessage(MessageHandler.getErrorMessage(failure, language));
-    } finally {
-      flight.end();
-      if (isMounted()) setIsLoading(false);
-    }
+    await operation.run(() => auth.resetPassword(token, password.text), {
+      onDone: () => {
+        showNotice(l10n.resetPasswordDone, 'success');
+        navigator.go(AuthPaths.login);
+      },
+      onFailure: (failure) => setBannerMessage(MessageHandler.getErrorMessage(failure, language)),
+    });
   };
 
   const errorText = (error: FieldError | null) => (error ? fieldErrorText(l10n, error) : null);
@@ -128,7 +120,7 @@ export function ResetPasswordPage({ token, auth, navigator, showNotice }: ResetP
             />
             <FieldErrorLine message={errorText(confirmationError)} />
             <View style={styles.gap} />
-            <PremiumButton text={l10n.resetPasswordTitle} isLoading={isLoading} delay={0.6} onPressed={handleReset} />
+            <PremiumButton text={l10n.resetPasswordTitle} isLoading={operation.isLoading} delay={0.6} onPressed={handleReset} />
           </PremiumCard>
         </ScrollView>
       </DismissKeyboardArea>
