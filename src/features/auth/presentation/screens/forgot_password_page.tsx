@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { Curves, EntryAnimation } from '../../../../core/components/entry_animation';
+import { EntryAnimation } from '../../../../core/components/entry_animation';
 import { PremiumButton } from '../../../../core/components/premium_button';
 import { PremiumCard } from '../../../../core/components/premium_card';
 import { PremiumTextField } from '../../../../core/components/premium_text_field';
@@ -16,6 +16,7 @@ import { AuthBackground } from '../widgets/auth_background';
 import { BackButtonSlot } from '../widgets/back_button_slot';
 import { AuthColors } from '../widgets/auth_colors';
 import { AuthMessageBanner, AuthMessageType } from '../widgets/auth_message_banner';
+import { fadeUp } from '../widgets/fade_up';
 import { IconBadge } from '../widgets/icon_badge';
 import type { AuthOperations } from './auth_operations';
 import { fieldErrorText } from './field_error_text';
@@ -26,8 +27,6 @@ export interface ForgotPasswordPageProps {
   auth: Pick<AuthOperations, 'forgotPassword'>;
   navigator: AuthNavigator;
 }
-
-const fadeUp = (delay: number) => ({ delay, slide: { axis: 'y' as const, offset: 0.2, durationMs: 300, curve: Curves.easeOut } });
 
 /** Asks for a reset code for an e-mail address or phone number. */
 export function ForgotPasswordPage({ auth, navigator }: ForgotPasswordPageProps) {

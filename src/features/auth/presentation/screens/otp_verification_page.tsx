@@ -16,6 +16,7 @@ import { AuthBackground } from '../widgets/auth_background';
 import { BackButtonSlot } from '../widgets/back_button_slot';
 import { AuthColors } from '../widgets/auth_colors';
 import { AuthMessageBanner, AuthMessageType } from '../widgets/auth_message_banner';
+import { fadeUp } from '../widgets/fade_up';
 import { IconBadge } from '../widgets/icon_badge';
 import { ProgressRing } from '../widgets/progress_ring';
 import type { AuthOperations } from './auth_operations';
@@ -153,7 +154,6 @@ export function OtpVerificationPage({ email, purpose, auth, navigator, showNotic
 
   const accent = dark ? AuthColors.gold : AuthColors.darkGold;
   const muted = withOpacity(dark ? '#FFFFFF' : '#000000', dark ? 0.08 : 0.06);
-  const fadeUp = (delay: number) => ({ delay, slide: { axis: 'y' as const, offset: 0.2, durationMs: 300, curve: Curves.easeOut } });
 
   return (
     <AuthBackground>

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { Curves, EntryAnimation } from '../../../../core/components/entry_animation';
+import { EntryAnimation } from '../../../../core/components/entry_animation';
 import { useFocusNode } from '../../../../core/components/focus_node';
 import { PremiumButton } from '../../../../core/components/premium_button';
 import { PremiumCard } from '../../../../core/components/premium_card';
@@ -17,6 +17,7 @@ import { AuthColors } from '../widgets/auth_colors';
 import { AuthMessageBanner, AuthMessageType } from '../widgets/auth_message_banner';
 import { DismissKeyboardArea } from '../widgets/dismiss_keyboard_area';
 import { FieldErrorLine } from '../widgets/field_error_line';
+import { fadeUp } from '../widgets/fade_up';
 import { IconBadge } from '../widgets/icon_badge';
 import type { AuthOperations } from './auth_operations';
 import { fieldErrorText } from './field_error_text';
@@ -31,8 +32,6 @@ export interface ResetPasswordPageProps {
   navigator: AuthNavigator;
   showNotice: ShowNotice;
 }
-
-const fadeUp = (delay: number) => ({ delay, slide: { axis: 'y' as const, offset: 0.2, durationMs: 300, curve: Curves.easeOut } });
 
 /** A new password, set with the code the previous page accepted. */
 export function ResetPasswordPage({ token, auth, navigator, showNotice }: ResetPasswordPageProps) {
