@@ -1,4 +1,4 @@
-// Prints how long the pull's hot path takes: 100,000 upserts in one transaction, then a re-run.
+// Prints how long row-by-row upserts through the store take: 100,000 in one transaction, then a re-run.
 // Run with: npx tsx scripts/bench-store.ts
 import { StudentsCompanion } from '../src/core/database/companions';
 import { createTestDatabase } from '../src/core/database/testing';

@@ -11,7 +11,7 @@ import { pushMessagingProvider } from '../../../core/services/push_messaging';
 import { errorText } from '../../../core/utils/error_text';
 import { localDataProvider } from '../../sync/data/local_data';
 import { isJsonObject, User, type JsonObject } from '../domain/user';
-import { AuthError } from './auth_error';
+import { AuthError, AuthErrorCodes } from './auth_error';
 import { authRepositoryProvider, type AuthRepository } from './auth_repository';
 
 /** The sign-in state: loading, an account, or null when signed out. */
@@ -79,7 +79,7 @@ export class AuthController extends StateNotifier<AuthState> {
     if (!isJsonObject(reply.user) || typeof reply.token !== 'string') {
       throw new AuthError(
         "The server is running an old version and didn't return login data. Please RESTART your server.",
-        'SERVER_OUTDATED',
+        AuthErrorCodes.serverOutdated,
       );
     }
     await this.signIn(reply, { registerPushToken: false });
@@ -163,7 +163,7 @@ export class AuthController extends StateNotifier<AuthState> {
     try {
       await this.ref.read(localDataProvider).clear({ forced: options.forced === true, accountId });
     } catch (error) {
-      console.log(`DEBUG: AuthController: clearing local data failed: ${errorText(error)}`);
+      debug(`AuthController: clearing local data failed: ${errorText(error)}`);
     }
     await this.preferences.remove(PreferenceKeys.userData);
     this.state = signedOut;
@@ -213,7 +213,7 @@ export class AuthController extends StateNotifier<AuthState> {
     try {
       await this.ref.read(localDataProvider).onSignedIn(user.id);
     } catch (error) {
-      console.log(`DEBUG: AuthController: settling kept changes failed: ${errorText(error)}`);
+      debug(`AuthController: settling kept changes failed: ${errorText(error)}`);
     }
     if (options.registerPushToken) await this.registerPushToken();
     if (session === this.session) this.state = AsyncValue.data<User | null>(user);

@@ -11,8 +11,6 @@ import { HttpFailureError, sendJson, type HttpReply } from './auth_http';
 import { googleSignInProvider } from './google/google_sign_in_client';
 import { type GoogleAccount, type GoogleAccountListener, type GoogleSignInClient } from './google/google_sign_in_types';
 
-export { AuthError, AuthErrorCodes } from './auth_error';
-
 /** Every account call ends by then, answered or not. */
 export const authRequestTimeoutMs = 30_000;
 

@@ -1,7 +1,7 @@
 import { PreferenceKeys } from '../../../core/data/preference_store';
-import { classifyError, UnreadableReplyError } from '../../../core/network/network_error';
+import { UnreadableReplyError } from '../../../core/network/network_error';
 import { mergeRows, mergeTargets, readList, type MergeHooks } from './merge';
-import { isJsonObject, parseReply, type SyncContext, syncRequestOptions } from './sync_context';
+import { isJsonObject, parseReply, settleRequestFailure, type SyncContext, syncRequestOptions } from './sync_context';
 import { type JsonValue } from './sync_vocabulary';
 
 /**
@@ -72,13 +72,7 @@ export async function pullServerChanges(context: SyncContext, force: boolean): P
     });
     reply = parseReply(response.data);
   } catch (error) {
-    const kind = classifyError(error);
-    if (kind === 'rejectedToken') {
-      await context.session.logout({ forced: true });
-      return 'signedOut';
-    }
-    if (kind === 'offline') return 'offline';
-    throw error;
+    return settleRequestFailure(context, error);
   }
   if (!isJsonObject(reply)) throw new UnreadableReplyError('the pull reply is not an object');
   const changes = reply.changes ?? {};

@@ -1,9 +1,9 @@
 import { inArray } from 'drizzle-orm';
 
-import { classifyError, UnreadableReplyError } from '../../../core/network/network_error';
+import { UnreadableReplyError } from '../../../core/network/network_error';
 import { type SyncQueueData } from '../../../core/database/rows';
 import { toServerDateText } from './payloads';
-import { isJsonObject, parseReply, type SyncContext, syncRequestOptions } from './sync_context';
+import { isJsonObject, parseReply, settleRequestFailure, type SyncContext, syncRequestOptions } from './sync_context';
 import { type JsonObject, type JsonValue } from './sync_vocabulary';
 
 /**
@@ -49,9 +49,10 @@ export async function pushQueue(context: SyncContext): Promise<PushOutcome> {
     if (rows.length === 0) return 'empty';
 
     const body = JSON.stringify({ changes: rows.map(wireChange) });
+    const options = syncRequestOptions(context, token);
     const reply = await context.http.post(`${context.baseUrl}/sync`, body, {
-      ...syncRequestOptions(context, token),
-      headers: { ...syncRequestOptions(context, token).headers, 'Content-Type': 'application/json' },
+      ...options,
+      headers: { ...options.headers, 'Content-Type': 'application/json' },
     });
     const processed = processedSet(parseReply(reply.data));
     const done = rows.filter((row) => processed === null || processed.has(row.uuid)).map((row) => row.id);
@@ -64,12 +65,6 @@ export async function pushQueue(context: SyncContext): Promise<PushOutcome> {
     }
     return 'sent';
   } catch (error) {
-    const kind = classifyError(error);
-    if (kind === 'rejectedToken') {
-      await context.session.logout({ forced: true });
-      return 'signedOut';
-    }
-    if (kind === 'offline') return 'offline';
-    throw error;
+    return settleRequestFailure(context, error);
   }
 }

@@ -5,6 +5,7 @@ import { type TokenStorage } from '../../../core/data/token_storage_types';
 import { type AppDatabase } from '../../../core/database/app_database';
 import { type NoticeLevel, type NoticeSink } from './notice_sink';
 import { type SessionActions } from './session_actions';
+import { isJsonObject } from './sync_context';
 
 /** What the event handlers need of the service. */
 export interface SocketHost {
@@ -25,8 +26,6 @@ export interface SocketOptions {
 }
 
 const textOf = (value: unknown): string | null => (value === undefined || value === null ? null : String(value));
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const show = (data: unknown): string => {
   if (data === undefined) return 'undefined';
   try {
@@ -38,7 +37,7 @@ const show = (data: unknown): string => {
 
 /** The signed-in account's id when the event's "userId" names it. */
 function namesSignedInUser(host: SocketHost, data: unknown): boolean {
-  if (!isObject(data)) return false;
+  if (!isJsonObject(data)) return false;
   const userId = textOf(data.userId);
   const account = host.session.currentAccount();
   return userId !== null && account !== null && account.id === userId;
@@ -48,7 +47,7 @@ const levels: Record<string, NoticeLevel> = { success: 'success', warning: 'warn
 
 /** Shows a server notice to the audience it names. */
 export function handleAppNotification(host: SocketHost, data: unknown): void {
-  if (!isObject(data)) return;
+  if (!isJsonObject(data)) return;
   const account = host.session.currentAccount();
   const audience = textOf(data.audience);
   const target = textOf(data.targetUserId);
@@ -98,7 +97,7 @@ function registerHandlers(socket: Socket, host: SocketHost): void {
   });
   socket.on('manager_assignment_changed', async (data: unknown) => {
     host.log(`SyncService: Received manager_assignment_changed: ${show(data)}`);
-    if (!isObject(data) || !namesSignedInUser(host, data)) return;
+    if (!isJsonObject(data) || !namesSignedInUser(host, data)) return;
     const action = textOf(data.action);
     const classId = textOf(data.classId);
     try {

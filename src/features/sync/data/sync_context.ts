@@ -3,7 +3,7 @@ import { type AxiosInstance } from 'axios';
 import { type PreferenceStore } from '../../../core/data/preference_store';
 import { type TokenStorage } from '../../../core/data/token_storage_types';
 import { type AppDatabase } from '../../../core/database/app_database';
-import { UnreadableReplyError } from '../../../core/network/network_error';
+import { classifyError, UnreadableReplyError } from '../../../core/network/network_error';
 import { type LocalData } from './local_data';
 import { type SessionActions } from './session_actions';
 import { type JsonValue } from './sync_vocabulary';
@@ -31,6 +31,20 @@ export function syncRequestOptions(context: SyncContext, token: string) {
     // The raw text is needed to tell an empty body from a page that is not JSON.
     transformResponse: [(data: unknown) => data],
   };
+}
+
+/**
+ * What a failed "/sync" request means: a refused token signs the account out, a
+ * missing network is left for a later try; anything else is thrown again.
+ */
+export async function settleRequestFailure(context: SyncContext, error: unknown): Promise<'signedOut' | 'offline'> {
+  const kind = classifyError(error);
+  if (kind === 'rejectedToken') {
+    await context.session.logout({ forced: true });
+    return 'signedOut';
+  }
+  if (kind === 'offline') return 'offline';
+  throw error;
 }
 
 /** The reply text as JSON; null for an empty body. */

@@ -5,11 +5,11 @@ import { type Socket } from 'socket.io-client';
 import { type PreferenceStore } from '../../../core/data/preference_store';
 import { type TokenStorage } from '../../../core/data/token_storage_types';
 import { type AppDatabase } from '../../../core/database/app_database';
-import { SyncQueueCompanion } from '../../../core/database/companions';
 import { type DatabaseSession } from '../../../core/database/database_session';
-import { httpStatusOf } from '../../../core/network/network_error';
+import { classifyError } from '../../../core/network/network_error';
 import { type ClearOptions, type LocalData } from './local_data';
 import { type NoticeSink } from './notice_sink';
+import { queueEntry } from './payloads';
 import { pullServerChanges, type PullOutcome } from './pull';
 import { pushQueue, type PushOutcome } from './push';
 import { type SessionActions } from './session_actions';
@@ -199,17 +199,7 @@ export class SyncService {
 
   /** Inserts one queued change; runs in the caller's transaction when given one. */
   async enqueue(entityId: string, entityType: string, operation: string, payload: JsonObject, session: DatabaseSession = this.deps.db): Promise<void> {
-    await session.insert(
-      session.syncQueue,
-      new SyncQueueCompanion({
-        uuid: this.settings.newUuid(),
-        entityType,
-        entityId,
-        operation,
-        payload: JSON.stringify(payload),
-        createdAt: this.now(),
-      }),
-    );
+    await session.insert(session.syncQueue, queueEntry({ uuid: this.settings.newUuid(), entityType, entityId, operation, payload, createdAt: this.now() }));
   }
 
   /**
@@ -232,8 +222,8 @@ export class SyncService {
       this.pullChanges().catch(() => undefined);
       return;
     } catch (error) {
-      const status = httpStatusOf(error);
-      if (status !== null && status >= 400 && status < 500 && status !== 408) throw error;
+      const kind = classifyError(error);
+      if (kind === 'clientError' || kind === 'rejectedToken') throw error;
     }
     await this.deps.db.transaction(async (tx) => {
       await localAction(tx);

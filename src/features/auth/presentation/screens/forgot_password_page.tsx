@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { Curves, EntryAnimation } from '../../../../core/components/entry_animation';
+import { EntryAnimation } from '../../../../core/components/entry_animation';
 import { PremiumButton } from '../../../../core/components/premium_button';
 import { PremiumCard } from '../../../../core/components/premium_card';
 import { PremiumTextField } from '../../../../core/components/premium_text_field';
@@ -16,18 +16,17 @@ import { AuthBackground } from '../widgets/auth_background';
 import { BackButtonSlot } from '../widgets/back_button_slot';
 import { AuthColors } from '../widgets/auth_colors';
 import { AuthMessageBanner, AuthMessageType } from '../widgets/auth_message_banner';
+import { fadeUp } from '../widgets/fade_up';
 import { IconBadge } from '../widgets/icon_badge';
 import type { AuthOperations } from './auth_operations';
 import { fieldErrorText } from './field_error_text';
 import { identifierError } from './field_rules';
-import { AuthPaths, useIsMounted, useSingleFlight, type AuthNavigator } from './page_support';
+import { AuthPaths, usePageOperation, type AuthNavigator } from './page_support';
 
 export interface ForgotPasswordPageProps {
   auth: Pick<AuthOperations, 'forgotPassword'>;
   navigator: AuthNavigator;
 }
-
-const fadeUp = (delay: number) => ({ delay, slide: { axis: 'y' as const, offset: 0.2, durationMs: 300, curve: Curves.easeOut } });
 
 /** Asks for a reset code for an e-mail address or phone number. */
 export function ForgotPasswordPage({ auth, navigator }: ForgotPasswordPageProps) {
@@ -37,12 +36,10 @@ export function ForgotPasswordPage({ auth, navigator }: ForgotPasswordPageProps)
   const { dark } = useTheme();
   const identifier = useTextController();
   const [bannerMessage, setBannerMessage] = useState<string | null>(null);
-  const [isLoading, setIsLoading] = useState(false);
-  const isMounted = useIsMounted();
-  const flight = useSingleFlight();
+  const operation = usePageOperation();
 
   const handleRecover = async () => {
-    if (flight.isRunning()) return;
+    if (operation.isRunning()) return;
     setBannerMessage(null);
     const trimmed = identifier.text.trim();
     const error = identifierError(trimmed);
@@ -50,19 +47,11 @@ export function ForgotPasswordPage({ auth, navigator }: ForgotPasswordPageProps)
       setBannerMessage(fieldErrorText(l10n, error));
       return;
     }
-    flight.begin();
-    setIsLoading(true);
-    try {
-      // E-mail and phone go the same way; the server knows which it is.
-      await auth.forgotPassword(trimmed);
-      if (!isMounted()) return;
-      navigator.push(AuthPaths.verifyResetOtp, { identifier: trimmed });
-    } catch (failure) {
-      if (isMounted()) setBannerMessage(MessageHandler.getErrorMessage(failure, language));
-    } finally {
-      flight.end();
-      if (isMounted()) setIsLoading(false);
-    }
+    // E-mail and phone go the same way; the server knows which it is.
+    await operation.run(() => auth.forgotPassword(trimmed), {
+      onDone: () => navigator.push(AuthPaths.verifyResetOtp, { identifier: trimmed }),
+      onFailure: (failure) => setBannerMessage(MessageHandler.getErrorMessage(failure, language)),
+    });
   };
 
   const accent = dark ? AuthColors.gold : AuthColors.darkGold;
@@ -93,7 +82,7 @@ export function ForgotPasswordPage({ auth, navigator }: ForgotPasswordPageProps)
             delay={0.4}
           />
           <View style={styles.gap} />
-          <PremiumButton text={l10n.forgotPasswordSend} isLoading={isLoading} delay={0.5} onPressed={handleRecover} />
+          <PremiumButton text={l10n.forgotPasswordSend} isLoading={operation.isLoading} delay={0.5} onPressed={handleRecover} />
           <EntryAnimation {...fadeUp(0.6)}>
             <Pressable accessibilityRole="button" onPress={() => navigator.pop()} style={styles.backToLogin}>
               <MaterialIcons name={rtl ? 'arrow-forward' : 'arrow-back'} size={18} color={dark ? AuthColors.gold : AuthColors.navy} />

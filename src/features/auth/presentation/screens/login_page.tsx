@@ -23,7 +23,7 @@ import type { AuthOperations } from './auth_operations';
 import { fieldErrorText } from './field_error_text';
 import { runGoogleSignIn } from './google_sign_in_action';
 import { loginError } from './field_rules';
-import { AuthPaths, useIsMounted, useSingleFlight, type AuthNavigator, type ShowNotice } from './page_support';
+import { AuthPaths, usePageOperation, type AuthNavigator, type ShowNotice } from './page_support';
 
 // The same verse in both languages (Mark 10:14).
 const footerVerse = 'دعوا الأولاد يأتون إليّ ولا تمنعوهم، لأن لمثل هؤلاء ملكوت الله';
@@ -50,12 +50,10 @@ export function LoginPage({ auth, navigator, showNotice }: LoginPageProps) {
   const password = useTextController();
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [offerResend, setOfferResend] = useState(false);
-  const [isLoading, setIsLoading] = useState(false);
-  const isMounted = useIsMounted();
-  const flight = useSingleFlight();
+  const operation = usePageOperation();
 
   const handleLogin = async () => {
-    if (flight.isRunning()) return;
+    if (operation.isRunning()) return;
     setErrorMessage(null);
     setOfferResend(false);
     const error = loginError(identifier.text, password.text);
@@ -63,21 +61,14 @@ export function LoginPage({ auth, navigator, showNotice }: LoginPageProps) {
       setErrorMessage(fieldErrorText(l10n, error));
       return;
     }
-    flight.begin();
-    setIsLoading(true);
-    try {
-      // Sent as typed: the server decides what an identifier with blanks means.
-      await auth.login(identifier.text, password.text);
-      if (!isMounted()) return;
-      navigator.go(AuthPaths.home);
-    } catch (failure) {
-      if (!isMounted()) return;
-      setOfferResend(failure instanceof AuthError && failure.code === 'EMAIL_NOT_CONFIRMED');
-      setErrorMessage(MessageHandler.getErrorMessage(failure, language));
-    } finally {
-      flight.end();
-      if (isMounted()) setIsLoading(false);
-    }
+    // Sent as typed: the server decides what an identifier with blanks means.
+    await operation.run(() => auth.login(identifier.text, password.text), {
+      onDone: () => navigator.go(AuthPaths.home),
+      onFailure: (failure) => {
+        setOfferResend(failure instanceof AuthError && failure.code === 'EMAIL_NOT_CONFIRMED');
+        setErrorMessage(MessageHandler.getErrorMessage(failure, language));
+      },
+    });
   };
 
   const handleGoogleLogin = () =>
@@ -86,9 +77,7 @@ export function LoginPage({ auth, navigator, showNotice }: LoginPageProps) {
       navigator,
       showNotice,
       language,
-      flight,
-      isMounted,
-      setIsLoading,
+      operation,
       logLine: 'DEBUG: Google Sign In Button Pressed!',
     });
 
@@ -149,14 +138,14 @@ export function LoginPage({ auth, navigator, showNotice }: LoginPageProps) {
             </Pressable>
           </EntryAnimation>
 
-          <PremiumButton text={l10n.loginTitle} isLoading={isLoading} delay={0.6} onPressed={handleLogin} />
+          <PremiumButton text={l10n.loginTitle} isLoading={operation.isLoading} delay={0.6} onPressed={handleLogin} />
 
           <GoogleAlternative
             delay={0.7}
             dividerText={l10n.authOrContinueWith}
             label={l10n.authGoogle}
             onPress={handleGoogleLogin}
-            isLoading={isLoading}
+            isLoading={operation.isLoading}
           />
 
           <AuthLinkRow

@@ -16,12 +16,13 @@ import { AuthBackground } from '../widgets/auth_background';
 import { BackButtonSlot } from '../widgets/back_button_slot';
 import { AuthColors } from '../widgets/auth_colors';
 import { AuthMessageBanner, AuthMessageType } from '../widgets/auth_message_banner';
+import { fadeUp } from '../widgets/fade_up';
 import { IconBadge } from '../widgets/icon_badge';
 import { ProgressRing } from '../widgets/progress_ring';
 import type { AuthOperations } from './auth_operations';
 import { fieldErrorText } from './field_error_text';
 import { otpError, otpLength } from './field_rules';
-import { AuthPaths, useIsMounted, useSingleFlight, type AuthNavigator, type ShowNotice } from './page_support';
+import { AuthPaths, usePageOperation, type AuthNavigator, type ShowNotice } from './page_support';
 
 export const OtpPurpose = {
   emailConfirmation: 'emailConfirmation',
@@ -99,16 +100,19 @@ export function OtpVerificationPage({ email, purpose, auth, navigator, showNotic
   const { dark } = useTheme();
   const code = useTextController();
   const [bannerMessage, setBannerMessage] = useState<string | null>(null);
-  const [isLoading, setIsLoading] = useState(false);
   const [hasError, setHasError] = useState(false);
   const { secondsLeft, restart } = useResendCountdown();
-  const isMounted = useIsMounted();
-  const flight = useSingleFlight();
+  const operation = usePageOperation();
   const texts = textsOf(purpose, l10n);
+
+  const showFailure = (failure: unknown) => {
+    setBannerMessage(MessageHandler.getErrorMessage(failure, language));
+    setHasError(true);
+  };
 
   const handleSubmit = async () => {
     // The completed code and the Verify button may both arrive for one code: verify it once.
-    if (flight.isRunning()) return;
+    if (operation.isRunning()) return;
     const trimmed = code.text.trim();
     const error = otpError(trimmed);
     if (error) {
@@ -116,55 +120,40 @@ export function OtpVerificationPage({ email, purpose, auth, navigator, showNotic
       setHasError(true);
       return;
     }
-    flight.begin();
-    setIsLoading(true);
     setBannerMessage(null);
     setHasError(false);
-    try {
-      if (purpose === OtpPurpose.emailConfirmation) {
-        await auth.confirmEmail(trimmed, email);
-        if (!isMounted()) return;
-        showNotice(l10n.otpEmailConfirmed, 'success');
-        navigator.go(AuthPaths.home);
-      } else {
-        await auth.verifyResetOtp(trimmed);
-        if (!isMounted()) return;
-        navigator.push(AuthPaths.resetPassword, { token: trimmed });
-      }
-    } catch (failure) {
-      if (!isMounted()) return;
-      setBannerMessage(MessageHandler.getErrorMessage(failure, language));
-      setHasError(true);
-    } finally {
-      flight.end();
-      if (isMounted()) setIsLoading(false);
+    if (purpose === OtpPurpose.emailConfirmation) {
+      await operation.run(() => auth.confirmEmail(trimmed, email), {
+        onDone: () => {
+          showNotice(l10n.otpEmailConfirmed, 'success');
+          navigator.go(AuthPaths.home);
+        },
+        onFailure: showFailure,
+      });
+    } else {
+      await operation.run(() => auth.verifyResetOtp(trimmed), {
+        onDone: () => navigator.push(AuthPaths.resetPassword, { token: trimmed }),
+        onFailure: showFailure,
+      });
     }
   };
 
   const handleResend = async () => {
-    if (secondsLeft > 0 || !flight.begin()) return;
-    setIsLoading(true);
+    if (secondsLeft > 0 || operation.isRunning()) return;
     setBannerMessage(null);
     setHasError(false);
-    try {
-      if (purpose === OtpPurpose.emailConfirmation) await auth.resendConfirmation(email);
-      else await auth.forgotPassword(email);
-      if (!isMounted()) return;
-      restart();
-      showNotice(texts.resent, 'success');
-    } catch (failure) {
-      if (!isMounted()) return;
-      setBannerMessage(MessageHandler.getErrorMessage(failure, language));
-      setHasError(true);
-    } finally {
-      flight.end();
-      if (isMounted()) setIsLoading(false);
-    }
+    const resend = () => (purpose === OtpPurpose.emailConfirmation ? auth.resendConfirmation(email) : auth.forgotPassword(email));
+    await operation.run(resend, {
+      onDone: () => {
+        restart();
+        showNotice(texts.resent, 'success');
+      },
+      onFailure: showFailure,
+    });
   };
 
   const accent = dark ? AuthColors.gold : AuthColors.darkGold;
   const muted = withOpacity(dark ? '#FFFFFF' : '#000000', dark ? 0.08 : 0.06);
-  const fadeUp = (delay: number) => ({ delay, slide: { axis: 'y' as const, offset: 0.2, durationMs: 300, curve: Curves.easeOut } });
 
   return (
     <AuthBackground>
@@ -198,7 +187,7 @@ export function OtpVerificationPage({ email, purpose, auth, navigator, showNotic
           <View style={styles.code}>
             <PremiumOtpInput testID="otp" controller={code} length={otpLength} hasError={hasError} onCompleted={handleSubmit} />
           </View>
-          <PremiumButton text={verifyLabel} isLoading={isLoading} onPressed={handleSubmit} />
+          <PremiumButton text={verifyLabel} isLoading={operation.isLoading} onPressed={handleSubmit} />
 
           <View style={styles.resend}>
             {secondsLeft > 0 ? (
@@ -213,10 +202,10 @@ export function OtpVerificationPage({ email, purpose, auth, navigator, showNotic
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={l10n.otpResendConfirmation}
-                  accessibilityState={{ disabled: isLoading }}
-                  disabled={isLoading}
+                  accessibilityState={{ disabled: operation.isLoading }}
+                  disabled={operation.isLoading}
                   onPress={handleResend}
-                  style={[styles.resendButton, isLoading ? styles.disabled : null]}
+                  style={[styles.resendButton, operation.isLoading ? styles.disabled : null]}
                 >
                   <MaterialIcons name="refresh" size={18} color={accent} />
                   <AppText weight="600" color={accent} style={styles.resendText}>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 /** Route data of the account pages: text keys to text values. */
 export type RouteData = Readonly<Record<string, string>>;
@@ -40,22 +40,38 @@ export function useIsMounted(): () => boolean {
   return useCallback(() => mounted.current, []);
 }
 
-/**
- * A guard for one running operation at a time. React applies a busy flag only on
- * the next render, so two taps (or a tap and a completed code) in the same frame
- * would both see it clear; this guard is set synchronously.
- */
-export function useSingleFlight(): { isRunning(): boolean; begin(): boolean; end(): void } {
+/** The one account operation a page runs at a time, and its busy flag. */
+export interface PageOperation {
+  /** Drives the spinners; React shows a change of it only on the next render. */
+  readonly isLoading: boolean;
+  /** Set synchronously, so two taps (or a tap and a completed code) in one frame start one operation. */
+  isRunning(): boolean;
+  isMounted(): boolean;
+  /**
+   * Runs the operation unless one is running. Its result or failure is handed on
+   * only while the page is still shown; from then on the page neither changes its
+   * state nor navigates.
+   */
+  run<T>(operation: () => Promise<T>, handlers: { onDone: (value: T) => void; onFailure: (failure: unknown) => void }): Promise<void>;
+}
+
+export function usePageOperation(): PageOperation {
+  const [isLoading, setIsLoading] = useState(false);
+  const isMounted = useIsMounted();
   const running = useRef(false);
-  return useRef({
-    isRunning: () => running.current,
-    begin: () => {
-      if (running.current) return false;
-      running.current = true;
-      return true;
-    },
-    end: () => {
+  const run: PageOperation['run'] = async (operation, { onDone, onFailure }) => {
+    if (running.current) return;
+    running.current = true;
+    setIsLoading(true);
+    try {
+      const value = await operation();
+      if (isMounted()) onDone(value);
+    } catch (failure) {
+      if (isMounted()) onFailure(failure);
+    } finally {
       running.current = false;
-    },
-  }).current;
+      if (isMounted()) setIsLoading(false);
+    }
+  };
+  return { isLoading, isRunning: () => running.current, isMounted, run };
 }

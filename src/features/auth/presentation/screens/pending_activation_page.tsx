@@ -9,6 +9,7 @@ import { useAppLocalizations } from '../../../../l10n';
 import type { UserFields } from '../../domain/user';
 import { AuthBackground } from '../widgets/auth_background';
 import { AuthColors } from '../widgets/auth_colors';
+import { fadeUp } from '../widgets/fade_up';
 import { IconBadge } from '../widgets/icon_badge';
 
 export type PendingAccount = Pick<UserFields, 'name' | 'email' | 'activationDenied'>;
@@ -25,7 +26,6 @@ export function initialOf(name: string): string {
   return first === undefined ? '?' : first.toUpperCase();
 }
 
-const fadeUp = (delay: number) => ({ delay, slide: { axis: 'y' as const, offset: 0.2, durationMs: 300, curve: Curves.easeOut } });
 const infoBlue = '#1E88E5';
 
 /** Tells a signed-in user that the account waits for, or was denied, an administrator's activation. */

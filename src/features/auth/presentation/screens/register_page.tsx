@@ -34,7 +34,7 @@ import {
   type RegisterErrors,
 } from './field_rules';
 import { runGoogleSignIn } from './google_sign_in_action';
-import { AuthPaths, useIsMounted, useSingleFlight, type AuthNavigator, type ShowNotice } from './page_support';
+import { AuthPaths, usePageOperation, type AuthNavigator, type ShowNotice } from './page_support';
 import { useFocusScroll } from './use_focus_scroll';
 
 export interface RegisterPageProps {
@@ -61,8 +61,7 @@ export function RegisterPage({ auth, navigator, showNotice }: RegisterPageProps)
   const rtl = useIsRtl();
   const { dark } = useTheme();
   const keyboardHeight = useKeyboardHeight();
-  const isMounted = useIsMounted();
-  const flight = useSingleFlight();
+  const operation = usePageOperation();
 
   const name = useTextController();
   const email = useTextController();
@@ -75,11 +74,10 @@ export function RegisterPage({ auth, navigator, showNotice }: RegisterPageProps)
   const passwordNode = useFocusNode();
   const confirmationNode = useFocusNode();
   const scroll = useRef<ScrollView>(null);
-  const { revealOnFocus, nudgeOnFocus, fieldLayout, scrollProps } = useFocusScroll(scroll, isMounted);
+  const { revealOnFocus, nudgeOnFocus, fieldLayout, scrollProps } = useFocusScroll(scroll, operation.isMounted);
 
   const [errors, setErrors] = useState<RegisterErrors>(noErrors);
   const [bannerMessage, setBannerMessage] = useState<string | null>(null);
-  const [isLoading, setIsLoading] = useState(false);
 
   const setError = (field: keyof RegisterErrors, error: FieldError | null) =>
     setErrors((current) => (current[field] === error ? current : { ...current, [field]: error }));
@@ -123,7 +121,7 @@ export function RegisterPage({ auth, navigator, showNotice }: RegisterPageProps)
   }, [nameNode, emailNode, phoneNode, passwordNode, confirmationNode, revealOnFocus, nudgeOnFocus]);
 
   const handleRegister = async () => {
-    if (flight.isRunning()) return;
+    if (operation.isRunning()) return;
     setBannerMessage(null);
     const check = checkRegistration({
       name: name.text,
@@ -136,18 +134,10 @@ export function RegisterPage({ auth, navigator, showNotice }: RegisterPageProps)
     const request = check.request;
     if (!request) return;
 
-    flight.begin();
-    setIsLoading(true);
-    try {
-      await auth.register(request.email, request.password, request.name, request.phone);
-      if (!isMounted()) return;
-      navigator.push(AuthPaths.confirmEmail, { email: request.email });
-    } catch (failure) {
-      if (isMounted()) setBannerMessage(MessageHandler.getErrorMessage(failure, language));
-    } finally {
-      flight.end();
-      if (isMounted()) setIsLoading(false);
-    }
+    await operation.run(() => auth.register(request.email, request.password, request.name, request.phone), {
+      onDone: () => navigator.push(AuthPaths.confirmEmail, { email: request.email }),
+      onFailure: (failure) => setBannerMessage(MessageHandler.getErrorMessage(failure, language)),
+    });
   };
 
   const handleGoogleLogin = () =>
@@ -156,9 +146,7 @@ export function RegisterPage({ auth, navigator, showNotice }: RegisterPageProps)
       navigator,
       showNotice,
       language,
-      flight,
-      isMounted,
-      setIsLoading,
+      operation,
       logLine: 'DEBUG: Google Sign In Button Pressed (Register)!',
     });
 
@@ -261,7 +249,7 @@ export function RegisterPage({ auth, navigator, showNotice }: RegisterPageProps)
           <View style={styles.submit}>
             <PremiumButton
               text={l10n.registerTitle}
-              isLoading={isLoading}
+              isLoading={operation.isLoading}
               delay={0.8}
               textStyle={styles.registerLabel}
               onPressed={handleRegister}
@@ -273,7 +261,7 @@ export function RegisterPage({ auth, navigator, showNotice }: RegisterPageProps)
             dividerText={l10n.authOrContinueWith}
             label={l10n.authGoogle}
             onPress={handleGoogleLogin}
-            isLoading={isLoading}
+            isLoading={operation.isLoading}
           />
 
           <AuthLinkRow

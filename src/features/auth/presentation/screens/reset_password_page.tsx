@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { Curves, EntryAnimation } from '../../../../core/components/entry_animation';
+import { EntryAnimation } from '../../../../core/components/entry_animation';
 import { useFocusNode } from '../../../../core/components/focus_node';
 import { PremiumButton } from '../../../../core/components/premium_button';
 import { PremiumCard } from '../../../../core/components/premium_card';
@@ -17,11 +17,12 @@ import { AuthColors } from '../widgets/auth_colors';
 import { AuthMessageBanner, AuthMessageType } from '../widgets/auth_message_banner';
 import { DismissKeyboardArea } from '../widgets/dismiss_keyboard_area';
 import { FieldErrorLine } from '../widgets/field_error_line';
+import { fadeUp } from '../widgets/fade_up';
 import { IconBadge } from '../widgets/icon_badge';
 import type { AuthOperations } from './auth_operations';
 import { fieldErrorText } from './field_error_text';
 import { checkReset, liveConfirmationError, livePasswordError, type FieldError } from './field_rules';
-import { AuthPaths, useIsMounted, useSingleFlight, type AuthNavigator, type ShowNotice } from './page_support';
+import { AuthPaths, usePageOperation, type AuthNavigator, type ShowNotice } from './page_support';
 import { useFocusScroll } from './use_focus_scroll';
 
 export interface ResetPasswordPageProps {
@@ -31,8 +32,6 @@ export interface ResetPasswordPageProps {
   navigator: AuthNavigator;
   showNotice: ShowNotice;
 }
-
-const fadeUp = (delay: number) => ({ delay, slide: { axis: 'y' as const, offset: 0.2, durationMs: 300, curve: Curves.easeOut } });
 
 /** A new password, set with the code the previous page accepted. */
 export function ResetPasswordPage({ token, auth, navigator, showNotice }: ResetPasswordPageProps) {
@@ -44,14 +43,12 @@ export function ResetPasswordPage({ token, auth, navigator, showNotice }: ResetP
   const passwordNode = useFocusNode();
   const confirmationNode = useFocusNode();
   const scroll = useRef<ScrollView>(null);
-  const isMounted = useIsMounted();
-  const flight = useSingleFlight();
-  const { nudgeOnFocus, scrollProps } = useFocusScroll(scroll, isMounted);
+  const operation = usePageOperation();
+  const { nudgeOnFocus, scrollProps } = useFocusScroll(scroll, operation.isMounted);
 
   const [bannerMessage, setBannerMessage] = useState<string | null>(null);
   const [passwordError, setPasswordError] = useState<FieldError | null>(null);
   const [confirmationError, setConfirmationError] = useState<FieldError | null>(null);
-  const [isLoading, setIsLoading] = useState(false);
 
   useControllerListener(password, (change) => {
     if (!change.textChanged) return;
@@ -64,26 +61,20 @@ export function ResetPasswordPage({ token, auth, navigator, showNotice }: ResetP
   useEffect(() => nudgeOnFocus(passwordNode, 80), [nudgeOnFocus, passwordNode]);
 
   const handleReset = async () => {
-    if (flight.isRunning()) return;
+    if (operation.isRunning()) return;
     const check = checkReset(token, password.text, confirmation.text);
     setBannerMessage(check.banner ? fieldErrorText(l10n, check.banner) : null);
     setPasswordError(check.password);
     setConfirmationError(check.confirmation);
     if (!check.valid) return;
 
-    flight.begin();
-    setIsLoading(true);
-    try {
-      await auth.resetPassword(token, password.text);
-      if (!isMounted()) return;
-      showNotice(l10n.resetPasswordDone, 'success');
-      navigator.go(AuthPaths.login);
-    } catch (failure) {
-      if (isMounted()) setBannerMessage(MessageHandler.getErrorMessage(failure, language));
-    } finally {
-      flight.end();
-      if (isMounted()) setIsLoading(false);
-    }
+    await operation.run(() => auth.resetPassword(token, password.text), {
+      onDone: () => {
+        showNotice(l10n.resetPasswordDone, 'success');
+        navigator.go(AuthPaths.login);
+      },
+      onFailure: (failure) => setBannerMessage(MessageHandler.getErrorMessage(failure, language)),
+    });
   };
 
   const errorText = (error: FieldError | null) => (error ? fieldErrorText(l10n, error) : null);
@@ -128,7 +119,7 @@ export function ResetPasswordPage({ token, auth, navigator, showNotice }: ResetP
             />
             <FieldErrorLine message={errorText(confirmationError)} />
             <View style={styles.gap} />
-            <PremiumButton text={l10n.resetPasswordTitle} isLoading={isLoading} delay={0.6} onPressed={handleReset} />
+            <PremiumButton text={l10n.resetPasswordTitle} isLoading={operation.isLoading} delay={0.6} onPressed={handleReset} />
           </PremiumCard>
         </ScrollView>
       </DismissKeyboardArea>
