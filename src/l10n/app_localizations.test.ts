@@ -3,8 +3,15 @@ import { AppLocalizationsAr } from './app_localizations_ar';
 import { AppLocalizationsEn } from './app_localizations_en';
 import { lookupAppLocalizations } from './lookup_app_localizations';
 
+// A feature's texts sit in a namespace of their own; their keys are compared as "namespace.key".
 function texts(l10n: AppLocalizations): Record<string, unknown> {
-  return { ...l10n };
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(l10n)) {
+    if (typeof value === 'object' && value !== null) {
+      for (const [inner, text] of Object.entries(value)) out[`${key}.${inner}`] = text;
+    } else out[key] = value;
+  }
+  return out;
 }
 
 describe('AppLocalizations', () => {

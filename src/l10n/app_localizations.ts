@@ -3,7 +3,9 @@ import type { SupportedLanguageCode } from './app_locale';
 /**
  * Every interface text, once per language. A place of use shows the member of
  * the active implementation; adding a member here makes the compiler demand it
- * in both languages.
+ * in both languages. The texts of a feature's screens live in a namespace of
+ * their own (`l10n.students.addStudent`), declared with both languages in
+ * `texts/<feature>.ts`.
  */
 export interface AppLocalizations {
   readonly localeName: SupportedLanguageCode;
