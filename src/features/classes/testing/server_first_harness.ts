@@ -19,6 +19,7 @@ export interface ServerFirstHarness {
   readonly baseUrl: string;
   readonly db: AppDatabase;
   readonly tokens: MemoryTokenStorage;
+  readonly preferences: PreferenceStore;
   readonly localData: LocalData;
   readonly service: SyncService;
   /** A client as the repositories get one, with the given time-out. */
@@ -35,10 +36,12 @@ export interface ServerFirstOptions {
   token?: string | null;
   account?: SessionAccount | null;
   timeoutMs?: number;
+  /** A database of the test's own (closed by the harness); a fresh one when left out. */
+  db?: AppDatabase;
 }
 
 export async function createServerFirstHarness(options: ServerFirstOptions): Promise<ServerFirstHarness> {
-  const db = await createTestDatabase();
+  const db = options.db ?? (await createTestDatabase());
   const preferences = new PreferenceStore(new MemoryKeyValueBackend());
   const tokens = new MemoryTokenStorage(options.token === undefined ? 'secret-token' : options.token);
   const session = new FakeSession(tokens, options.account === undefined ? { id: 'u1', role: 'SERVANT' } : options.account);
@@ -52,6 +55,7 @@ export async function createServerFirstHarness(options: ServerFirstOptions): Pro
     baseUrl: options.baseUrl,
     db,
     tokens,
+    preferences,
     localData,
     service,
     http: new AuthorizedClient(axios.create(), options.baseUrl, tokens, options.timeoutMs ?? 200),
