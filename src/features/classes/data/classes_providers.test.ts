@@ -59,6 +59,14 @@ describe('the class controller', () => {
     expect(await container.readAsync(classOrderProvider)).toEqual(['c2', 'c1']);
   });
 
+  test('the order is the device’s: it stays through a sign-out and a local reset', async () => {
+    await container.read(classesControllerProvider).updateClassOrder(['c2', 'c1']);
+    await h.localData.clear({ forced: false, accountId: 'u1' });
+    container.dispose();
+    container = dataContainer(h, auth);
+    expect(await container.readAsync(classOrderProvider)).toEqual(['c2', 'c1']);
+  });
+
   test('a save the store refuses reaches the caller and the order stays as it was', async () => {
     const failing: KeyValueBackend = {
       getItem: async (key) => (key === PreferenceKeys.classOrder ? '["c1"]' : null),

@@ -8,7 +8,8 @@ import { ProviderContainer } from '../../../core/providers';
 import { authControllerProvider } from '../../auth/data/auth_controller';
 import { until } from '../../sync/testing/sync_harness';
 import { FakeAuth, makeAccount } from '../../classes/testing/provider_harness';
-import { sequentialIds } from '../../classes/testing/server_first_harness';
+import { createServerFirstHarness, sequentialIds, type ServerFirstHarness } from '../../classes/testing/server_first_harness';
+import { makeClass as makeServerClass, makeServant, makeStudent as makeServerStudent, startHarness, type Harness } from '../../../../devserver/src/testing/harness';
 import { NoteNotAllowedError, notesControllerProvider } from './notes_controller';
 import { NotesRepository, notesRepositoryProvider, studentNotesProvider } from './notes_repository';
 
@@ -146,5 +147,38 @@ describe('the controller', () => {
     await controller().deleteNote('mine');
     await until(() => ids()?.join() === 'theirs', 'the list without the deleted note');
     stop();
+  });
+});
+
+describe('against the development backend', () => {
+  let dev: Harness;
+  let h: ServerFirstHarness;
+
+  beforeAll(async () => {
+    dev = await startHarness();
+  });
+  afterAll(async () => {
+    await h?.close();
+    await dev.close();
+  });
+
+  test('the queued note changes are what the server takes, in the author’s name', async () => {
+    const owner = await makeServant(dev, { name: 'Owner' });
+    const student = makeServerStudent({ classId: await makeServerClass(dev, owner.token) });
+    await dev.call('POST', '/students', { token: owner.token, body: student });
+    h = await createServerFirstHarness({ baseUrl: dev.url, token: owner.token, account: { id: owner.id, role: 'SERVANT' } });
+    const notes = new NotesRepository(h.db);
+    const serverNote = async (id: string) =>
+      ((await dev.call('GET', '/sync', { token: owner.token })).body.changes as { notes: Record<string, unknown>[] }).notes.find((n) => n.id === id);
+
+    await notes.addNote(student.id, 'First visit', owner.id, 'Owner');
+    const [note] = await h.db.select(h.db.notes).get();
+    await notes.updateNote(note.id, 'First visit, at home');
+    await expect(h.service.pushChanges()).resolves.toBe('sent');
+    expect(await serverNote(note.id)).toMatchObject({ studentId: student.id, authorId: owner.id, authorName: 'Owner', content: 'First visit, at home', isDeleted: false });
+
+    await notes.deleteNote(note.id);
+    await expect(h.service.pushChanges()).resolves.toBe('sent');
+    expect(await serverNote(note.id)).toMatchObject({ isDeleted: true });
   });
 });

@@ -8,6 +8,7 @@ import { InvalidIdError } from '../../../core/network/authorized_client';
 import { type ScriptedReply } from '../../sync/testing/scripted_server';
 import { makeClass as makeServerClass, makeServant, startHarness, type Harness, type Member } from '../../../../devserver/src/testing/harness';
 import { createScriptedHarness, createServerFirstHarness, type ServerFirstHarness } from '../../classes/testing/server_first_harness';
+import { ClassesRepository } from '../../classes/data/classes_repository';
 import { StudentsRepository } from './students_repository';
 
 const now = new Date(2024, 4, 17, 10, 30);
@@ -282,6 +283,20 @@ describe('against the development backend', () => {
     await expect(repository.addStudent(new StudentsCompanion({ id: randomUUID(), name: 'Intruder', classId }))).rejects.toMatchObject({ response: { status: 403 } });
     expect(await h.db.select(h.db.students).get()).toEqual([]);
     expect(await h.queued()).toEqual([]);
+  });
+
+  test('a class and a student queued while no token was stored are taken by the server’s push as they are', async () => {
+    const repository = await as(owner);
+    const classes = new ClassesRepository(h.db, h.http, h.service, h.localData);
+    await h.tokens.deleteToken();
+    await classes.addClass('Offline class', [owner.id]);
+    const [queuedClass] = await h.db.select(h.db.classes).get();
+    const id = randomUUID();
+    await repository.addStudent(new StudentsCompanion({ id, name: 'Mina', phone: null, address: null, birthdate: null, classId: queuedClass.id }));
+    await h.tokens.writeToken(owner.token);
+    await expect(h.service.pushChanges()).resolves.toBe('sent');
+    expect(await h.queued()).toEqual([]);
+    expect(await serverStudent(id)).toMatchObject({ name: 'Mina', classId: queuedClass.id, isDeleted: false });
   });
 
   test('the message is saved on the server and read back; a student one cannot reach reads the local copy', async () => {
