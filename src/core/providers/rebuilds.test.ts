@@ -1,6 +1,6 @@
 import { AsyncValue } from './async_value';
 import { ProviderContainer } from './container';
-import { StateNotifier, futureProvider, provider, stateNotifierProvider, type Ref } from './provider';
+import { StateNotifier, futureProvider, provider, stateNotifierProvider } from './provider';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -98,15 +98,15 @@ describe('the signal of a build', () => {
   });
 
   test('asked for after the build was replaced, it is already aborted', async () => {
-    let first: Ref<AsyncValue<number>> | null = null;
-    const list = futureProvider(async (ref) => {
-      first ??= ref;
+    const refs: Array<{ readonly signal: AbortSignal }> = [];
+    const list = futureProvider<number>(async (ref) => {
+      refs.push(ref);
       return 1;
     });
     const container = new ProviderContainer();
     container.read(list);
     container.invalidate(list);
-    expect((first as unknown as Ref<AsyncValue<number>>).signal.aborted).toBe(true);
+    expect(refs[0].signal.aborted).toBe(true);
   });
 });
 
