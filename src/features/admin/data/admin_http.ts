@@ -3,18 +3,11 @@ import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { type TokenStorage } from '../../../core/data/token_storage_types';
 import { apiClientTimeoutMs } from '../../../core/network/api_client';
 import { httpStatusOf } from '../../../core/network/network_error';
+import { NotAuthenticatedError } from '../../../core/network/not_authenticated_error';
 import { type JsonObject } from '../../auth/domain/user';
 
 /** Send-and-receive limit of one administration request, as for the app's other server calls. */
 export const adminRequestTimeoutMs = apiClientTimeoutMs;
-
-/** No bearer token is stored: nothing was sent. */
-export class NotAuthenticatedError extends Error {
-  constructor() {
-    super('Not authenticated');
-    this.name = 'NotAuthenticatedError';
-  }
-}
 
 /**
  * An id that cannot name one item: an empty one would address another endpoint

@@ -10,10 +10,10 @@ import { authControllerProvider } from '../../auth/data/auth_controller';
 import { signedInAccountIdProvider } from '../../auth/data/signed_in_account';
 import { classOrderProvider, classOrderServiceProvider } from '../../classes/data/class_order';
 import { type AdminClass } from '../domain/admin_objects';
-import { startAppOnDevServer, type AppOnDevServer } from '../testing/app_on_devserver';
+import { startAppOnDevServer, type AppOnDevServer } from '../../auth/testing/app_on_devserver';
 import { startHangingServer, type HangingServer } from '../testing/hanging_server';
 import { adminControllerProvider, type AdminActionState } from './admin_controller';
-import { NotAuthenticatedError } from './admin_http';
+import { NotAuthenticatedError } from '../../../core/network/not_authenticated_error';
 import {
   abortedUsersProvider,
   adminClassesProvider,

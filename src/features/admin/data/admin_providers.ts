@@ -3,7 +3,7 @@ import { signedInAccountIdProvider } from '../../auth/data/signed_in_account';
 import { type JsonObject } from '../../auth/domain/user';
 import { classOrderComparator, classOrderProvider } from '../../classes/data/class_order';
 import { type AdminClass, type AdminUser, type ManagerEntry } from '../domain/admin_objects';
-import { NotAuthenticatedError } from './admin_http';
+import { NotAuthenticatedError } from '../../../core/network/not_authenticated_error';
 import { adminRepositoryProvider } from './admin_repository';
 
 /**

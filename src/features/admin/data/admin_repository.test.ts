@@ -3,7 +3,8 @@ import axios from 'axios';
 import { makeClass, makeServant, startHarness, type Harness, type Member } from '../../../../devserver/src/testing/harness';
 import { MemoryTokenStorage } from '../../../core/data/token_storage_types';
 import { ScriptedServer } from '../../sync/testing/scripted_server';
-import { AdminHttp, InvalidIdError, NotAuthenticatedError } from './admin_http';
+import { NotAuthenticatedError } from '../../../core/network/not_authenticated_error';
+import { AdminHttp, InvalidIdError } from './admin_http';
 import { AdminRepository } from './admin_repository';
 
 const repositoryAt = (url: string, token: string | null, onTokenRejected = jest.fn()) =>

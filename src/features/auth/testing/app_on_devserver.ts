@@ -9,9 +9,9 @@ import { appDatabaseProvider } from '../../../core/database/app_database_provide
 import { createTestDatabase } from '../../../core/database/testing';
 import { apiBaseUrlProvider } from '../../../core/network/api_base_url';
 import { ProviderContainer, type Override } from '../../../core/providers';
-import { authControllerProvider } from '../../auth/data/auth_controller';
-import { googleSignInProvider } from '../../auth/data/google/google_sign_in_client';
-import { FakeGoogleSignInClient } from '../../auth/data/google/google_sign_in_types';
+import { authControllerProvider } from '../data/auth_controller';
+import { googleSignInProvider } from '../data/google/google_sign_in_client';
+import { FakeGoogleSignInClient } from '../data/google/google_sign_in_types';
 
 export interface AppOnDevServer {
   readonly h: Harness;
