@@ -9,6 +9,13 @@ type Listener<T> = (next: T, previous: T | undefined) => void;
 const NONE: unique symbol = Symbol('none');
 
 /**
+ * Why a build runs: the first read, an invalidation (refresh), a change of a
+ * watched value (reload), or a change of the scope the value belongs to (reset,
+ * which drops the previous value).
+ */
+type BuildCause = 'first' | 'refresh' | 'reload' | 'reset';
+
+/**
  * The one container of the process: it builds every provider on first read,
  * rebuilds watchers when a watched value changes, and drops auto-disposed
  * providers nobody listens to. Values live in a Jotai store so views
@@ -61,9 +68,13 @@ export class ProviderContainer {
     });
   }
 
-  /** Rebuilds the provider now if it exists; a result of the superseded build is ignored. */
+  /**
+   * Rebuilds the provider now if it exists (a refresh: asynchronous values keep
+   * their last outcome while loading); the superseded build is cancelled through
+   * its signal and its result ignored.
+   */
   invalidate(provider: Provider<unknown>): void {
-    this.elements.get(provider)?.rebuild();
+    this.elements.get(provider)?.rebuild('refresh');
   }
 
   refresh<T>(provider: Provider<T>): T {
@@ -141,7 +152,11 @@ class Element<T> {
   private pending: T | typeof NONE = NONE;
   private disposers: Array<() => void> = [];
   private dependencies = new Set<Element<unknown>>();
+  // Dependencies watched through watchScope by the current build.
+  private scopes = new Set<Element<unknown>>();
   readonly dependents = new Set<Element<unknown>>();
+  /** Dependents that run again only when this provider is rebuilt, not when it sets a new value. */
+  readonly futureDependents = new Set<Element<unknown>>();
   readonly listeners = new Set<{ listener: Listener<T> }>();
   private disposed = false;
   private disposeCheckQueued = false;
@@ -160,32 +175,57 @@ class Element<T> {
   private readonly body: (ref: Ref<T>) => T = (ref) => this.provider.build(ref);
 
   current(): T {
-    if (this.value === NONE) this.build();
+    if (this.value === NONE) this.build('first');
     return this.value as T;
   }
 
-  rebuild(): void {
+  rebuild(cause: 'refresh' | 'reload' = 'refresh'): void {
     if (this.disposed || this.fixed) return;
     if (this.value === NONE) return;
     const before = this.value;
-    this.build();
-    this.notify(before);
+    this.build(cause);
+    this.notify(before, true);
   }
 
-  private build(): void {
+  /** A provider this one watches has a new value. */
+  dependencyChanged(source: Element<unknown>): void {
+    if (this.scopes.has(source)) this.reset();
+    else this.rebuild('reload');
+  }
+
+  private get isWatched(): boolean {
+    return this.listeners.size > 0 || this.dependents.size > 0 || this.futureDependents.size > 0;
+  }
+
+  /** Starts over without the previous value; with nobody watching, only forgets it until the next read. */
+  private reset(): void {
+    if (this.disposed || this.fixed || this.value === NONE) return;
+    if (!this.isWatched) {
+      this.tearDown();
+      this.generation++;
+      this.value = NONE;
+      this.container._announce(this.provider as Provider<unknown>);
+      return;
+    }
+    const before = this.value;
+    this.build('reset');
+    this.notify(before, true);
+  }
+
+  private build(cause: BuildCause): void {
     if (this.building) throw new Error(`Circular dependency on ${this.provider.name}`);
     if (this.fixed) {
       this.value = this.fixed.value;
       return;
     }
-    const previous = this.value === NONE ? undefined : this.value;
+    const previous = this.value === NONE || cause === 'reset' ? undefined : this.value;
     this.tearDown();
     const generation = ++this.generation;
     this.building = true;
     this.pending = NONE;
     let result: T;
     try {
-      result = this.body(this.makeRef(generation, previous));
+      result = this.body(this.makeRef(generation, previous, cause === 'refresh'));
     } finally {
       this.building = false;
     }
@@ -193,23 +233,43 @@ class Element<T> {
     this.pending = NONE;
   }
 
-  private makeRef(generation: number, previous: T | undefined): Ref<T> {
+  private makeRef(generation: number, previous: T | undefined, isRefresh: boolean): Ref<T> {
     const isCurrent = () => !this.disposed && this.generation === generation;
-    const track = <U>(provider: Provider<U>): Element<U> => {
+    const track = <U>(provider: Provider<U>, kind: 'value' | 'future' | 'scope' = 'value'): Element<U> => {
       const other = this.container._element(provider);
       if (isCurrent() && other !== (this as unknown)) {
+        const self = this as Element<unknown>;
         this.dependencies.add(other as Element<unknown>);
-        other.dependents.add(this as Element<unknown>);
+        if (kind === 'future') other.futureDependents.add(self);
+        else other.dependents.add(self);
+        if (kind === 'scope') this.scopes.add(other as Element<unknown>);
       }
       return other;
     };
+    let abort: AbortController | null = null;
+    const disposers = this.disposers;
     return {
       container: this.container,
       previous,
+      isRefresh,
       get isCurrent() {
         return isCurrent();
       },
+      get signal() {
+        if (!abort) {
+          const controller = new AbortController();
+          abort = controller;
+          if (isCurrent()) disposers.push(() => controller.abort());
+          else controller.abort();
+        }
+        return abort.signal;
+      },
       watch: (provider) => track(provider).current(),
+      watchScope: (provider) => track(provider, 'scope').current(),
+      watchFuture: (provider) => {
+        track(provider, 'future').current();
+        return this.container.readAsync(provider);
+      },
       read: (provider) => this.container.read(provider),
       listen: (provider, listener) => {
         const stop = this.container.listen(provider, listener);
@@ -227,7 +287,7 @@ class Element<T> {
         }
         const before = this.value;
         this.value = value;
-        this.notify(before);
+        this.notify(before, false);
       },
       invalidateSelf: () => {
         if (isCurrent()) queueMicrotask(() => this.rebuild());
@@ -235,11 +295,14 @@ class Element<T> {
     };
   }
 
-  private notify(before: T | typeof NONE): void {
+  /** Tells dependents and listeners of a new value; `rebuilt` also wakes the future dependents. */
+  private notify(before: T | typeof NONE, rebuilt: boolean): void {
     if (Object.is(before, this.value)) return;
     const next = this.value as T;
     const previous = before === NONE ? undefined : before;
-    for (const dependent of [...this.dependents]) dependent.rebuild();
+    const dependents = new Set(this.dependents);
+    if (rebuilt) for (const dependent of this.futureDependents) dependents.add(dependent);
+    for (const dependent of dependents) dependent.dependencyChanged(this as Element<unknown>);
     for (const { listener } of [...this.listeners]) listener(next, previous);
     this.container._announce(this.provider as Provider<unknown>);
   }
@@ -251,9 +314,11 @@ class Element<T> {
     for (const dispose of disposers) dispose();
     for (const dependency of this.dependencies) {
       dependency.dependents.delete(this as Element<unknown>);
+      dependency.futureDependents.delete(this as Element<unknown>);
       dependency.scheduleDisposeCheck();
     }
     this.dependencies = new Set();
+    this.scopes = new Set();
   }
 
   scheduleDisposeCheck(): void {
@@ -262,7 +327,7 @@ class Element<T> {
     // Let a view that unmounts and mounts again in the same tick keep the value.
     queueMicrotask(() => {
       this.disposeCheckQueued = false;
-      if (!this.disposed && this.listeners.size === 0 && this.dependents.size === 0) this.dispose();
+      if (!this.disposed && !this.isWatched) this.dispose();
     });
   }
 

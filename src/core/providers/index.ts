@@ -1,4 +1,4 @@
-export { AsyncValue, type AsyncStatus } from './async_value';
+export { AsyncValue, type AsyncStatus, type WhenOptions } from './async_value';
 export { ProviderContainer } from './container';
 export {
   Provider,

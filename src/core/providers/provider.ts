@@ -17,6 +17,19 @@ export interface Ref<T> {
   watch<U>(provider: Provider<U>): U;
   /** The current value, without a rebuild on change. */
   read<U>(provider: Provider<U>): U;
+  /**
+   * Watches what this provider's value belongs to (the signed-in account, say):
+   * when it changes, this provider starts over without its previous value, so
+   * nothing of the old owner shows while the new value loads. Nobody watching,
+   * it is only dropped and built again on its next read.
+   */
+  watchScope<U>(provider: Provider<U>): U;
+  /**
+   * The data of an asynchronous provider once it has settled (its error
+   * otherwise). This provider runs again when that one is rebuilt, not when it
+   * merely settles.
+   */
+  watchFuture<U>(provider: Provider<AsyncValue<U>>): Promise<U>;
   /** Calls `listener` on every change of `provider` until this build is disposed. */
   listen<U>(provider: Provider<U>, listener: (next: U, previous: U | undefined) => void): void;
   /** Runs when this build is replaced by a new one or the provider is disposed. */
@@ -25,6 +38,10 @@ export interface Ref<T> {
   setSelf(value: T): void;
   /** The value before this build (for keeping data while reloading), if any. */
   readonly previous: T | undefined;
+  /** True when this build was asked for by an invalidation rather than a dependency change. */
+  readonly isRefresh: boolean;
+  /** Aborted once this build is replaced or the provider disposed: cancels work nobody will use. */
+  readonly signal: AbortSignal;
   /** False once a newer build replaced this one or the provider was disposed. */
   readonly isCurrent: boolean;
   invalidateSelf(): void;
@@ -93,7 +110,7 @@ export function futureProvider<T>(
       (value) => ref.setSelf(AsyncValue.data(value)),
       (error: unknown) => ref.setSelf(AsyncValue.error<T>(error, previous)),
     );
-    return AsyncValue.loading(previous);
+    return AsyncValue.loading(previous, { refreshing: ref.isRefresh });
   }, options);
 }
 
@@ -113,7 +130,7 @@ export function streamProvider<T>(
       error: (error: unknown) => ref.setSelf(AsyncValue.error<T>(error, latest ?? previous)),
     });
     ref.onDispose(() => subscription.unsubscribe());
-    return AsyncValue.loading(previous);
+    return AsyncValue.loading(previous, { refreshing: ref.isRefresh });
   }, options);
 }
 
