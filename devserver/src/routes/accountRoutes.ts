@@ -151,13 +151,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const first = checkResetCode(ctx, request.ip, code);
     if (!first.ok) throw first.error;
     const hash = await hashPassword(secret);
-    inTransaction(ctx, () => {
+    inTransaction(ctx, (announce) => {
       // Checked again: the code may have been used while the password was being hashed.
       const check = checkResetCode(ctx, request.ip, code);
       if (!check.ok) throw check.error;
       consumeCode(ctx, check.codeId);
       ctx.db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, formatLocal(ctx.clock()), check.userId);
-      revokeTokens(ctx, check.userId);
+      revokeTokens(ctx, check.userId, announce);
     });
     return { message: 'Password changed. Sign in with the new password.' };
   });
