@@ -1,4 +1,4 @@
-import { type AxiosInstance } from 'axios';
+import { type AxiosInstance, type AxiosResponse } from 'axios';
 import { Subject, type Subscription } from 'rxjs';
 import { type Socket } from 'socket.io-client';
 
@@ -6,7 +6,7 @@ import { type PreferenceStore } from '../../../core/data/preference_store';
 import { type TokenStorage } from '../../../core/data/token_storage_types';
 import { type AppDatabase } from '../../../core/database/app_database';
 import { type DatabaseSession } from '../../../core/database/database_session';
-import { classifyError } from '../../../core/network/network_error';
+import { classifyError, UnreadableReplyError } from '../../../core/network/network_error';
 import { type ClearOptions, type LocalData } from './local_data';
 import { type NoticeSink } from './notice_sink';
 import { queueEntry } from './payloads';
@@ -14,7 +14,7 @@ import { pullServerChanges, type PullOutcome } from './pull';
 import { pushQueue, type PushOutcome } from './push';
 import { type SessionActions } from './session_actions';
 import { openSyncSocket, type SocketHost } from './socket_events';
-import { type SyncContext } from './sync_context';
+import { isJsonObject, type SyncContext } from './sync_context';
 import { type JsonObject } from './sync_vocabulary';
 
 /** One-shot timers, injectable so tests decide when they fire. */
@@ -58,6 +58,15 @@ export type SyncActivity =
   | { readonly type: 'pull'; readonly outcome: PullOutcome }
   | { readonly type: 'failed'; readonly error: unknown }
   | { readonly type: 'retryArmed' };
+
+/** Throws unless the response is the backend's own JSON reply (see trySyncFirst). */
+function assertServerAccepted(response: AxiosResponse | undefined): void {
+  const status = response?.status ?? 0;
+  const type = String(response?.headers?.['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  const json = type === 'application/json' || /^application\/[^/]+\+json$/.test(type);
+  if (status < 200 || status > 299) throw new UnreadableReplyError(`status ${status} is not a success`);
+  if (!json || !isJsonObject(response?.data)) throw new UnreadableReplyError(`a ${status} reply that is not a JSON object (${type || 'no type'})`);
+}
 
 /** Keeps the local database and the backend in step: queue push, pull and merge, server events. */
 export class SyncService {
@@ -207,6 +216,12 @@ export class SyncService {
    * refused the request itself (4xx other than 408, thrown to the caller), the local
    * write and a queued change are made together instead. `localAction` writes through
    * the session it is given (inside the fallback that is the transaction's).
+   *
+   * `serverCall` gives the axios response. It counts as the server's acceptance only
+   * when it is a 2xx whose Content-Type is JSON and whose body axios parsed into a JSON
+   * object (the backend answers the class or student it stored); anything else, such
+   * as a Wi-Fi sign-in page, an empty body or a 204, takes the fallback like a lost
+   * connection, so the change stays queued.
    */
   async trySyncFirst(
     entityId: string,
@@ -214,10 +229,10 @@ export class SyncService {
     operation: string,
     payload: JsonObject,
     localAction: (session: DatabaseSession) => Promise<void>,
-    serverCall: () => Promise<unknown>,
+    serverCall: () => Promise<AxiosResponse>,
   ): Promise<void> {
     try {
-      await serverCall();
+      assertServerAccepted(await serverCall());
       await localAction(this.deps.db);
       this.pullChanges().catch(() => undefined);
       return;
