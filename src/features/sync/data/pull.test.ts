@@ -1,5 +1,6 @@
 import { ClassesCompanion, StudentsCompanion, UsersCompanion } from '../../../core/database/companions';
 import { PreferenceKeys } from '../../../core/data/preference_store';
+import { UnreadableReplyError } from '../../../core/network/network_error';
 import { DateFormatError } from '../../../core/utils/date_utils';
 import { createSyncHarness, type SyncHarness } from '../testing/sync_harness';
 import { type JsonObject } from './sync_vocabulary';
@@ -142,6 +143,21 @@ describe('the merge', () => {
     h.server.on('GET', '/sync', reply({ classes: [serverClass()], users: [serverUser()] }, 42));
     await expect(h.service.pullChanges({ force: true })).rejects.toBeInstanceOf(TypeError);
     expect(await h.db.select(h.db.classes).get()).toHaveLength(1);
+    expect(await stamp()).toBe('T1');
+  });
+
+  test.each<[string, unknown]>([
+    ['without "changes"', { serverTimestamp: 'T2' }],
+    ['with "changes" null', { serverTimestamp: 'T2', changes: null }],
+    ['with "changes" a list', { serverTimestamp: 'T2', changes: [] }],
+    ['with "changes" a text', { serverTimestamp: 'T2', changes: 'none' }],
+    ['with the lists beside "changes" instead of in it', { serverTimestamp: 'T2', classes: [serverClass({ id: 'c2' })] }],
+  ])('a reply %s is malformed: nothing is merged and the timestamp stays', async (_name, json) => {
+    await seedLocal();
+    await h.preferences.setString(PreferenceKeys.lastSyncTimestamp, 'T1');
+    h.server.on('GET', '/sync', { json });
+    await expect(h.service.pullChanges()).rejects.toBeInstanceOf(UnreadableReplyError);
+    expect((await h.db.select(h.db.classes).get()).map((c) => c.id)).toEqual(['c1']);
     expect(await stamp()).toBe('T1');
   });
 

@@ -75,8 +75,9 @@ export async function pullServerChanges(context: SyncContext, force: boolean): P
     return settleRequestFailure(context, error);
   }
   if (!isJsonObject(reply)) throw new UnreadableReplyError('the pull reply is not an object');
-  const changes = reply.changes ?? {};
-  if (!isJsonObject(changes)) throw new UnreadableReplyError('"changes" is not an object');
+  // Without its "changes" the reply is not one; taking its timestamp would skip what it left out.
+  const changes = reply.changes;
+  if (!isJsonObject(changes)) throw new UnreadableReplyError('"changes" is missing or not an object');
 
   if (context.localData.generation !== generation) return 'stale';
   if (!(await mergeChanges(context, changes, generation))) return 'stale';
