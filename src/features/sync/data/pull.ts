@@ -1,6 +1,6 @@
 import { PreferenceKeys } from '../../../core/data/preference_store';
 import { UnreadableReplyError } from '../../../core/network/network_error';
-import { mergeRows, mergeTargets, readList, type MergeHooks } from './merge';
+import { mergeList, mergeTargets, type MergeHooks } from './merge';
 import { isJsonObject, parseReply, settleRequestFailure, type SyncContext, syncRequestOptions } from './sync_context';
 import { type JsonValue } from './sync_vocabulary';
 
@@ -42,9 +42,7 @@ async function mergeChanges(context: SyncContext, changes: { [key: string]: Json
     for (const target of mergeTargets) {
       const list = changes[target.list];
       hooks.beforeList?.(target, list);
-      const rows = readList(target, list, hooks);
-      if (rows.length === 0) continue;
-      await mergeRows(tx, target, rows);
+      if ((await mergeList(tx, target, list, hooks)) === 0) continue;
       // The bulk statements are raw SQL; announce the table as its upserts would.
       tx.markTablesUpdated(tx.allTables.filter((t) => t.actualTableName === target.table));
     }
