@@ -74,6 +74,7 @@ export class SyncService {
   socket: Socket | null = null;
   private queueSubscription: Subscription | null = null;
   private releaseSubscription: Subscription | null = null;
+  private accountSubscription: Subscription | null = null;
   private retryTimer: unknown = null;
   private readonly timers = new Set<unknown>();
   private disposed = false;
@@ -116,6 +117,9 @@ export class SyncService {
       });
     this.releaseSubscription?.unsubscribe();
     this.releaseSubscription = this.deps.localData.queueReleased.subscribe(() => this.schedulePush());
+    // The server tells an account's events only to sockets that signed in with its token.
+    this.accountSubscription?.unsubscribe();
+    this.accountSubscription = this.deps.localData.accountChanged.subscribe(() => this.socket?.disconnect().connect());
     this.after(this.settings.startupPullDelayMs, () => {
       this.pullChanges().catch(() => undefined);
     });
@@ -126,7 +130,8 @@ export class SyncService {
     this.disposed = true;
     this.queueSubscription?.unsubscribe();
     this.releaseSubscription?.unsubscribe();
-    this.queueSubscription = this.releaseSubscription = null;
+    this.accountSubscription?.unsubscribe();
+    this.queueSubscription = this.releaseSubscription = this.accountSubscription = null;
     for (const timer of this.timers) this.scheduler.cancel(timer);
     this.timers.clear();
     if (this.retryTimer !== null) this.scheduler.cancel(this.retryTimer);
@@ -258,6 +263,10 @@ export class SyncService {
         const [row] = await this.deps.db.customSelect('SELECT EXISTS (SELECT 1 FROM "sync_queue") AS "queued"');
         // Only when nothing else will push soon: offline changes should not wait for the next write.
         if (Number(row?.queued) === 1 && !this.isSyncing && this.pushesScheduled === 0) this.schedulePush();
+      },
+      // Opened again, with whatever token is stored by then, after the usual pause.
+      serverClosed: () => {
+        this.after(this.settings.reconnectionDelayMs, () => this.socket?.connect());
       },
     };
     this.socket = openSyncSocket(host, {
