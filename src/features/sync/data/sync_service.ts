@@ -11,7 +11,7 @@ import { type ClearOptions, type LocalData } from './local_data';
 import { type NoticeSink } from './notice_sink';
 import { queueEntry } from './payloads';
 import { pullServerChanges, type PullOutcome } from './pull';
-import { pushQueue, type PushOutcome } from './push';
+import { defaultPushLimits, pushQueue, type PushLimits, type PushOutcome } from './push';
 import { type SessionActions } from './session_actions';
 import { openSyncSocket, type SocketHost } from './socket_events';
 import { isJsonObject, type SyncContext } from './sync_context';
@@ -50,6 +50,8 @@ export interface SyncServiceOptions {
   retryDelayMs?: number;
   requestTimeoutMs?: number;
   reconnectionDelayMs?: number;
+  /** How much one push request carries at most. */
+  pushLimits?: PushLimits;
 }
 
 /** What the service did, for whoever wants to follow it (tests, diagnostics). */
@@ -98,6 +100,7 @@ export class SyncService {
       retryDelayMs: options.retryDelayMs ?? 30_000,
       requestTimeoutMs: options.requestTimeoutMs ?? 10_000,
       reconnectionDelayMs: options.reconnectionDelayMs ?? 1000,
+      pushLimits: options.pushLimits ?? defaultPushLimits,
     };
     this.context = { ...deps, requestTimeoutMs: this.settings.requestTimeoutMs, log: options.log ?? ((line) => console.log(line)) };
   }
@@ -191,7 +194,7 @@ export class SyncService {
     if (this.isSyncing) return 'busy';
     this.isSyncing = true;
     try {
-      const outcome = await pushQueue(this.context);
+      const outcome = await pushQueue(this.context, this.settings.pushLimits);
       this.activitySubject.next({ type: 'push', outcome });
       return outcome;
     } finally {
