@@ -1,6 +1,6 @@
 // Node only: builds the web app against a development backend, serves it, and drives chromium.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -123,6 +123,18 @@ export async function startE2eApp(): Promise<E2eApp> {
 // Acting as a user. Text reaches a field only by a click on it and the keyboard,
 // never by setting its value from script: a field that loses the focus on a click
 // would pass a fill() and fail every user.
+
+/**
+ * Saves a screenshot for a person to look at when E2E_SHOTS_DIR names a folder; does
+ * nothing otherwise. Waits for the entry animations to settle first.
+ */
+export async function saveShot(page: Page, name: string): Promise<void> {
+  const dir = process.env.E2E_SHOTS_DIR;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}
 
 /** Pages pushed on top leave the ones beneath in the document, hidden: only what is shown. */
 export const shown = (locator: Locator): Locator => locator.filter({ visible: true });
