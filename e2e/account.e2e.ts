@@ -66,24 +66,27 @@ test('the right password opens the home page, and a reload keeps the session', (
     expect(await page.evaluate(() => window.sessionStorage.getItem('token'))).toBeTruthy();
   }));
 
-// Each page: its path, a field to type into, and a text of the page that is no control.
+// Each page: its path, a field to type into and what to type, and a text of the page that is no control.
 const typingPages = [
-  { path: '/login', field: en.authEmailOrPhone, outside: en.loginNoAccount },
-  { path: '/register', field: en.name, outside: en.registerHeading },
-  { path: '/reset-password', field: en.resetNewPassword, outside: en.authPasswordRequired },
+  { path: '/login', field: en.authEmailOrPhone, text: 'typed by hand', outside: en.loginNoAccount },
+  { path: '/register', field: en.name, text: 'typed by hand', outside: en.registerHeading },
+  { path: '/register', field: en.registerPhoneOptional, text: '01001234567', outside: en.registerHeading },
+  { path: '/reset-password', field: en.resetNewPassword, text: 'typed by hand', outside: en.authPasswordRequired },
 ];
 
-test.each(typingPages)('on $path a clicked field keeps the focus and takes the typing; a click outside the controls takes the focus away', ({ path, field, outside }) =>
-  withPage({ language: 'en' }, async (page) => {
-    await page.goto(`${app.appUrl}${path}`);
-    const input = shown(page.getByLabel(field, { exact: true }));
-    await typeInto(input, 'typed by hand');
-    expect(await input.inputValue()).toBe('typed by hand');
+test.each(typingPages)(
+  'on $path the field "$field" keeps the focus after a click and takes the typing; a click outside the controls takes the focus away',
+  ({ path, field, text, outside }) =>
+    withPage({ language: 'en' }, async (page) => {
+      await page.goto(`${app.appUrl}${path}`);
+      const input = shown(page.getByLabel(field, { exact: true }));
+      await typeInto(input, text);
+      expect(await input.inputValue()).toBe(text);
 
-    await shown(page.getByText(outside, { exact: true })).click();
-    expect(await focusedIsField(page)).toBe(false);
-    expect(await input.inputValue()).toBe('typed by hand');
-  }),
+      await shown(page.getByText(outside, { exact: true })).click();
+      expect(await focusedIsField(page)).toBe(false);
+      expect(await input.inputValue()).toBe(text);
+    }),
 );
 
 test('on registration a click into a field does not check it; leaving it does', () =>
@@ -141,6 +144,9 @@ test('a new servant registers in English, confirms the address with the mailed c
 
     await page.waitForURL('**/pending-activation');
     await page.getByText(en.pendingWaitingTitle).first().waitFor();
+    // The sign-in replaced the account pages: Back leaves the app instead of reopening them.
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
   }));
 
 test('a forgotten password is reset with the mailed code; Back then leaves the login page instead of returning to the code or reset page', () =>

@@ -6,7 +6,7 @@ import { syncServiceProvider } from '../../sync/data/sync_service_provider';
 import { authControllerProvider } from './auth_controller';
 
 /** The id of the signed-in account while it is not active (waiting, or denied); null otherwise. */
-export const waitingAccountIdProvider = provider<string | null>(
+const waitingAccountIdProvider = provider<string | null>(
   (ref) => {
     const account = ref.watch(authControllerProvider).value;
     return account && !account.isActive ? account.id : null;
