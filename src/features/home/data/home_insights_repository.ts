@@ -1,0 +1,152 @@
+import { and, eq } from 'drizzle-orm';
+import { asyncScheduler, concatMap, debounceTime, merge, type Observable, of, type SchedulerLike } from 'rxjs';
+
+import { type AppDatabase } from '../../../core/database/app_database';
+import { appDatabaseProvider } from '../../../core/database/app_database_provider';
+import { type AttendanceSession, type ClassesData } from '../../../core/database/rows';
+import { type QueryResult } from '../../../core/database/watch';
+import { provider, resultStreamProvider } from '../../../core/providers';
+import { AttendanceStatus } from '../../attendance/data/attendance_values';
+import { inSlices, placeholders } from '../../attendance/data/class_figures';
+import { type User } from '../../auth/domain/user';
+import { classOrderComparator, classOrderServiceProvider } from '../../classes/data/class_order';
+import { buildWhatsAppMessage, defaultWhatsAppMessage } from './whatsapp_message';
+
+/** The latest live session of one class with its attendance figures. */
+export class ClassSessionStatus {
+  constructor(
+    readonly classId: string,
+    readonly className: string,
+    readonly hasSession: boolean,
+    readonly lastSessionDate: Date | null,
+    /** presentCount / totalCount, 0 to 1; 0 without records. */
+    readonly attendanceRate: number,
+    readonly totalCount: number,
+    readonly presentCount: number,
+    readonly session: AttendanceSession | null,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export interface HomeInsightsRepositoryOptions {
+  debounceMs?: number;
+  scheduler?: SchedulerLike;
+}
+
+/**
+ * Order of the home rows: with a stored order, listed classes first in its order and the
+ * others by name; without one, classes with a session first, the latest session first.
+ */
+export function sortClassStatuses(statuses: readonly ClassSessionStatus[], order: readonly string[]): ClassSessionStatus[] {
+  if (order.length > 0) {
+    const byOrder = classOrderComparator(order);
+    return [...statuses].sort((a, b) => byOrder({ id: a.classId, name: a.className }, { id: b.classId, name: b.className }));
+  }
+  const time = (s: ClassSessionStatus) => s.lastSessionDate?.getTime() ?? 0;
+  return [...statuses].sort((a, b) => {
+    if (a.hasSession !== b.hasSession) return a.hasSession ? -1 : 1;
+    return a.hasSession ? time(b) - time(a) : 0;
+  });
+}
+
+/** The home screen's insights from the local tables; it only reads. */
+export class HomeInsightsRepository {
+  private readonly debounceMs: number;
+  private readonly scheduler: SchedulerLike;
+
+  constructor(
+    private readonly db: AppDatabase,
+    options: HomeInsightsRepositoryOptions = {},
+  ) {
+    this.debounceMs = options.debounceMs ?? 300;
+    this.scheduler = options.scheduler ?? asyncScheduler;
+  }
+
+  /** One status per live class, sorted by the given class order. */
+  async getClassesLatestSessions(order: readonly string[]): Promise<ClassSessionStatus[]> {
+    const statuses = await this.db.transaction(async (tx) => {
+      const c = tx.classes;
+      const classes: ClassesData[] = await tx.select(c).where(eq(c.isDeleted, false)).get();
+      if (classes.length === 0) return [];
+      const latest = new Map<string, AttendanceSession>();
+      for (const slice of inSlices(classes.map((k) => k.id))) {
+        // The newest live session of each class; of sessions on the same latest date, the greatest id.
+        const rows = await tx.customSelect(
+          'SELECT s.* FROM "attendance_sessions" s JOIN (SELECT "class_id", MAX("date") AS "max_date" FROM "attendance_sessions" ' +
+            `WHERE "is_deleted" = 0 AND "class_id" IN (${placeholders(slice.length)}) GROUP BY "class_id") latest ` +
+            'ON s."class_id" = latest."class_id" AND s."date" = latest."max_date" WHERE s."is_deleted" = 0 ORDER BY s."id"',
+          slice,
+        );
+        for (const row of rows) {
+          const session = tx.attendanceSessions.map(row);
+          latest.set(session.classId, session);
+        }
+      }
+      const counts = new Map<string, { total: number; present: number }>();
+      for (const slice of inSlices([...latest.values()].map((s) => s.id))) {
+        const rows = await tx.customSelect(
+          `SELECT "session_id" AS "sessionId", COUNT(*) AS "total", SUM("status" = '${AttendanceStatus.present}') AS "present" ` +
+            `FROM "attendance_records" WHERE "is_deleted" = 0 AND "session_id" IN (${placeholders(slice.length)}) GROUP BY "session_id"`,
+          slice,
+        );
+        for (const row of rows) counts.set(String(row.sessionId), { total: Number(row.total), present: Number(row.present) });
+      }
+      return classes.map((k) => {
+        const session = latest.get(k.id);
+        if (!session) return new ClassSessionStatus(k.id, k.name, false, null, 0, 0, 0, null);
+        const { total, present } = counts.get(session.id) ?? { total: 0, present: 0 };
+        return new ClassSessionStatus(k.id, k.name, true, session.date, total === 0 ? 0 : present / total, total, present, session);
+      });
+    });
+    return sortClassStatuses(statuses, order);
+  }
+
+  /**
+   * The statuses 300 ms after subscribing and 300 ms after each burst of changes to classes,
+   * sessions or records, one computation at a time; the order is read afresh each time. A
+   * failed computation is an error value and the next change tries again.
+   */
+  watchClassesLatestSessions(getOrder: () => Promise<readonly string[]>): Observable<QueryResult<ClassSessionStatus[]>> {
+    const { classes, attendanceSessions, attendanceRecords } = this.db;
+    return merge(of(null), this.db.tableUpdates(classes, attendanceSessions, attendanceRecords)).pipe(
+      debounceTime(this.debounceMs, this.scheduler),
+      concatMap(async (): Promise<QueryResult<ClassSessionStatus[]>> => {
+        try {
+          return { kind: 'data', value: await this.getClassesLatestSessions(await getOrder()) };
+        } catch (error) {
+          return { kind: 'error', error };
+        }
+      }),
+    );
+  }
+
+  /** The WhatsApp text for a student: their own message, else the account's template, else the built-in one, filled in. */
+  async getStudentWhatsAppMessage(studentId: string, user: Pick<User, 'id' | 'whatsappTemplate'>): Promise<string> {
+    const st = this.db.students;
+    const student = await this.db.select(st).where(eq(st.id, studentId)).getSingleOrNull();
+    if (!student) return defaultWhatsAppMessage;
+    const p = this.db.userStudentPreferences;
+    const preference = await this.db
+      .select(p)
+      .where(and(eq(p.userId, user.id), eq(p.studentId, studentId)))
+      .getSingleOrNull();
+    const custom = preference?.customWhatsappMessage;
+    const template = custom ? custom : (user.whatsappTemplate ?? defaultWhatsAppMessage);
+    return buildWhatsAppMessage(template, student, new Date());
+  }
+}
+
+export const homeInsightsRepositoryProvider = provider<HomeInsightsRepository>((ref) => new HomeInsightsRepository(ref.read(appDatabaseProvider)), {
+  name: 'homeInsightsRepositoryProvider',
+});
+
+/** The latest session of every live class, in the home order; kept for the life of the process. */
+export const classesLatestSessionsProvider = resultStreamProvider<ClassSessionStatus[]>(
+  (ref) => {
+    const repository = ref.read(homeInsightsRepositoryProvider);
+    const orders = ref.read(classOrderServiceProvider);
+    return repository.watchClassesLatestSessions(() => orders.getClassOrder());
+  },
+  { name: 'classesLatestSessionsProvider' },
+);
