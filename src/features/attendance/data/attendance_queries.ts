@@ -1,8 +1,10 @@
-import { and, asc, desc, eq } from 'drizzle-orm';
+import { type Observable } from 'rxjs';
 
+import { type AppDatabase } from '../../../core/database/app_database';
 import { type DatabaseSession } from '../../../core/database/database_session';
-import { type AttendanceRecord } from '../../../core/database/rows';
-import { type TypedResult } from '../../../core/database/select';
+import { type AttendanceRecord, type AttendanceSession } from '../../../core/database/rows';
+import { type TableInfo } from '../../../core/database/table_base';
+import { type QueryResult, watchQuery } from '../../../core/database/watch';
 import { inSlices, placeholders } from './class_figures';
 import {
   AttendanceRecordWithSession,
@@ -20,25 +22,44 @@ import {
  * come by id and records by id, so every form of a figure gives the same answer.
  */
 
-/** The live sessions of a class, newest first. */
-export function sessionsOfClass(db: DatabaseSession, classId: string) {
-  const t = db.attendanceSessions;
-  return db.select(t).where(and(eq(t.classId, classId), eq(t.isDeleted, false))).orderBy(desc(t.date), asc(t.id));
+type AnyTable = TableInfo<unknown, unknown>;
+
+// Hot statements are written out once: building them through the query builder on every
+// run costs more than running them.
+
+/** `"alias"."column" AS "alias.column"` for every column, as the table's row mapping reads them. */
+export function labelledColumns(table: AnyTable, alias: string): string {
+  return table.meta.columns.map((c) => `"${alias}"."${c.name}" AS "${alias}.${c.name}"`).join(', ');
 }
+
+/**
+ * A read again after every committed change of one of the tables, as a stream of outcomes;
+ * reads of several statements run in one transaction so they see one state.
+ */
+export function watchRead<T>(db: AppDatabase, tables: readonly AnyTable[], read: (tx: DatabaseSession) => Promise<T>): Observable<QueryResult<T>> {
+  const names = new Set(tables.map((t) => t.actualTableName));
+  return watchQuery(db.tableUpdates(), names, () => db.transaction(read));
+}
+
+const sessionsOfClassSql =
+  'SELECT * FROM "attendance_sessions" WHERE "class_id" = ? AND "is_deleted" = 0 ORDER BY "date" DESC, "id"';
+
+/** The live sessions of a class, newest first (equal dates by id). */
+export async function readSessionsOfClass(tx: DatabaseSession, classId: string): Promise<AttendanceSession[]> {
+  const rows = await tx.customSelect(sessionsOfClassSql, [classId]);
+  return rows.map((row) => tx.attendanceSessions.map(row));
+}
+
+let historySql: string | null = null;
 
 /** A student's live records in live sessions of any class, newest session first. */
-export function studentHistory(db: DatabaseSession, studentId: string) {
-  const r = db.attendanceRecords;
-  const s = db.attendanceSessions;
-  return db
-    .select(r)
-    .innerJoin(s, eq(s.id, r.sessionId))
-    .where(and(eq(r.studentId, studentId), eq(r.isDeleted, false), eq(s.isDeleted, false)))
-    .orderBy(desc(s.date), asc(s.id), asc(r.id));
-}
-
-export function historyRows(db: DatabaseSession, rows: readonly TypedResult[]): AttendanceRecordWithSession[] {
-  return rows.map((row) => new AttendanceRecordWithSession(row.readTable(db.attendanceRecords), row.readTable(db.attendanceSessions)));
+export async function readStudentHistory(tx: DatabaseSession, studentId: string): Promise<AttendanceRecordWithSession[]> {
+  historySql ??=
+    `SELECT ${labelledColumns(tx.attendanceRecords, 'r')}, ${labelledColumns(tx.attendanceSessions, 's')} ` +
+    'FROM "attendance_records" r JOIN "attendance_sessions" s ON s."id" = r."session_id" ' +
+    'WHERE r."student_id" = ? AND r."is_deleted" = 0 AND s."is_deleted" = 0 ORDER BY s."date" DESC, s."id", r."id"';
+  const rows = await tx.customSelect(historySql, [studentId]);
+  return rows.map((row) => new AttendanceRecordWithSession(tx.attendanceRecords.map(row, 'r'), tx.attendanceSessions.map(row, 's')));
 }
 
 export class SessionNotFoundError extends Error {
@@ -56,29 +77,26 @@ const compareRosterRows = (a: AttendanceRecordWithStudent, b: AttendanceRecordWi
  * live record they have in it (none, one, or one row per record), by name.
  */
 export async function readRoster(tx: DatabaseSession, sessionId: string): Promise<AttendanceRecordWithStudent[]> {
-  const s = tx.attendanceSessions;
-  const session = await tx.select(s).where(eq(s.id, sessionId)).getSingleOrNull();
+  const [session] = await tx.customSelect('SELECT "class_id" FROM "attendance_sessions" WHERE "id" = ?', [sessionId]);
   if (!session) throw new SessionNotFoundError(sessionId);
-  const st = tx.students;
-  const students = await tx.select(st).where(and(eq(st.classId, session.classId), eq(st.isDeleted, false))).get();
+  const students = await tx.customSelect('SELECT "id", "name" FROM "students" WHERE "class_id" = ? AND "is_deleted" = 0', [session.class_id]);
+  const records = await tx.customSelect('SELECT * FROM "attendance_records" WHERE "session_id" = ? AND "is_deleted" = 0', [sessionId]);
   const byStudent = new Map<string, AttendanceRecord[]>();
-  for (const record of await liveRecords(tx, sessionId)) {
+  for (const row of records) {
+    const record = tx.attendanceRecords.map(row);
     const list = byStudent.get(record.studentId);
     if (list) list.push(record);
     else byStudent.set(record.studentId, [record]);
   }
   const rows: AttendanceRecordWithStudent[] = [];
   for (const student of students) {
-    const records = byStudent.get(student.id);
-    if (!records) rows.push(new AttendanceRecordWithStudent(null, student.name, student.id));
-    else for (const record of records) rows.push(new AttendanceRecordWithStudent(record, student.name, student.id));
+    const id = String(student.id);
+    const name = String(student.name);
+    const own = byStudent.get(id);
+    if (!own) rows.push(new AttendanceRecordWithStudent(null, name, id));
+    else for (const record of own) rows.push(new AttendanceRecordWithStudent(record, name, id));
   }
   return rows.sort(compareRosterRows);
-}
-
-function liveRecords(tx: DatabaseSession, sessionId: string) {
-  const r = tx.attendanceRecords;
-  return tx.select(r).where(and(eq(r.sessionId, sessionId), eq(r.isDeleted, false))).get();
 }
 
 const inClasses = (column: string, count: number) => `${column} IN (${placeholders(count)})`;

@@ -1,20 +1,20 @@
 import { and, eq, lt, sql } from 'drizzle-orm';
 import { randomUUID } from 'expo-crypto';
-import { map, type Observable } from 'rxjs';
+import { type Observable } from 'rxjs';
 
 import { type AppDatabase } from '../../../core/database/app_database';
 import { appDatabaseProvider } from '../../../core/database/app_database_provider';
-import { type QueryResult, watchQuery } from '../../../core/database/watch';
+import { type QueryResult } from '../../../core/database/watch';
 import { provider } from '../../../core/providers';
 import {
-  historyRows,
   loadClassPercentages,
   loadClassStudentStats,
   loadSessionBadges,
   readRoster,
   sameBadges,
   sameStats,
-  studentHistory,
+  readStudentHistory,
+  watchRead,
 } from './attendance_queries';
 import { type AttendanceWriteOptions } from './attendance_session_repository';
 import {
@@ -119,15 +119,12 @@ export class AttendanceRepository {
   /** The roster of a session, by name; an error while no session has the id. */
   watchRecordsWithStudents(sessionId: string): Observable<QueryResult<AttendanceRecordWithStudent[]>> {
     const { students, attendanceSessions, attendanceRecords } = this.db;
-    const tables = new Set([students, attendanceSessions, attendanceRecords].map((t) => t.actualTableName));
-    return watchQuery(this.db.tableUpdates(), tables, () => this.db.transaction((tx) => readRoster(tx, sessionId)));
+    return watchRead(this.db, [students, attendanceSessions, attendanceRecords], (tx) => readRoster(tx, sessionId));
   }
 
   /** A student's live records in live sessions of any class, newest session first. */
   watchStudentAttendance(studentId: string): Observable<QueryResult<AttendanceRecordWithSession[]>> {
-    return studentHistory(this.db, studentId)
-      .watchResults()
-      .pipe(map((result): QueryResult<AttendanceRecordWithSession[]> => (result.kind === 'data' ? { kind: 'data', value: historyRows(this.db, result.value) } : result)));
+    return watchRead(this.db, [this.db.attendanceRecords, this.db.attendanceSessions], (tx) => readStudentHistory(tx, studentId));
   }
 
   /** Student id to figures, for every live student of the class. */

@@ -12,7 +12,7 @@ import { type QueryResult } from '../../../core/database/watch';
 import { provider } from '../../../core/providers';
 import { queueEntry, sessionDeletePayload, sessionUpdatePayload } from '../../sync/data/payloads';
 import { EntityTypes, Operations } from '../../sync/data/sync_vocabulary';
-import { sessionsOfClass } from './attendance_queries';
+import { readSessionsOfClass, watchRead } from './attendance_queries';
 import { insertSession, softDeleteSessionRecords, type WriteContext, writeAttendance } from './attendance_writes';
 
 export interface AttendanceWriteOptions {
@@ -99,7 +99,7 @@ export class AttendanceSessionRepository {
 
   /** The live sessions of a class, newest first (equal dates by id), again after every change of sessions. */
   watchSessionsForClass(classId: string): Observable<QueryResult<AttendanceSession[]>> {
-    return sessionsOfClass(this.db, classId).watchResults();
+    return watchRead(this.db, [this.db.attendanceSessions], (tx) => readSessionsOfClass(tx, classId));
   }
 }
 

@@ -66,8 +66,7 @@ export class HomeInsightsRepository {
   /** One status per live class, sorted by the given class order. */
   async getClassesLatestSessions(order: readonly string[]): Promise<ClassSessionStatus[]> {
     const statuses = await this.db.transaction(async (tx) => {
-      const c = tx.classes;
-      const classes: ClassesData[] = await tx.select(c).where(eq(c.isDeleted, false)).get();
+      const classes: ClassesData[] = (await tx.customSelect('SELECT * FROM "classes" WHERE "is_deleted" = 0')).map((row) => tx.classes.map(row));
       if (classes.length === 0) return [];
       const latest = new Map<string, AttendanceSession>();
       for (const slice of inSlices(classes.map((k) => k.id))) {

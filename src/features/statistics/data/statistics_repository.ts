@@ -1,4 +1,3 @@
-import { and, eq, inArray, type SQL } from 'drizzle-orm';
 import { asyncScheduler, concatMap, debounceTime, filter, merge, Observable, of, type SchedulerLike } from 'rxjs';
 
 import { type AppDatabase } from '../../../core/database/app_database';
@@ -7,10 +6,10 @@ import { type DatabaseSession } from '../../../core/database/database_session';
 import { type Student } from '../../../core/database/rows';
 import { type QueryResult } from '../../../core/database/watch';
 import { AsyncValue, family, provider, resultStreamProvider } from '../../../core/providers';
-import { readClassAttendanceRows, rowsByStudent, type ClassAttendanceRow } from '../../attendance/data/attendance_queries';
+import { labelledColumns, readClassAttendanceRows, rowsByStudent, type ClassAttendanceRow } from '../../attendance/data/attendance_queries';
 import { AttendanceStatus, compareCodeUnits } from '../../attendance/data/attendance_values';
 import { ClassChangeLog } from '../../attendance/data/class_change_log';
-import { inSlices } from '../../attendance/data/class_figures';
+import { inSlices, placeholders } from '../../attendance/data/class_figures';
 import { statisticsSettingsProvider } from '../../settings/presentation/providers/statistics_settings_provider';
 
 /** A student who needs a visit: a run of non-present records in their class's newest sessions at least the threshold. */
@@ -79,21 +78,18 @@ interface ClassGroup {
  * the device no longer holds (management taken away), are nobody's to visit here.
  */
 async function readClassGroups(tx: DatabaseSession, classIds: readonly string[] | null): Promise<Map<string, ClassGroup>> {
-  const st = tx.students;
-  const c = tx.classes;
   const groups = new Map<string, ClassGroup>();
+  const base =
+    `SELECT ${labelledColumns(tx.students, 'st')}, c."name" AS "className" FROM "students" st ` +
+    'JOIN "classes" c ON c."id" = st."class_id" AND c."is_deleted" = 0 WHERE st."is_deleted" = 0';
   const slices = classIds === null ? [null] : inSlices(classIds);
   for (const slice of slices) {
-    const rows = await tx
-      .select(st)
-      .innerJoin(c, and(eq(c.id, st.classId), eq(c.isDeleted, false)) as SQL)
-      .where(and(eq(st.isDeleted, false), slice === null ? undefined : inArray(st.classId, slice)))
-      .get();
+    const rows = slice === null ? await tx.customSelect(base) : await tx.customSelect(`${base} AND st."class_id" IN (${placeholders(slice.length)})`, slice);
     for (const row of rows) {
-      const student = row.readTable(st);
+      const student = tx.students.map(row, 'st');
       const group = groups.get(student.classId as string);
       if (group) group.students.push(student);
-      else groups.set(student.classId as string, { name: row.readTable(c).name, students: [student] });
+      else groups.set(student.classId as string, { name: String(row.className), students: [student] });
     }
   }
   return groups;
