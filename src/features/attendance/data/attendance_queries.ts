@@ -34,11 +34,16 @@ export function labelledColumns(table: AnyTable, alias: string): string {
 
 /**
  * A read again after every committed change of one of the tables, as a stream of outcomes;
- * reads of several statements run in one transaction so they see one state.
+ * a read of several statements runs in one transaction so it sees one state.
  */
-export function watchRead<T>(db: AppDatabase, tables: readonly AnyTable[], read: (tx: DatabaseSession) => Promise<T>): Observable<QueryResult<T>> {
+export function watchRead<T>(
+  db: AppDatabase,
+  tables: readonly AnyTable[],
+  read: (tx: DatabaseSession) => Promise<T>,
+  statements: 'one' | 'several' = 'several',
+): Observable<QueryResult<T>> {
   const names = new Set(tables.map((t) => t.actualTableName));
-  return watchQuery(db.tableUpdates(), names, () => db.transaction(read));
+  return watchQuery(db.tableUpdates(), names, statements === 'one' ? () => read(db) : () => db.transaction(read));
 }
 
 const sessionsOfClassSql =
@@ -101,60 +106,62 @@ export async function readRoster(tx: DatabaseSession, sessionId: string): Promis
 
 const inClasses = (column: string, count: number) => `${column} IN (${placeholders(count)})`;
 
-/** One live record of a live session of one of the classes, newest session first. */
-export interface ClassAttendanceRow {
-  readonly classId: string;
-  readonly sessionId: string;
-  readonly studentId: string;
-  readonly status: string;
+/**
+ * One student's live records in live sessions of a class, newest session first (equal
+ * dates by session id, then by record id): the status of each as a letter ("P" present, "A"
+ * absent, "O" any other), and for each a key of its session.
+ */
+export interface StudentWalk {
+  readonly statuses: string;
+  readonly sessions: readonly string[];
 }
 
 /**
- * The lean rows every per-student figure of a class comes from: per class, its records
- * newest session first (equal dates by session id, then by record id).
+ * Per class, per student of its records, the walk every per-student figure comes from. One
+ * statement packs each student's records into one text in walk order, so a class of
+ * thousands of records comes back as one short row per student.
+ * The ORDER BY inside group_concat needs SQLite 3.44; the app's engines are 3.49 and later.
  */
-export async function readClassAttendanceRows(tx: DatabaseSession, classIds: readonly string[]): Promise<Map<string, ClassAttendanceRow[]>> {
-  const byClass = new Map<string, ClassAttendanceRow[]>();
+export async function readClassWalks(tx: DatabaseSession, classIds: readonly string[]): Promise<Map<string, Map<string, StudentWalk>>> {
+  const byClass = new Map<string, Map<string, StudentWalk>>();
   for (const slice of inSlices(classIds)) {
     const rows = await tx.customSelect(
-      'SELECT s."class_id" AS "classId", s."id" AS "sessionId", r."student_id" AS "studentId", r."status" AS "status" ' +
+      'SELECT s."class_id" AS "classId", r."student_id" AS "studentId", group_concat(' +
+        `(CASE r."status" WHEN '${AttendanceStatus.present}' THEN 'P' WHEN '${AttendanceStatus.absent}' THEN 'A' ELSE 'O' END) || s."rowid", ',' ` +
+        'ORDER BY s."date" DESC, s."id", r."id") AS "walk" ' +
         'FROM "attendance_sessions" s JOIN "attendance_records" r ON r."session_id" = s."id" AND r."is_deleted" = 0 ' +
-        `WHERE s."is_deleted" = 0 AND ${inClasses('s."class_id"', slice.length)} ` +
-        'ORDER BY s."date" DESC, s."id", r."id"',
+        `WHERE s."is_deleted" = 0 AND ${inClasses('s."class_id"', slice.length)} GROUP BY s."class_id", r."student_id"`,
       slice,
     );
-    for (const row of rows as unknown as ClassAttendanceRow[]) {
-      const list = byClass.get(row.classId);
-      if (list) list.push(row);
-      else byClass.set(row.classId, [row]);
+    for (const row of rows) {
+      const items = String(row.walk).split(',');
+      let statuses = '';
+      const sessions: string[] = new Array(items.length);
+      for (let i = 0; i < items.length; i++) {
+        statuses += items[i][0];
+        sessions[i] = items[i].slice(1);
+      }
+      const classId = String(row.classId);
+      let students = byClass.get(classId);
+      if (!students) byClass.set(classId, (students = new Map()));
+      students.set(String(row.studentId), { statuses, sessions });
     }
   }
   return byClass;
 }
 
-/** Splits a class's rows by student, keeping their order. */
-export function rowsByStudent(rows: readonly ClassAttendanceRow[] | undefined): Map<string, ClassAttendanceRow[]> {
-  const byStudent = new Map<string, ClassAttendanceRow[]>();
-  for (const row of rows ?? []) {
-    const list = byStudent.get(row.studentId);
-    if (list) list.push(row);
-    else byStudent.set(row.studentId, [row]);
-  }
-  return byStudent;
-}
-
-/** Counts of one student's rows, newest first: the run counts "ABSENT" until the first "PRESENT" and passes over other statuses. */
-export function studentStats(rows: readonly ClassAttendanceRow[] | undefined): StudentAttendanceStats {
-  if (!rows || rows.length === 0) return StudentAttendanceStats.empty;
+/** Counts of one student's walk: the run counts "ABSENT" until the first "PRESENT" and passes over other statuses. */
+export function studentStats(walk: StudentWalk | undefined): StudentAttendanceStats {
+  if (!walk) return StudentAttendanceStats.empty;
   let present = 0;
   let absent = 0;
   let run = 0;
   let running = true;
-  for (const row of rows) {
-    if (row.status === AttendanceStatus.present) {
+  for (const status of walk.statuses) {
+    if (status === 'P') {
       present++;
       running = false;
-    } else if (row.status === AttendanceStatus.absent) {
+    } else if (status === 'A') {
       absent++;
       if (running) run++;
     }
@@ -162,11 +169,33 @@ export function studentStats(rows: readonly ClassAttendanceRow[] | undefined): S
   return new StudentAttendanceStats(present + absent, present, absent, run);
 }
 
+/**
+ * The at-risk walk: per session the student's first record only, sessions without one
+ * passed over, stopping at "PRESENT" and counting every other status.
+ */
+export function missedRun(walk: StudentWalk): { run: number; present: number; total: number } {
+  let present = 0;
+  let run = 0;
+  let running = true;
+  const { statuses, sessions } = walk;
+  for (let i = 0; i < statuses.length; i++) {
+    const isPresent = statuses[i] === 'P';
+    if (isPresent) present++;
+    if (!running || (i > 0 && sessions[i] === sessions[i - 1])) continue;
+    if (isPresent) running = false;
+    else run++;
+  }
+  return { run, present, total: statuses.length };
+}
+
 /** Per class, every live student of it with their figures (zeros without records), in the order the students are read. */
-export async function loadClassStudentStats(tx: DatabaseSession, classIds: readonly string[]): Promise<Map<string, Map<string, StudentAttendanceStats>>> {
+export async function loadClassStudentStats(
+  tx: DatabaseSession,
+  classIds: readonly string[],
+  readWalks: (tx: DatabaseSession, classIds: readonly string[]) => Promise<ReadonlyMap<string, ReadonlyMap<string, StudentWalk>>> = readClassWalks,
+): Promise<Map<string, Map<string, StudentAttendanceStats>>> {
   const result = new Map<string, Map<string, StudentAttendanceStats>>(classIds.map((id) => [id, new Map()]));
-  const rows = await readClassAttendanceRows(tx, classIds);
-  const byClass = new Map([...rows].map(([classId, list]) => [classId, rowsByStudent(list)]));
+  const byClass = await readWalks(tx, classIds);
   for (const slice of inSlices(classIds)) {
     const students = await tx.customSelect(
       `SELECT "id", "class_id" FROM "students" WHERE "is_deleted" = 0 AND ${inClasses('"class_id"', slice.length)}`,
@@ -213,18 +242,18 @@ export async function loadClassPercentages(tx: DatabaseSession, classIds: readon
  * shows a roster): over the live students of the class now, those recorded and those present.
  */
 export async function loadSessionBadges(tx: DatabaseSession, classIds: readonly string[]): Promise<Map<string, Map<string, SessionAttendanceBadge>>> {
-  const result = new Map<string, Map<string, SessionAttendanceBadge>>(classIds.map((id) => [id, new Map()]));
-  for (const slice of inSlices(classIds)) {
+  const result = new Map<string, Map<string, SessionAttendanceBadge>>();
+  // One class at a time: the cards on a screen are of one class, and the class's students
+  // are then one small list the engine looks each record up in.
+  for (const classId of classIds) {
     const rows = await tx.customSelect(
-      `SELECT s."class_id" AS "classId", r."session_id" AS "sessionId", SUM(r."status" = '${AttendanceStatus.present}') AS "present", COUNT(*) AS "recorded" ` +
+      `SELECT r."session_id" AS "sessionId", SUM(r."status" = '${AttendanceStatus.present}') AS "present", COUNT(*) AS "recorded" ` +
         'FROM "attendance_sessions" s JOIN "attendance_records" r ON r."session_id" = s."id" AND r."is_deleted" = 0 ' +
-        'JOIN "students" st ON st."id" = r."student_id" AND st."is_deleted" = 0 AND st."class_id" = s."class_id" ' +
-        `WHERE ${inClasses('s."class_id"', slice.length)} GROUP BY r."session_id"`,
-      slice,
+        'WHERE s."class_id" = ? AND r."student_id" IN (SELECT "id" FROM "students" WHERE "class_id" = ? AND "is_deleted" = 0) ' +
+        'GROUP BY r."session_id"',
+      [classId, classId],
     );
-    for (const row of rows) {
-      result.get(String(row.classId))?.set(String(row.sessionId), new SessionAttendanceBadge(Number(row.present), Number(row.recorded)));
-    }
+    result.set(classId, new Map(rows.map((row) => [String(row.sessionId), new SessionAttendanceBadge(Number(row.present), Number(row.recorded))])));
   }
   return result;
 }

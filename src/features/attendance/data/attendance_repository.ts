@@ -26,6 +26,7 @@ import {
 } from './attendance_values';
 import { insertRecord, liveRecordsOfSession, softDeleteRecord, softDeleteSessionRecords, updateRecordStatus, type WriteContext, writeAttendance } from './attendance_writes';
 import { ClassFigures } from './class_figures';
+import { ClassWalks } from './class_walks';
 
 export { AttendanceStatus, type AttendanceStatusText } from './attendance_values';
 export type AttendanceRepositoryOptions = AttendanceWriteOptions;
@@ -49,7 +50,14 @@ export class AttendanceRepository {
     this.newUuid = options.newUuid ?? randomUUID;
     this.now = options.now ?? (() => new Date());
     const { students, attendanceSessions, attendanceRecords } = db;
-    this.stats = new ClassFigures<ReadonlyMap<string, StudentAttendanceStats>>(db, [students, attendanceSessions, attendanceRecords], loadClassStudentStats, new Map(), sameStats);
+    const walks = ClassWalks.of(db);
+    this.stats = new ClassFigures<ReadonlyMap<string, StudentAttendanceStats>>(
+      db,
+      [students, attendanceSessions, attendanceRecords],
+      (tx, ids) => loadClassStudentStats(tx, ids, (inner, classIds) => walks.read(inner, classIds)),
+      new Map(),
+      sameStats,
+    );
     this.percentages = new ClassFigures(db, [attendanceSessions, attendanceRecords], loadClassPercentages, 0);
     this.badges = new ClassFigures<ReadonlyMap<string, SessionAttendanceBadge>>(db, [students, attendanceSessions, attendanceRecords], loadSessionBadges, new Map(), sameBadges);
   }
@@ -124,7 +132,7 @@ export class AttendanceRepository {
 
   /** A student's live records in live sessions of any class, newest session first. */
   watchStudentAttendance(studentId: string): Observable<QueryResult<AttendanceRecordWithSession[]>> {
-    return watchRead(this.db, [this.db.attendanceRecords, this.db.attendanceSessions], (tx) => readStudentHistory(tx, studentId));
+    return watchRead(this.db, [this.db.attendanceRecords, this.db.attendanceSessions], (tx) => readStudentHistory(tx, studentId), 'one');
   }
 
   /** Student id to figures, for every live student of the class. */

@@ -99,7 +99,7 @@ export class AttendanceSessionRepository {
 
   /** The live sessions of a class, newest first (equal dates by id), again after every change of sessions. */
   watchSessionsForClass(classId: string): Observable<QueryResult<AttendanceSession[]>> {
-    return watchRead(this.db, [this.db.attendanceSessions], (tx) => readSessionsOfClass(tx, classId));
+    return watchRead(this.db, [this.db.attendanceSessions], (tx) => readSessionsOfClass(tx, classId), 'one');
   }
 }
 

@@ -4,21 +4,26 @@ import { type DatabaseSession } from '../../../core/database/database_session';
 /*
  * Which classes a write touched. The store's change stream names tables only, so figures
  * kept per class would have to re-read every class after any change. Temporary triggers
- * (they live with the connection, not in the file, so the schema is unchanged) note the
- * class of every changed student, class, session and record, whoever wrote it: the
- * repositories, the pull, a local reset. A note is one row per class whose id keeps
- * growing, so a reader that remembers the last id it saw learns what changed since.
- * Notes take part in the writer's transaction: a rolled-back write leaves none.
+ * (they live with the connection, not in the file, so the schema is unchanged) note every
+ * changed student, class, session and record, whoever wrote it: the repositories, the
+ * pull, a local reset. The notes take part in the writer's transaction, so a rolled-back
+ * write leaves none.
+ *
+ * A trigger only notes a class (or, for a record, its session) in a small pending set, the
+ * least a row write can cost; a reader first turns the pending set into the log, one row
+ * per class whose id keeps growing, so whoever remembers the last id it saw learns what
+ * changed since.
  */
 
 const log = 'temp."attendance_class_changes"';
+const pendingClasses = 'temp."attendance_pending_classes"';
+const pendingSessions = 'temp."attendance_pending_sessions"';
 
-// A record's class is its session's; a record written before its session (a pull writes
-// records first) is noted when the session row arrives.
-const noteSessionClass = (sessionId: string, when = 'TRUE') =>
-  `INSERT OR REPLACE INTO ${log} ("class_id") SELECT "class_id" FROM "attendance_sessions" WHERE "id" = ${sessionId} AND ${when};`;
 const noteClass = (classId: string, when = 'TRUE') =>
-  `INSERT OR REPLACE INTO ${log} ("class_id") SELECT ${classId} WHERE ${classId} IS NOT NULL AND ${when};`;
+  `INSERT OR IGNORE INTO ${pendingClasses} ("class_id") SELECT ${classId} WHERE ${classId} IS NOT NULL AND ${when};`;
+// A record's class is its session's, looked up when the notes are read: a pull writes
+// records before their sessions.
+const noteSession = (sessionId: string, when = 'TRUE') => `INSERT OR IGNORE INTO ${pendingSessions} ("session_id") SELECT ${sessionId} WHERE ${when};`;
 
 // Only the columns the figures read: a pull that rewrites a record unchanged notes nothing.
 const recordChanged = ['session_id', 'student_id', 'status', 'is_deleted'].map((c) => `NEW."${c}" IS NOT OLD."${c}"`).join(' OR ');
@@ -30,26 +35,27 @@ const triggers = (table: string, body: { insert: string; update: string; delete:
 ];
 
 // A row moved to another class touches both; the old one is noted only when it differs.
-const byClassColumn = (column: string) => ({
-  insert: noteClass(`NEW."${column}"`),
-  update: `${noteClass(`OLD."${column}"`, `OLD."${column}" IS NOT NEW."${column}"`)} ${noteClass(`NEW."${column}"`)}`,
-  delete: noteClass(`OLD."${column}"`),
+const byColumn = (note: (value: string, when?: string) => string, column: string) => ({
+  insert: note(`NEW."${column}"`),
+  update: `${note(`OLD."${column}"`, `OLD."${column}" IS NOT NEW."${column}"`)} ${note(`NEW."${column}"`)}`,
+  delete: note(`OLD."${column}"`),
 });
 
 const setupStatements: readonly string[] = [
   `CREATE TEMP TABLE IF NOT EXISTS "attendance_class_changes" ("id" INTEGER PRIMARY KEY AUTOINCREMENT, "class_id" TEXT NOT NULL UNIQUE);`,
-  ...triggers('students', byClassColumn('class_id')),
-  ...triggers('attendance_sessions', byClassColumn('class_id')),
-  ...triggers('classes', byClassColumn('id')),
-  ...triggers(
-    'attendance_records',
-    {
-      insert: noteSessionClass('NEW."session_id"'),
-      update: `${noteSessionClass('OLD."session_id"', 'OLD."session_id" IS NOT NEW."session_id"')} ${noteSessionClass('NEW."session_id"')}`,
-      delete: noteSessionClass('OLD."session_id"'),
-    },
-    recordChanged,
-  ),
+  `CREATE TEMP TABLE IF NOT EXISTS "attendance_pending_classes" ("class_id" TEXT PRIMARY KEY) WITHOUT ROWID;`,
+  `CREATE TEMP TABLE IF NOT EXISTS "attendance_pending_sessions" ("session_id" TEXT PRIMARY KEY) WITHOUT ROWID;`,
+  ...triggers('students', byColumn(noteClass, 'class_id')),
+  ...triggers('attendance_sessions', byColumn(noteClass, 'class_id')),
+  ...triggers('classes', byColumn(noteClass, 'id')),
+  ...triggers('attendance_records', byColumn(noteSession, 'session_id'), recordChanged),
+];
+
+const drainStatements: readonly string[] = [
+  `INSERT OR REPLACE INTO ${log} ("class_id") SELECT "class_id" FROM ${pendingClasses} ` +
+    `UNION SELECT "class_id" FROM "attendance_sessions" WHERE "id" IN (SELECT "session_id" FROM ${pendingSessions});`,
+  `DELETE FROM ${pendingClasses};`,
+  `DELETE FROM ${pendingSessions};`,
 ];
 
 /** What changed after a mark: the classes noted, and the mark to read from next time. */
@@ -87,14 +93,32 @@ export class ClassChangeLog {
     return this.setup;
   }
 
+  private async drain(tx: DatabaseSession): Promise<void> {
+    for (const statement of drainStatements) await tx.customStatement(statement);
+  }
+
   /** The newest note so far; read inside the transaction whose reads it dates. */
   async mark(tx: DatabaseSession): Promise<number> {
+    await this.drain(tx);
     const [row] = await tx.customSelect(`SELECT IFNULL(MAX("id"), 0) AS "mark" FROM ${log}`);
     return Number(row.mark);
   }
 
+  /** Per class, the id of its latest note (0 when never noted): equal ids mean no change in between. */
+  async versions(tx: DatabaseSession, classIds: readonly string[]): Promise<Map<string, number>> {
+    await this.drain(tx);
+    const versions = new Map(classIds.map((id) => [id, 0]));
+    for (let i = 0; i < classIds.length; i += 500) {
+      const slice = classIds.slice(i, i + 500);
+      const rows = await tx.customSelect(`SELECT "id", "class_id" FROM ${log} WHERE "class_id" IN (${slice.map(() => '?').join(', ')})`, slice);
+      for (const row of rows) versions.set(String(row.class_id), Number(row.id));
+    }
+    return versions;
+  }
+
   /** The classes noted after `since`. */
   async changesSince(tx: DatabaseSession, since: number): Promise<ClassChanges> {
+    await this.drain(tx);
     const rows = await tx.customSelect(`SELECT "id", "class_id" FROM ${log} WHERE "id" > ?`, [since]);
     let mark = since;
     const classIds = new Set<string>();

@@ -6,9 +6,10 @@ import { type DatabaseSession } from '../../../core/database/database_session';
 import { type Student } from '../../../core/database/rows';
 import { type QueryResult } from '../../../core/database/watch';
 import { AsyncValue, family, provider, resultStreamProvider } from '../../../core/providers';
-import { labelledColumns, readClassAttendanceRows, rowsByStudent, type ClassAttendanceRow } from '../../attendance/data/attendance_queries';
-import { AttendanceStatus, compareCodeUnits } from '../../attendance/data/attendance_values';
+import { labelledColumns, missedRun, readClassWalks, type StudentWalk } from '../../attendance/data/attendance_queries';
+import { compareCodeUnits } from '../../attendance/data/attendance_values';
 import { ClassChangeLog } from '../../attendance/data/class_change_log';
+import { ClassWalks } from '../../attendance/data/class_walks';
 import { inSlices, placeholders } from '../../attendance/data/class_figures';
 import { statisticsSettingsProvider } from '../../settings/presentation/providers/statistics_settings_provider';
 
@@ -38,32 +39,16 @@ export function compareAtRisk(a: AtRiskStudent, b: AtRiskStudent): number {
   return a.attendancePercentage - b.attendancePercentage || compareCodeUnits(a.student.name, b.student.name) || compareCodeUnits(a.student.id, b.student.id);
 }
 
-/**
- * The at-risk students of a class from its records, newest session first: the run walks
- * the sessions, takes the student's first record in each, passes over sessions without
- * one, stops at "PRESENT" and counts every other status.
- */
-function atRiskOfClass(students: readonly Student[], className: string, rows: readonly ClassAttendanceRow[] | undefined, threshold: number): AtRiskStudent[] {
-  if (!rows || rows.length === 0) return [];
-  const byStudent = rowsByStudent(rows);
+/** The at-risk students of a class from the walks of its students. */
+function atRiskOfClass(students: readonly Student[], className: string, walks: ReadonlyMap<string, StudentWalk> | undefined, threshold: number): AtRiskStudent[] {
+  if (!walks) return [];
   const result: AtRiskStudent[] = [];
   for (const student of students) {
-    const own = byStudent.get(student.id);
-    if (!own) continue;
-    let present = 0;
-    let run = 0;
-    let running = true;
-    let lastSession: string | null = null;
-    for (const row of own) {
-      const isPresent = row.status === AttendanceStatus.present;
-      if (isPresent) present++;
-      if (!running || row.sessionId === lastSession) continue;
-      lastSession = row.sessionId;
-      if (isPresent) running = false;
-      else run++;
-    }
+    const walk = walks.get(student.id);
+    if (!walk) continue;
+    const { run, present, total } = missedRun(walk);
     if (run < threshold) continue;
-    result.push(new AtRiskStudent(student, className, run, student.phone, present, own.length, (present / own.length) * 100));
+    result.push(new AtRiskStudent(student, className, run, student.phone, present, total, (present / total) * 100));
   }
   return result;
 }
@@ -96,11 +81,12 @@ async function readClassGroups(tx: DatabaseSession, classIds: readonly string[] 
 }
 
 /** Class id to its at-risk students, for the given classes (all when none are given). */
-async function computeClasses(tx: DatabaseSession, classIds: readonly string[] | null, threshold: number): Promise<Map<string, AtRiskStudent[]>> {
+async function computeClasses(tx: DatabaseSession, classIds: readonly string[] | null, threshold: number, walkCache?: ClassWalks): Promise<Map<string, AtRiskStudent[]>> {
   const groups = await readClassGroups(tx, classIds);
-  const rows = await readClassAttendanceRows(tx, [...groups.keys()]);
+  const ids = [...groups.keys()];
+  const walks = walkCache ? await walkCache.read(tx, ids) : await readClassWalks(tx, ids);
   const result = new Map<string, AtRiskStudent[]>();
-  for (const [classId, group] of groups) result.set(classId, atRiskOfClass(group.students, group.name, rows.get(classId), threshold));
+  for (const [classId, group] of groups) result.set(classId, atRiskOfClass(group.students, group.name, walks.get(classId), threshold));
   return result;
 }
 
@@ -148,7 +134,7 @@ export class StatisticsRepository {
             const changes = await log.changesSince(tx, mark);
             if (changes.classIds.size === 0) return false;
             const touched = [...changes.classIds];
-            const fresh = await computeClasses(tx, touched, threshold);
+            const fresh = await computeClasses(tx, touched, threshold, ClassWalks.of(this.db));
             for (const id of touched) {
               const list = fresh.get(id);
               if (list && list.length > 0) byClass.set(id, list);
