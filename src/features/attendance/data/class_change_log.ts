@@ -52,8 +52,9 @@ const setupStatements: readonly string[] = [
 ];
 
 const drainStatements: readonly string[] = [
+  // CROSS JOIN: from the few pending sessions to their rows by key, never a pass over all sessions.
   `INSERT OR REPLACE INTO ${log} ("class_id") SELECT "class_id" FROM ${pendingClasses} ` +
-    `UNION SELECT "class_id" FROM "attendance_sessions" WHERE "id" IN (SELECT "session_id" FROM ${pendingSessions});`,
+    `UNION SELECT s."class_id" FROM ${pendingSessions} p CROSS JOIN "attendance_sessions" s ON s."id" = p."session_id";`,
   `DELETE FROM ${pendingClasses};`,
   `DELETE FROM ${pendingSessions};`,
 ];

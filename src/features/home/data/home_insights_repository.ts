@@ -70,16 +70,18 @@ export class HomeInsightsRepository {
       if (classes.length === 0) return [];
       const latest = new Map<string, AttendanceSession>();
       for (const slice of inSlices(classes.map((k) => k.id))) {
-        // The newest live session of each class; of sessions on the same latest date, the greatest id.
+        // The newest live session of each class, from the latest date of each through the
+        // class index (CROSS JOIN keeps that order); of sessions on the same latest date, the greatest id.
         const rows = await tx.customSelect(
-          'SELECT s.* FROM "attendance_sessions" s JOIN (SELECT "class_id", MAX("date") AS "max_date" FROM "attendance_sessions" ' +
+          'SELECT s.* FROM (SELECT "class_id", MAX("date") AS "max_date" FROM "attendance_sessions" ' +
             `WHERE "is_deleted" = 0 AND "class_id" IN (${placeholders(slice.length)}) GROUP BY "class_id") latest ` +
-            'ON s."class_id" = latest."class_id" AND s."date" = latest."max_date" WHERE s."is_deleted" = 0 ORDER BY s."id"',
+            'CROSS JOIN "attendance_sessions" s ON s."class_id" = latest."class_id" AND s."date" = latest."max_date" WHERE s."is_deleted" = 0',
           slice,
         );
         for (const row of rows) {
           const session = tx.attendanceSessions.map(row);
-          latest.set(session.classId, session);
+          const kept = latest.get(session.classId);
+          if (!kept || kept.id < session.id) latest.set(session.classId, session);
         }
       }
       const counts = new Map<string, { total: number; present: number }>();
