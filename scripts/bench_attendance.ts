@@ -256,7 +256,10 @@ async function main() {
     const history = await generateHistory(db, { classes: 50, studentsPerClass: 40, sessionsPerClass: 100 });
     const screens = screensOf(history);
     const { counts } = history;
-    console.log(`\nattendance: ${counts.records} records, ${counts.sessions} sessions, ${counts.students} students, ${counts.classes} classes; ${rounds} rounds, medians`);
+    console.log(
+      `\nattendance: ${counts.records} records, ${counts.sessions} sessions, ${counts.students} students, ${history.classIds.length} classes ` +
+        `(${history.missingClassIds.length} without a class row); ${rounds} rounds, medians`,
+    );
     console.log('screens open for the change: home (50 percentages, at-risk, latest sessions), one student list, its session list (100 cards), five student details');
 
     const literal = await literalChange(db, meter, history, screens);

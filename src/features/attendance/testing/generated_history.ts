@@ -127,7 +127,7 @@ export async function generateHistory(db: AppDatabase, shape: HistoryShape): Pro
       ...(byClassAfter.get(session.classId) ?? []).filter((m) => session.index >= m.movedAt),
     ];
     for (const m of present) {
-      if (chance(0.02)) continue; // missed: no record in this session
+      if (chance(0.005)) continue; // missed: no record in this session
       const status = chance(0.003) ? 'LATE' : chance(m.absentRate) ? 'ABSENT' : 'PRESENT';
       addRecord(session.id, m.id, status, chance(0.02));
       if (chance(0.005)) addRecord(session.id, m.id, chance(0.5) ? 'PRESENT' : 'ABSENT', false);
