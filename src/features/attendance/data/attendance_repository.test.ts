@@ -304,7 +304,9 @@ describe('figures of a class and a student', () => {
     [2, 3, 66],
     [3, 4, 75],
     [1, 2, 50],
-    [29, 100, 28],
+    [29, 100, 29],
+    [57, 100, 57],
+    [199, 300, 66],
     [0, 0, 0],
   ])('a badge of %i present of %i recorded shows %i %%', (present, recorded, shown) => {
     expect(new SessionAttendanceBadge(present, recorded).percentage).toBe(shown);

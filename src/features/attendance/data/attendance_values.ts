@@ -58,9 +58,12 @@ export class SessionAttendanceBadge {
     Object.freeze(this);
   }
 
-  /** Whole percent, truncated: 29 of 100 gives 28, as the double quotient falls below 29. */
+  /**
+   * Whole percent, cut toward zero, in whole numbers first: 29 of 100 is 29, where the
+   * double quotient times 100 (28.999...) would cut to 28.
+   */
   get percentage(): number {
-    return this.recordedCount === 0 ? 0 : Math.trunc((this.presentCount / this.recordedCount) * 100);
+    return this.recordedCount === 0 ? 0 : Math.floor((this.presentCount * 100) / this.recordedCount);
   }
 
   sameAs(other: SessionAttendanceBadge): boolean {
