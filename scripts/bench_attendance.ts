@@ -21,7 +21,7 @@ import {
   attendanceSessionsProvider,
   classAttendancePercentageProvider,
   classAttendanceStatsProvider,
-  classSessionBadgesProvider,
+  sessionAttendanceBadgeProvider,
   studentAttendanceHistoryProvider,
 } from '../src/features/attendance/data/attendance_providers';
 import { loadClassPercentages, loadSessionBadges, readRoster } from '../src/features/attendance/data/attendance_queries';
@@ -174,7 +174,8 @@ async function fastChange(db: AppDatabase, meter: Meter, history: GeneratedHisto
   watch(classAttendanceStatsProvider(screens.classId));
   watch(classAtRiskStudentsProvider(screens.classId));
   watch(attendanceSessionsProvider);
-  watch(classSessionBadgesProvider(screens.classId));
+  // Each card watches its own badge, taken from the class's badges.
+  for (const id of screens.sessionIds) watch(sessionAttendanceBadgeProvider({ id, classId: screens.classId }));
   for (const studentId of screens.studentIds) watch(studentAttendanceHistoryProvider(studentId));
   await meter.quiet(performance.now());
   const controller = container.read(attendanceControllerProvider.notifier);
