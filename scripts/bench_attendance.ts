@@ -25,7 +25,7 @@ import {
   studentAttendanceHistoryProvider,
 } from '../src/features/attendance/data/attendance_providers';
 import { loadClassPercentages, loadSessionBadges, readRoster } from '../src/features/attendance/data/attendance_queries';
-import { ClassChangeLog } from '../src/features/attendance/data/class_change_log';
+import { AttendanceChangeLog } from '../src/features/attendance/data/attendance_change_log';
 import { generateHistory, type GeneratedHistory } from '../src/features/attendance/testing/generated_history';
 import {
   literalAtRisk,
@@ -239,7 +239,7 @@ async function pulledRows(db: AppDatabase): Promise<{ target: MergeTarget; rows:
 async function mergeTime(dir: string, lists: { target: MergeTarget; rows: SqlValue[][] }[], withLog: boolean, round: number): Promise<number> {
   const db = open(join(dir, `merge-${withLog ? 'log' : 'plain'}-${round}.sqlite`), new Meter());
   await db.customSelect('SELECT 1');
-  if (withLog) await ClassChangeLog.of(db).ready();
+  if (withLog) await AttendanceChangeLog.of(db).ready();
   const started = performance.now();
   await db.transaction(async (tx) => {
     for (const { target, rows } of lists) await mergeRows(tx, target, rows);

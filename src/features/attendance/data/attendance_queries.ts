@@ -1,10 +1,11 @@
-import { type Observable } from 'rxjs';
+import { defer, filter, type Observable } from 'rxjs';
 
 import { type AppDatabase } from '../../../core/database/app_database';
 import { type DatabaseSession } from '../../../core/database/database_session';
 import { type AttendanceRecord, type AttendanceSession } from '../../../core/database/rows';
 import { type TableInfo } from '../../../core/database/table_base';
 import { type QueryResult, watchQuery } from '../../../core/database/watch';
+import { AttendanceChangeLog } from './attendance_change_log';
 import { inSlices, placeholders } from './class_figures';
 import {
   AttendanceRecordWithSession,
@@ -44,6 +45,43 @@ export function watchRead<T>(
 ): Observable<QueryResult<T>> {
   const names = new Set(tables.map((t) => t.actualTableName));
   return watchQuery(db.tableUpdates(), names, statements === 'one' ? () => read(db) : () => db.transaction(read));
+}
+
+const unchanged: unique symbol = Symbol('unchanged');
+
+/**
+ * A read of one student's rows, run when first listened to and again only after a change
+ * that touched that student (the change log tells which), not after every change of the tables.
+ */
+export function watchForStudent<T>(
+  db: AppDatabase,
+  tables: readonly AnyTable[],
+  studentId: string,
+  read: (tx: DatabaseSession) => Promise<T>,
+): Observable<QueryResult<T>> {
+  const log = AttendanceChangeLog.of(db);
+  const names = new Set(tables.map((t) => t.actualTableName));
+  return defer(() => {
+    let mark: number | null = null;
+    const run = async (): Promise<T | typeof unchanged> => {
+      await log.ready();
+      return db.transaction(async (tx) => {
+        if (mark === null) {
+          const next = await log.mark(tx);
+          const value = await read(tx);
+          mark = next;
+          return value;
+        }
+        const changes = await log.changesSince(tx, mark);
+        const value = changes.studentIds.has(studentId) ? await read(tx) : unchanged;
+        mark = changes.mark;
+        return value;
+      });
+    };
+    return watchQuery(db.tableUpdates(), names, run).pipe(
+      filter((result): result is QueryResult<T> => result.kind === 'error' || result.value !== unchanged),
+    );
+  });
 }
 
 const sessionsOfClassSql =

@@ -256,10 +256,16 @@ describe('figures of a class and a student', () => {
 
     await repository.updateRecord('c2-s2-r0', 'PRESENT');
     await settle(db);
-    expect([percentage.values.length, figures.values.length]).toEqual([1, 1]);
+    expect([percentage.values.length, figures.values.length, history.values.length]).toEqual([1, 1, 1]);
+
+    // A session edit reaches the history of each student recorded in it.
+    const sessions = new AttendanceSessionRepository(db);
+    await sessions.updateSession((await sessions.getSession('c1-s1-s2'))!.copyWith({ note: 'Retreat' }));
+    await settle(db);
+    expect(history.value.map((h) => h.session.note)).toEqual([null, null, 'Retreat']);
 
     await repository.deleteRecord('c1-s1-r1');
-    await new AttendanceSessionRepository(db).deleteSession('c1-s1-s0');
+    await sessions.deleteSession('c1-s1-s0');
     await settle(db);
     expect([percentage.value, figures.value.get('s1'), history.value.map((h) => h.session.id)]).toEqual([100, stats(1, 1, 0, 0), ['c1-s1-s2']]);
     [percentage, figures, history].forEach((w) => w.stop());

@@ -14,6 +14,7 @@ import {
   sameBadges,
   sameStats,
   readStudentHistory,
+  watchForStudent,
   watchRead,
 } from './attendance_queries';
 import { type AttendanceWriteOptions } from './attendance_session_repository';
@@ -130,9 +131,9 @@ export class AttendanceRepository {
     return watchRead(this.db, [students, attendanceSessions, attendanceRecords], (tx) => readRoster(tx, sessionId));
   }
 
-  /** A student's live records in live sessions of any class, newest session first. */
+  /** A student's live records in live sessions of any class, newest session first; read again when a change touches them. */
   watchStudentAttendance(studentId: string): Observable<QueryResult<AttendanceRecordWithSession[]>> {
-    return watchRead(this.db, [this.db.attendanceRecords, this.db.attendanceSessions], (tx) => readStudentHistory(tx, studentId), 'one');
+    return watchForStudent(this.db, [this.db.attendanceRecords, this.db.attendanceSessions], studentId, (tx) => readStudentHistory(tx, studentId));
   }
 
   /** Student id to figures, for every live student of the class. */

@@ -4,7 +4,7 @@ import { type AppDatabase } from '../../../core/database/app_database';
 import { type DatabaseSession } from '../../../core/database/database_session';
 import { type TableInfo } from '../../../core/database/table_base';
 import { type QueryResult } from '../../../core/database/watch';
-import { ClassChangeLog } from './class_change_log';
+import { AttendanceChangeLog } from './attendance_change_log';
 
 type AnyTable = TableInfo<unknown, unknown>;
 
@@ -34,7 +34,7 @@ export class ClassFigures<V> {
   private scheduled = false;
   private running = false;
   private updates: Subscription | null = null;
-  private readonly log: ClassChangeLog;
+  private readonly log: AttendanceChangeLog;
 
   constructor(
     private readonly db: AppDatabase,
@@ -43,7 +43,7 @@ export class ClassFigures<V> {
     private readonly fallback: V,
     private readonly same: (a: V, b: V) => boolean = Object.is,
   ) {
-    this.log = ClassChangeLog.of(db);
+    this.log = AttendanceChangeLog.of(db);
   }
 
   /** The class's figure now and after every change that touches it; a failed read is a value too. */

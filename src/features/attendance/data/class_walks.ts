@@ -1,7 +1,7 @@
 import { type AppDatabase } from '../../../core/database/app_database';
 import { type DatabaseSession } from '../../../core/database/database_session';
 import { readClassWalks, type StudentWalk } from './attendance_queries';
-import { ClassChangeLog } from './class_change_log';
+import { AttendanceChangeLog } from './attendance_change_log';
 
 type Walks = ReadonlyMap<string, StudentWalk>;
 
@@ -15,14 +15,14 @@ export class ClassWalks {
   private readonly kept = new Map<string, { version: number; walks: Walks }>();
 
   private constructor(
-    private readonly log: ClassChangeLog,
+    private readonly log: AttendanceChangeLog,
     private readonly capacity: number,
   ) {}
 
   static of(db: AppDatabase, capacity = 8): ClassWalks {
     let found = ClassWalks.caches.get(db);
     if (!found) {
-      found = new ClassWalks(ClassChangeLog.of(db), capacity);
+      found = new ClassWalks(AttendanceChangeLog.of(db), capacity);
       ClassWalks.caches.set(db, found);
     }
     return found;

@@ -107,6 +107,7 @@ test('watched, both forms still agree after moves, deletions and status changes'
   const badges = history.classIds.map((id) => new Latest(records.watchSessionBadges(id)));
   const atRisk = new Latest(statistics.watchAtRiskStudents(2));
   const latest = new Latest(home.watchClassesLatestSessions(async () => []));
+  const histories = history.studentIds.map((id) => new Latest(records.watchStudentAttendance(id)));
   const sessions = new AttendanceSessionRepository(db);
   const [c0, c1, c2] = history.classIds;
   const s0 = history.sessionsByClass.get(c0) ?? [];
@@ -120,6 +121,7 @@ test('watched, both forms still agree after moves, deletions and status changes'
         expect(badges[i].value.get(sessionId) ?? SessionAttendanceBadge.empty).toEqual(literalBadge(await literalRoster(db, sessionId)));
       }
     }
+    for (let i = 0; i < history.studentIds.length; i++) expect(histories[i].value).toEqual(await literalHistory(db, history.studentIds[i]));
     expect(atRisk.value).toEqual(await literalAtRisk(db, 2));
     expect(latest.value).toEqual(await literalLatestSessions(db, []));
   };
@@ -133,6 +135,9 @@ test('watched, both forms still agree after moves, deletions and status changes'
   await db.update(db.students).where(eq(db.students.id, mover.id)).write(new StudentsCompanion({ classId: c2 }));
   await compare();
 
+  await sessions.updateSession((await sessions.getSession(s0[2]))!.copyWith({ date: new Date(2019, 0, 1), note: 'moved back' }));
+  await compare();
+
   await sessions.deleteSessionWithRecords(s0[0]);
   await db.customStatement('UPDATE classes SET name = ? WHERE id = ?', ['Renamed', c2]);
   db.markTablesUpdated([db.classes]);
@@ -143,5 +148,5 @@ test('watched, both forms still agree after moves, deletions and status changes'
   await records.saveAttendanceBatch(new Map([[mover.id, false]]), s0[1]);
   await compare();
 
-  for (const watcher of [...stats, ...percentages, ...badges, atRisk, latest]) watcher.stop();
+  for (const watcher of [...stats, ...percentages, ...badges, ...histories, atRisk, latest]) watcher.stop();
 });

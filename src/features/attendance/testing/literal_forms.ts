@@ -251,12 +251,14 @@ export async function literalLatestSessions(db: AppDatabase, order: readonly str
     const present = own.filter((x) => x.status === 'PRESENT').length;
     return new ClassSessionStatus(k.id, k.name, true, session.date, own.length === 0 ? 0 : present / own.length, own.length, present, session);
   });
+  // What the order leaves equal goes by name, then id, as the fast form does.
+  const byName = (a: ClassSessionStatus, b: ClassSessionStatus) => compareCodeUnits(a.className, b.className) || compareCodeUnits(a.classId, b.classId);
   if (order.length > 0) {
     const compare = classOrderComparator(order);
-    return statuses.sort((a, b) => compare({ id: a.classId, name: a.className }, { id: b.classId, name: b.className }));
+    return statuses.sort((a, b) => compare({ id: a.classId, name: a.className }, { id: b.classId, name: b.className }) || byName(a, b));
   }
   const time = (x: ClassSessionStatus) => x.lastSessionDate?.getTime() ?? 0;
-  return statuses.sort((a, b) => (a.hasSession !== b.hasSession ? (a.hasSession ? -1 : 1) : a.hasSession ? time(b) - time(a) : 0));
+  return statuses.sort((a, b) => (a.hasSession !== b.hasSession ? (a.hasSession ? -1 : 1) : (a.hasSession ? time(b) - time(a) : 0) || byName(a, b)));
 }
 
 export function watchLiteralLatestSessions(db: AppDatabase, order: readonly string[], debounceMs: number): Observable<ClassSessionStatus[]> {

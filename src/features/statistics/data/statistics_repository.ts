@@ -8,7 +8,7 @@ import { type QueryResult } from '../../../core/database/watch';
 import { AsyncValue, family, provider, resultStreamProvider } from '../../../core/providers';
 import { labelledColumns, missedRun, readClassWalks, type StudentWalk } from '../../attendance/data/attendance_queries';
 import { compareCodeUnits } from '../../attendance/data/attendance_values';
-import { ClassChangeLog } from '../../attendance/data/class_change_log';
+import { AttendanceChangeLog } from '../../attendance/data/attendance_change_log';
 import { ClassWalks } from '../../attendance/data/class_walks';
 import { inSlices, placeholders } from '../../attendance/data/class_figures';
 import { statisticsSettingsProvider } from '../../settings/presentation/providers/statistics_settings_provider';
@@ -118,7 +118,7 @@ export class StatisticsRepository {
    */
   watchAtRiskStudents(threshold: number): Observable<QueryResult<AtRiskStudent[]>> {
     return new Observable<QueryResult<AtRiskStudent[]>>((subscriber) => {
-      const log = ClassChangeLog.of(this.db);
+      const log = AttendanceChangeLog.of(this.db);
       let byClass: Map<string, AtRiskStudent[]> | null = null;
       let mark = 0;
       const compute = async (): Promise<QueryResult<AtRiskStudent[]> | null> => {

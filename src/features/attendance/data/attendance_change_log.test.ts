@@ -1,11 +1,11 @@
 import { type AppDatabase } from '../../../core/database/app_database';
 import { createTestDatabase } from '../../../core/database/testing';
 import { AttendanceFixture, day } from '../testing/attendance_fixtures';
-import { ClassChangeLog } from './class_change_log';
+import { AttendanceChangeLog } from './attendance_change_log';
 
 let db: AppDatabase;
 let fixture: AttendanceFixture;
-let log: ClassChangeLog;
+let log: AttendanceChangeLog;
 let mark: number;
 
 beforeEach(async () => {
@@ -17,7 +17,7 @@ beforeEach(async () => {
   await fixture.addSession('ss2', 'c2', day(0));
   await fixture.addStudent('s1', 'c1');
   await fixture.addRecord('r1', 'ss1', 's1', 'PRESENT');
-  log = ClassChangeLog.of(db);
+  log = AttendanceChangeLog.of(db);
   await log.ready();
   mark = await db.transaction((tx) => log.mark(tx));
 });
