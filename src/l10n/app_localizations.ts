@@ -1,4 +1,6 @@
 import type { SupportedLanguageCode } from './app_locale';
+import type { ClassesTexts } from './texts/classes';
+import type { StudentsTexts } from './texts/students';
 
 /**
  * Every interface text, once per language. A place of use shows the member of
@@ -106,4 +108,7 @@ export interface AppLocalizations {
   readonly verificationCodeLabel: string;
   readonly chooseCountryLabel: string;
   readonly searchCountryHint: string;
+
+  readonly classes: ClassesTexts;
+  readonly students: StudentsTexts;
 }

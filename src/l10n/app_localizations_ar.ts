@@ -1,4 +1,6 @@
 import type { AppLocalizations } from './app_localizations';
+import { classesTextsAr } from './texts/classes';
+import { studentsTextsAr } from './texts/students';
 
 export class AppLocalizationsAr implements AppLocalizations {
   readonly localeName = 'ar' as const;
@@ -90,4 +92,7 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly verificationCodeLabel = 'رمز التحقق';
   readonly chooseCountryLabel = 'اختيار الدولة';
   readonly searchCountryHint = 'بحث عن دولة أو كود...';
+
+  readonly classes = classesTextsAr;
+  readonly students = studentsTextsAr;
 }

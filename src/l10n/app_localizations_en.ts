@@ -1,4 +1,6 @@
 import type { AppLocalizations } from './app_localizations';
+import { classesTextsEn } from './texts/classes';
+import { studentsTextsEn } from './texts/students';
 
 export class AppLocalizationsEn implements AppLocalizations {
   readonly localeName = 'en' as const;
@@ -92,4 +94,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly verificationCodeLabel = 'Verification code';
   readonly chooseCountryLabel = 'Choose country';
   readonly searchCountryHint = 'Search country or code...';
+
+  readonly classes = classesTextsEn;
+  readonly students = studentsTextsEn;
 }
