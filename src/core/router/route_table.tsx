@@ -9,6 +9,7 @@ import {
 } from '../../features/auth/presentation/screens/auth_screens';
 import { AddClassScreen } from '../../features/classes/presentation/screens/add_class_screen';
 import { ClassListScreen } from '../../features/classes/presentation/screens/class_list_screen';
+import { StudentDetailScreen } from '../../features/students/presentation/screens/student_detail_screen';
 import { placeholder } from './pages/placeholder_page';
 import { SplashPage } from './pages/splash_page';
 import { flattenRoutes, type RouteNode } from './route_types';
@@ -25,7 +26,7 @@ export const routeTree: readonly RouteNode[] = [
   {
     path: '/students',
     page: placeholder('studentsTitle'),
-    children: [{ path: ':id', page: placeholder('studentDetailsTitle') }],
+    children: [{ path: ':id', page: StudentDetailScreen }],
   },
   {
     path: '/attendance',
