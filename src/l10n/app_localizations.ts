@@ -1,5 +1,6 @@
 import type { SupportedLanguageCode } from './app_locale';
 import type { HomeTexts } from './texts/home';
+import type { AttendanceTexts } from './texts/attendance';
 
 /**
  * Every interface text, once per language. A place of use shows the member of
@@ -109,4 +110,5 @@ export interface AppLocalizations {
   readonly searchCountryHint: string;
 
   readonly home: HomeTexts;
+  readonly attendance: AttendanceTexts;
 }

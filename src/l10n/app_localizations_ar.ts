@@ -1,5 +1,6 @@
 import type { AppLocalizations } from './app_localizations';
 import { homeTextsAr } from './texts/home';
+import { attendanceTextsAr } from './texts/attendance';
 
 export class AppLocalizationsAr implements AppLocalizations {
   readonly localeName = 'ar' as const;
@@ -93,4 +94,5 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly searchCountryHint = 'بحث عن دولة أو كود...';
 
   readonly home = homeTextsAr;
+  readonly attendance = attendanceTextsAr;
 }

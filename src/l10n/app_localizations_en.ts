@@ -1,5 +1,6 @@
 import type { AppLocalizations } from './app_localizations';
 import { homeTextsEn } from './texts/home';
+import { attendanceTextsEn } from './texts/attendance';
 
 export class AppLocalizationsEn implements AppLocalizations {
   readonly localeName = 'en' as const;
@@ -95,4 +96,5 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly searchCountryHint = 'Search country or code...';
 
   readonly home = homeTextsEn;
+  readonly attendance = attendanceTextsEn;
 }
