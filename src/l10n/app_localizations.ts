@@ -1,6 +1,8 @@
 import type { SupportedLanguageCode } from './app_locale';
 import type { HomeTexts } from './texts/home';
 import type { AttendanceTexts } from './texts/attendance';
+import type { ClassesTexts } from './texts/classes';
+import type { StudentsTexts } from './texts/students';
 
 /**
  * Every interface text, once per language. A place of use shows the member of
@@ -111,4 +113,6 @@ export interface AppLocalizations {
 
   readonly home: HomeTexts;
   readonly attendance: AttendanceTexts;
+  readonly classes: ClassesTexts;
+  readonly students: StudentsTexts;
 }

@@ -1,6 +1,8 @@
 import type { AppLocalizations } from './app_localizations';
 import { homeTextsAr } from './texts/home';
 import { attendanceTextsAr } from './texts/attendance';
+import { classesTextsAr } from './texts/classes';
+import { studentsTextsAr } from './texts/students';
 
 export class AppLocalizationsAr implements AppLocalizations {
   readonly localeName = 'ar' as const;
@@ -95,4 +97,6 @@ export class AppLocalizationsAr implements AppLocalizations {
 
   readonly home = homeTextsAr;
   readonly attendance = attendanceTextsAr;
+  readonly classes = classesTextsAr;
+  readonly students = studentsTextsAr;
 }

@@ -1,6 +1,8 @@
 import type { AppLocalizations } from './app_localizations';
 import { homeTextsEn } from './texts/home';
 import { attendanceTextsEn } from './texts/attendance';
+import { classesTextsEn } from './texts/classes';
+import { studentsTextsEn } from './texts/students';
 
 export class AppLocalizationsEn implements AppLocalizations {
   readonly localeName = 'en' as const;
@@ -97,4 +99,6 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   readonly home = homeTextsEn;
   readonly attendance = attendanceTextsEn;
+  readonly classes = classesTextsEn;
+  readonly students = studentsTextsEn;
 }

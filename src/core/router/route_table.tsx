@@ -7,6 +7,8 @@ import {
   ResetPasswordScreen,
   VerifyResetOtpScreen,
 } from '../../features/auth/presentation/screens/auth_screens';
+import { AddClassScreen } from '../../features/classes/presentation/screens/add_class_screen';
+import { ClassListScreen } from '../../features/classes/presentation/screens/class_list_screen';
 import { placeholder } from './pages/placeholder_page';
 import { SplashPage } from './pages/splash_page';
 import { flattenRoutes, type RouteNode } from './route_types';
@@ -33,7 +35,8 @@ export const routeTree: readonly RouteNode[] = [
       { path: ':sessionId', page: placeholder('attendanceDetailsTitle') },
     ],
   },
-  { path: '/classes', page: placeholder('manageClassesTitle') },
+  // "new" is the class creation page, which other pages push and wait on.
+  { path: '/classes', page: ClassListScreen, children: [{ path: 'new', page: AddClassScreen }] },
   {
     path: '/admin',
     page: placeholder('adminPanelTitle'),
