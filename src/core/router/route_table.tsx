@@ -7,6 +7,7 @@ import {
   ResetPasswordScreen,
   VerifyResetOtpScreen,
 } from '../../features/auth/presentation/screens/auth_screens';
+import { SettingsScreen } from '../../features/settings/presentation/screens/settings_screen';
 import { placeholder } from './pages/placeholder_page';
 import { SplashPage } from './pages/splash_page';
 import { flattenRoutes, type RouteNode } from './route_types';
@@ -44,7 +45,7 @@ export const routeTree: readonly RouteNode[] = [
   },
   {
     path: '/settings',
-    page: placeholder('settingsTitle'),
+    page: SettingsScreen,
     children: [
       { path: 'whatsapp-template', page: placeholder('whatsAppTemplateTitle') },
       { path: 'notifications', page: placeholder('notificationSettingsTitle') },
