@@ -1,20 +1,14 @@
 // Node only: the app's providers on the development backend, with a synchronisation
 // service that runs only when a test calls it (no timers, no socket).
-import axios from 'axios';
 import { randomUUID } from 'crypto';
 
-import { preferenceStoreProvider } from '../../../core/data/preference_store';
-import { tokenStorageProvider } from '../../../core/data/token_storage';
 import { appDatabaseProvider } from '../../../core/database/app_database_provider';
-import { apiBaseUrlProvider } from '../../../core/network/api_base_url';
 import { type Override } from '../../../core/providers';
 import { startAppOnDevServer, type AppOnDevServer } from '../../auth/testing/app_on_devserver';
-import { localDataProvider } from '../../sync/data/local_data';
 import { classCreatePayload } from '../../sync/data/payloads';
-import { sessionActionsProvider } from '../../sync/data/session_actions';
-import { type SyncService, SyncService as Service } from '../../sync/data/sync_service';
+import { type SyncService } from '../../sync/data/sync_service';
 import { syncServiceProvider } from '../../sync/data/sync_service_provider';
-import { ManualScheduler, RecordingNotices } from '../../sync/testing/sync_harness';
+import { manualSyncService } from './scripted_app';
 
 export interface SettingsApp extends AppOnDevServer {
   readonly service: () => SyncService;
@@ -26,27 +20,7 @@ export interface SettingsApp extends AppOnDevServer {
 }
 
 export async function startSettingsApp(options: { overrides?: readonly Override[] } = {}): Promise<SettingsApp> {
-  const app = await startAppOnDevServer({
-    overrides: [
-      syncServiceProvider.overrideWith(
-        (ref) =>
-          new Service(
-            {
-              db: ref.read(appDatabaseProvider),
-              http: axios.create(),
-              baseUrl: ref.read(apiBaseUrlProvider),
-              tokens: ref.read(tokenStorageProvider),
-              preferences: ref.read(preferenceStoreProvider),
-              session: ref.read(sessionActionsProvider),
-              notices: new RecordingNotices(),
-              localData: ref.read(localDataProvider),
-            },
-            { newUuid: randomUUID, scheduler: new ManualScheduler(), log: () => undefined },
-          ),
-      ),
-      ...(options.overrides ?? []),
-    ],
-  });
+  const app = await startAppOnDevServer({ overrides: [manualSyncService, ...(options.overrides ?? [])] });
   const service = () => app.container.read(syncServiceProvider);
   const db = () => app.container.read(appDatabaseProvider);
   return {
