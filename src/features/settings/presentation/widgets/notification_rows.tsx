@@ -1,12 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Menu, Switch } from 'react-native-paper';
+import { useRef, useState, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Switch } from 'react-native-paper';
 
 import { ControlColors, withOpacity } from '../../../../core/components/control_colors';
 import { DirectionView } from '../../../../core/components/direction_view';
 import type { MaterialIconName } from '../../../../core/components/premium_button';
-import { LayoutDirectionProvider } from '../../../../core/components/primitives/layout_direction';
 import { AppText } from '../../../../core/components/primitives/app_text';
 import { formatTimeString } from '../pages/notification_time';
 import { tileColors } from './settings_tiles';
@@ -89,54 +88,75 @@ export interface DropdownProps<T> {
   testID?: string;
 }
 
-/** A compact drop-down list without an underline. */
+interface AnchorBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A compact drop-down list without an underline; its list opens under it. */
 export function ModernDropdown<T extends string | number>({ value, values, label, onChanged, dark, rtl, accessibilityLabel, testID }: DropdownProps<T>) {
-  const [open, setOpen] = useState(false);
+  const anchor = useRef<View>(null);
+  // Open with where the anchor sits, once measured; null while it is not.
+  const [open, setOpen] = useState<{ box: AnchorBox | null } | null>(null);
+  const { width: windowWidth } = useWindowDimensions();
   const colors = tileColors(dark);
-  const direction = rtl ? 'rtl' : 'ltr';
+  const tint = dark ? gold : ControlColors.navy;
+
+  const show = () => {
+    setOpen({ box: null });
+    anchor.current?.measureInWindow((x, y, width, height) => setOpen((current) => (current ? { box: { x, y, width, height } } : current)));
+  };
+  const box = open?.box ?? null;
+  // Measured from the screen's left edge; the list lines up with the anchor's start side.
+  const place = box ? { top: box.y + box.height + 4, start: rtl ? windowWidth - (box.x + box.width) : box.x } : styles.menuCentred;
+
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      contentStyle={{ backgroundColor: dark ? '#2A2A2A' : ControlColors.white }}
-      anchor={
-        <Pressable
-          testID={testID}
-          accessibilityRole="button"
-          accessibilityLabel={`${accessibilityLabel}: ${label(value)}`}
-          onPress={() => setOpen(true)}
-          style={[styles.dropdown, styles.noFocusRing, { backgroundColor: withOpacity(gold, dark ? 0.15 : 0.1) }]}
-        >
-          <AppText variant="bodyMedium" weight="600" color={dark ? gold : ControlColors.navy}>
-            {label(value)}
-          </AppText>
-          <MaterialIcons name="arrow-drop-down" size={20} color={dark ? gold : ControlColors.navy} />
-        </Pressable>
-      }
-    >
-      {/* The menu is drawn in the theme's portal, outside the page's direction. */}
-      <LayoutDirectionProvider direction={direction}>
-        <DirectionView direction={direction}>
-          {values.map((choice) => (
-            <Pressable
-              key={String(choice)}
-              accessibilityRole="menuitem"
-              accessibilityLabel={label(choice)}
-              accessibilityState={{ selected: choice === value }}
-              onPress={() => {
-                setOpen(false);
-                onChanged(choice);
-              }}
-              style={[styles.menuItem, choice === value ? { backgroundColor: withOpacity(gold, 0.12) } : null]}
+    <>
+      <Pressable
+        ref={anchor}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={`${accessibilityLabel}: ${label(value)}`}
+        onPress={show}
+        style={[styles.dropdown, styles.noFocusRing, { backgroundColor: withOpacity(gold, dark ? 0.15 : 0.1) }]}
+      >
+        <AppText variant="bodyMedium" weight="600" color={tint}>
+          {label(value)}
+        </AppText>
+        <MaterialIcons name="arrow-drop-down" size={20} color={tint} />
+      </Pressable>
+      <Modal visible={open !== null} transparent animationType="fade" onRequestClose={() => setOpen(null)}>
+        {open ? (
+          <DirectionView direction={rtl ? 'rtl' : 'ltr'} style={styles.menuLayer}>
+            <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(null)} accessible={false} />
+            <View
+              accessibilityRole="menu"
+              style={[styles.menu, place, { backgroundColor: dark ? '#2A2A2A' : ControlColors.white }]}
             >
-              <AppText variant="bodyLarge" weight={choice === value ? '700' : '400'} color={choice === value ? gold : colors.title}>
-                {label(choice)}
-              </AppText>
-            </Pressable>
-          ))}
-        </DirectionView>
-      </LayoutDirectionProvider>
-    </Menu>
+              {values.map((choice) => (
+                <Pressable
+                  key={String(choice)}
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={label(choice)}
+                  accessibilityState={{ selected: choice === value }}
+                  onPress={() => {
+                    setOpen(null);
+                    onChanged(choice);
+                  }}
+                  style={[styles.menuItem, choice === value ? { backgroundColor: withOpacity(gold, 0.12) } : null]}
+                >
+                  <AppText variant="bodyLarge" weight={choice === value ? '700' : '400'} color={choice === value ? gold : colors.title}>
+                    {label(choice)}
+                  </AppText>
+                </Pressable>
+              ))}
+            </View>
+          </DirectionView>
+        ) : null}
+      </Modal>
+    </>
   );
 }
 
@@ -169,9 +189,12 @@ const styles = StyleSheet.create({
   smallIcon: { width: 28, height: 28, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginEnd: 10 },
   configTitle: { flex: 1 },
   dropdown: { flexDirection: 'row', alignItems: 'center', paddingStart: 12, paddingEnd: 8, paddingVertical: 6, borderRadius: 10 },
-  menuItem: { paddingHorizontal: 16, paddingVertical: 10, minWidth: 160 },
+  menuLayer: { flex: 1 },
+  menu: { position: 'absolute', borderRadius: 12, paddingVertical: 6, minWidth: 170, boxShadow: '0px 6px 18px rgba(0, 0, 0, 0.25)' },
+  menuCentred: { alignSelf: 'center', top: '40%' },
+  menuItem: { paddingHorizontal: 16, paddingVertical: 10 },
   timeIcon: { marginEnd: 6 },
   ltr: { writingDirection: 'ltr' },
-  // The menu hands the focus back to its anchor when it closes; the browser's ring would linger on it.
+  // The list hands the focus back to its anchor when it closes; the browser's ring would linger on it.
   noFocusRing: { outlineStyle: 'solid', outlineWidth: 0, outlineColor: 'transparent' },
 });
