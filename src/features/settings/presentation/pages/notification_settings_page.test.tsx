@@ -33,7 +33,6 @@ async function open(options: { role?: 'ADMIN' | 'SERVANT'; language?: 'ar' | 'en
 
 const card = () => screen.findByTestId('notifications-card');
 const sent = () => app.server.requestsTo('PUT', path).map((r) => JSON.parse(r.rawBody ?? '{}') as Record<string, unknown>);
-const isOn = (row: string) => screen.getByTestId(row).props.accessibilityState?.checked as boolean;
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -59,7 +58,7 @@ test('a spinner while the preferences load, then the switches in Arabic', async 
   for (const text of ['إعدادات الإشعارات', 'الملاحظات', 'الغياب', 'الطلاب غير النشطين', 'أعياد الميلاد', 'أيام قبل عيد الميلاد', 'قبل 1 يوم']) {
     expect(screen.getByText(text)).toBeTruthy();
   }
-  expect(isOn('inactive-row')).toBe(false);
+  expect(screen.getByTestId('inactive-row')).not.toBeChecked();
 });
 
 test('a switch moves at once, and the whole record goes to the server with the fields the page cannot change as received', async () => {
@@ -68,7 +67,7 @@ test('a switch moves at once, and the whole record goes to the server with the f
   await open({ stored: [{ json: { noteUpdated: false, inactiveThresholdDays: 30, birthdayNotifyMorning: false } }] });
   await card();
   await fireEvent.press(screen.getByTestId('notes-row'));
-  expect(isOn('notes-row')).toBe(false);
+  expect(screen.getByTestId('notes-row')).not.toBeChecked();
   await app.server.nextRequest('PUT', path, 1);
   expect(app.server.requestsTo('PUT', path)[0].rawBody).toBe(
     JSON.stringify({
@@ -84,7 +83,7 @@ test('a switch moves at once, and the whole record goes to the server with the f
     }),
   );
   reply.resolve({ json: { prefs: { noteAdded: false } } });
-  await waitFor(() => expect(isOn('notes-row')).toBe(false));
+  await waitFor(() => expect(screen.getByTestId('notes-row')).not.toBeChecked());
 });
 
 test('turning birthday reminders off hides their two rows and keeps the days and the time', async () => {
@@ -150,7 +149,7 @@ describe('failures offer a retry', () => {
     expect(await screen.findByText('Error: Try later')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await card();
-    expect(isOn('notes-row')).toBe(false);
+    expect(screen.getByTestId('notes-row')).not.toBeChecked();
   });
 
   test('a failed update replaces the card with the error; the retry shows what the server holds', async () => {
@@ -162,20 +161,20 @@ describe('failures offer a retry', () => {
     expect(screen.queryByTestId('notifications-card')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await card();
-    expect(isOn('attendance-row')).toBe(true);
+    expect(screen.getByTestId('attendance-row')).toBeChecked();
   });
 });
 
 test('the preferences belong to the account that loaded them: the next account gets its own, and only its own is sent', async () => {
   await open({ stored: [{ json: { noteAdded: false } }, { json: { noteAdded: true } }] });
   await card();
-  expect(isOn('notes-row')).toBe(false);
+  expect(screen.getByTestId('notes-row')).not.toBeChecked();
 
   await act(() => app.container.read(authControllerProvider.notifier).logout());
   await act(async () => {
     await app.signIn({ id: 'u2', email: 'second@example.com' });
   });
-  await waitFor(() => expect(isOn('notes-row')).toBe(true));
+  await waitFor(() => expect(screen.getByTestId('notes-row')).toBeChecked());
   expect(app.server.requestsTo('GET', path).map((r) => r.headers.authorization)).toEqual(['Bearer token-u1', 'Bearer token-u2']);
 
   await fireEvent.press(screen.getByTestId('inactive-row'));
@@ -187,7 +186,7 @@ test('the preferences belong to the account that loaded them: the next account g
 test('opening the page again shows the held preferences without asking the server again', async () => {
   const view = await open();
   await card();
-  view.unmount();
+  await view.unmount();
   await renderScreen(<NotificationSettingsPage />, app.container);
   await card();
   expect(app.server.requestsTo('GET', path)).toHaveLength(1);

@@ -85,7 +85,7 @@ describe('pickers and editors', () => {
   test('the theme picker marks the current mode and applies the chosen one at once', async () => {
     await open();
     await fireEvent.press(screen.getByTestId('theme-row'));
-    await waitFor(() => expect(screen.getByRole('radio', { name: 'Light' })).toBeSelected());
+    await waitFor(() => expect(screen.getByRole('radio', { name: 'Light' })).toBeChecked());
     await fireEvent.press(await screen.findByRole('radio', { name: 'Dark' }));
     expect(app.container.read(themeModeProvider)).toBe('dark');
     await waitFor(() => expect(screen.queryByTestId('theme-picker')).toBeNull());

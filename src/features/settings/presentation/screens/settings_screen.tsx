@@ -251,7 +251,7 @@ export function SettingsScreen() {
                   testID="reset-button"
                   accessibilityRole="button"
                   accessibilityLabel={t.resetButton}
-                  accessibilityState={{ busy: resetting }}
+                  aria-busy={resetting}
                   onPress={() => void runReset()}
                   style={[styles.resetButton, { backgroundColor: danger }]}
                 >
@@ -272,7 +272,7 @@ export function SettingsScreen() {
           testID="logout-button"
           accessibilityRole="button"
           accessibilityLabel={t.logout}
-          accessibilityState={{ busy: signingOut }}
+          aria-busy={signingOut}
           onPress={() => void runSignOut()}
           style={[styles.logout, { backgroundColor: withOpacity(danger, dark ? 0.16 : 0.08), borderColor: withOpacity(danger, 0.3) }]}
         >

@@ -138,7 +138,7 @@ describe('saving', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     expect(screen.getByRole('button', { name: 'Save' })).toBeBusy();
     await app.server.nextRequest('PUT', '/users/me', 1);
-    view.unmount();
+    await view.unmount();
     answer(savedWith('After'));
     await waitFor(() => expect(app.container.read(authControllerProvider).value?.whatsappTemplate).toBe('After'));
     expect(shown).not.toHaveBeenCalled();

@@ -33,7 +33,7 @@ export function NotificationSwitch({ icon, color, title, subtitle, value, onChan
       testID={testID}
       accessibilityRole="switch"
       accessibilityLabel={title}
-      accessibilityState={{ checked: value }}
+      aria-checked={value}
       onPress={() => onChanged(!value)}
       style={styles.switchRow}
     >
@@ -140,7 +140,7 @@ export function ModernDropdown<T extends string | number>({ value, values, label
                   key={String(choice)}
                   accessibilityRole="menuitem"
                   accessibilityLabel={label(choice)}
-                  accessibilityState={{ selected: choice === value }}
+                  aria-selected={choice === value}
                   onPress={() => {
                     setOpen(null);
                     onChanged(choice);

@@ -24,7 +24,7 @@ export function PickerOption({ icon, title, subtitle, selected, dark, onTap }: P
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={title}
       onPress={onTap}
       style={[styles.option, selected ? { backgroundColor: withOpacity(gold, 0.1), borderColor: withOpacity(gold, 0.4) } : null]}
