@@ -1,4 +1,6 @@
 import type { SupportedLanguageCode } from './app_locale';
+import type { HomeTexts } from './texts/home';
+import type { AttendanceTexts } from './texts/attendance';
 import type { SettingsTexts } from './texts/settings';
 
 /**
@@ -108,5 +110,7 @@ export interface AppLocalizations {
   readonly chooseCountryLabel: string;
   readonly searchCountryHint: string;
 
+  readonly home: HomeTexts;
+  readonly attendance: AttendanceTexts;
   readonly settings: SettingsTexts;
 }

@@ -1,4 +1,6 @@
 import type { AppLocalizations } from './app_localizations';
+import { homeTextsAr } from './texts/home';
+import { attendanceTextsAr } from './texts/attendance';
 import { settingsTextsAr } from './texts/settings';
 
 export class AppLocalizationsAr implements AppLocalizations {
@@ -92,5 +94,7 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly chooseCountryLabel = 'اختيار الدولة';
   readonly searchCountryHint = 'بحث عن دولة أو كود...';
 
+  readonly home = homeTextsAr;
+  readonly attendance = attendanceTextsAr;
   readonly settings = settingsTextsAr;
 }

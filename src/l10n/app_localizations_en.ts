@@ -1,4 +1,6 @@
 import type { AppLocalizations } from './app_localizations';
+import { homeTextsEn } from './texts/home';
+import { attendanceTextsEn } from './texts/attendance';
 import { settingsTextsEn } from './texts/settings';
 
 export class AppLocalizationsEn implements AppLocalizations {
@@ -94,5 +96,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly chooseCountryLabel = 'Choose country';
   readonly searchCountryHint = 'Search country or code...';
 
+  readonly home = homeTextsEn;
+  readonly attendance = attendanceTextsEn;
   readonly settings = settingsTextsEn;
 }

@@ -1,7 +1,7 @@
 import type { AppLocalizations } from '../../../../l10n';
 import type { FieldError } from './field_rules';
 
-// Namespaces of feature texts are objects; a field error is one of the plain texts.
+// Only the plain texts: the namespaces of the feature screens are objects.
 type TextKey = { [K in keyof AppLocalizations]: AppLocalizations[K] extends string ? K : never }[keyof AppLocalizations];
 
 const members: Record<FieldError, TextKey> = {
