@@ -126,7 +126,7 @@ describe('the alert time', () => {
     await fireEvent.changeText(await screen.findByDisplayValue('07'), '09');
     expect(screen.getByDisplayValue('05')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('PM'));
-    await fireEvent.press(screen.getByText('OK'));
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(sent()).toHaveLength(1));
     expect(sent()[0].birthdayNotifyTime).toBe('21:05');
     await waitFor(() => expect(screen.getByTestId('alert-time-button')).toHaveTextContent(/9:05 PM/));
@@ -136,7 +136,7 @@ describe('the alert time', () => {
     await open();
     await card();
     await fireEvent.press(screen.getByTestId('alert-time-button'));
-    await fireEvent.press(await screen.findByText('Cancel'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(sent()).toHaveLength(0);
     expect(screen.getByTestId('alert-time-button')).toHaveTextContent(/8:00 AM/);

@@ -1,8 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { ThemeProvider } from 'react-native-paper';
-import { TimePickerModal, ar, en, registerTranslation } from 'react-native-paper-dates';
 import Animated, { Easing, FadeIn, LinearTransition } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,10 +19,8 @@ import { notificationSettingsProvider } from '../../data/notification_settings_c
 import { type NotificationPreference, type NotificationPreferenceChanges } from '../../domain/notification_preference';
 import { CollapsingHeader, useCollapsingScroll } from '../widgets/collapsing_header';
 import { ConfigurationTile, ModernDropdown, NotificationSwitch, RowDivider, TimePickerButton } from '../widgets/notification_rows';
+import { TimePickerDialog } from '../widgets/time_picker_dialog';
 import { nearestReminderDays, pickerStartTime, reminderDayChoices, timeText } from './notification_time';
-
-registerTranslation('en', en);
-registerTranslation('ar', ar);
 
 const purple = '#9C27B0';
 const gold = ControlColors.gold;
@@ -123,9 +119,7 @@ function PreferencesCard({
   isAdmin: boolean;
   onChange: (changes: NotificationPreferenceChanges) => void;
 }) {
-  const l10n = useAppLocalizations();
-  const t = l10n.settings;
-  const theme = useAppTheme();
+  const t = useAppLocalizations().settings;
   const { dark, rtl } = useControlEnv();
   const [picking, setPicking] = useState(false);
   const start = pickerStartTime(p.birthdayNotifyTime);
@@ -212,23 +206,17 @@ function PreferencesCard({
           </Animated.View>
         ) : null}
       </Animated.View>
-      <ThemeProvider theme={{ ...theme, colors: { ...theme.colors, primary: gold } }}>
-        <TimePickerModal
-          visible={picking}
-          locale={l10n.localeName}
-          label={t.timePickerTitle}
-          cancelLabel={t.cancel}
-          confirmLabel={t.timePickerConfirm}
-          hours={start.hour}
-          minutes={start.minute}
-          use24HourClock={false}
-          onDismiss={() => setPicking(false)}
-          onConfirm={({ hours, minutes }) => {
+      {picking ? (
+        <TimePickerDialog
+          hour={start.hour}
+          minute={start.minute}
+          onCancel={() => setPicking(false)}
+          onConfirm={({ hour, minute }) => {
             setPicking(false);
-            onChange({ birthdayNotifyTime: timeText(hours, minutes) });
+            onChange({ birthdayNotifyTime: timeText(hour, minute) });
           }}
         />
-      </ThemeProvider>
+      ) : null}
     </PremiumCard>
   );
 }

@@ -64,7 +64,7 @@ export function ModernSettingsTile({ icon, color, title, subtitle, dark, rtl, on
         <MaterialIcons name={icon} size={22} color={color} />
       </View>
       <View style={styles.texts}>
-        <AppText variant="bodyLarge" weight="600" color={colors.title} numberOfLines={1}>
+        <AppText variant="bodyLarge" weight="600" color={colors.title} numberOfLines={2}>
           {title}
         </AppText>
         <AppText variant="bodySmall" color={colors.subtitle} numberOfLines={1} ellipsizeMode="tail">
