@@ -3,6 +3,7 @@ import { homeTextsAr } from './texts/home';
 import { attendanceTextsAr } from './texts/attendance';
 import { classesTextsAr } from './texts/classes';
 import { studentsTextsAr } from './texts/students';
+import { settingsTextsAr } from './texts/settings';
 
 export class AppLocalizationsAr implements AppLocalizations {
   readonly localeName = 'ar' as const;
@@ -99,4 +100,5 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly attendance = attendanceTextsAr;
   readonly classes = classesTextsAr;
   readonly students = studentsTextsAr;
+  readonly settings = settingsTextsAr;
 }
