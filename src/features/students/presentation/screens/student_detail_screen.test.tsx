@@ -17,7 +17,7 @@ import {
   renderAppAt,
   settle,
   until,
-  useScreenClock,
+  withScreenClock,
   type ScreenHarness,
 } from '../../../classes/testing/screen_harness';
 import { studentsControllerProvider, type StudentsController } from '../../data/students_controller';
@@ -27,7 +27,7 @@ import { mayChangeNote } from '../widgets/notes_section';
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(), openURL: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
-useScreenClock();
+withScreenClock();
 
 let harness: ScreenHarness;
 afterEach(async () => {
