@@ -13,6 +13,7 @@ import { NotificationSettingsPage } from '../../features/settings/presentation/p
 import { SettingsScreen } from '../../features/settings/presentation/screens/settings_screen';
 import { WhatsAppTemplateScreen } from '../../features/settings/presentation/screens/whatsapp_template_screen';
 import { StudentDetailScreen } from '../../features/students/presentation/screens/student_detail_screen';
+import { StudentListScreen } from '../../features/students/presentation/screens/student_list_screen';
 import { placeholder } from './pages/placeholder_page';
 import { SplashPage } from './pages/splash_page';
 import { flattenRoutes, type RouteNode } from './route_types';
@@ -28,7 +29,7 @@ export const routeTree: readonly RouteNode[] = [
   { path: '/', page: placeholder('homeTitle') },
   {
     path: '/students',
-    page: placeholder('studentsTitle'),
+    page: StudentListScreen,
     children: [{ path: ':id', page: StudentDetailScreen }],
   },
   {

@@ -9,19 +9,8 @@ export function ageInYears(birthdate: Date, now: Date): number | null {
   return ageOn(birthdate, now);
 }
 
-/**
- * Whole calendar days from today to the next birthday, 0 to 365. A 29 February birthday
- * falls on 1 March in a common year.
- */
-export function daysToNextBirthday(birthdate: Date, now: Date): number {
-  const today = midnight(now);
-  // The Date constructor carries a day that does not exist into the next month.
-  let next = new Date(today.getFullYear(), birthdate.getMonth(), birthdate.getDate());
-  if (next.getTime() < today.getTime()) next = new Date(today.getFullYear() + 1, birthdate.getMonth(), birthdate.getDate());
-  // Days counted on the calendar, so a change of clocks in between does not shift them.
-  const utc = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
-  return Math.round((utc(next) - utc(today)) / 86_400_000);
-}
+/** Whole calendar days to the next birthday, 0 to 365 (the birthdays section's own count). */
+export { daysUntilBirthday as daysToNextBirthday } from '../../../core/components/upcoming_birthdays_section';
 
 /** Months of 30 days and the rest. */
 export function countdown(days: number): { months: number; days: number } {
