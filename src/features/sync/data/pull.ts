@@ -1,6 +1,7 @@
 import { PreferenceKeys } from '../../../core/data/preference_store';
 import { UnreadableReplyError } from '../../../core/network/network_error';
-import { mergeList, mergeTargets, type MergeHooks } from './merge';
+import { entryIds, mergeList, mergeTargets, removeRows, type MergeHooks } from './merge';
+import { refusedEntityLists, type RefusedEntity } from './refused_changes';
 import { isJsonObject, parseReply, settleRequestFailure, type SyncContext, syncRequestOptions } from './sync_context';
 import { type JsonValue } from './sync_vocabulary';
 
@@ -33,16 +34,41 @@ function mergeHooks(context: SyncContext): MergeHooks {
   };
 }
 
-/** Merges "changes" in one transaction; any bad entry rolls the whole reply back. */
-async function mergeChanges(context: SyncContext, changes: { [key: string]: JsonValue }, generation: number): Promise<boolean> {
+/** The refused entities' ids, by the list of the reply that holds their kind. */
+function refusedByList(refused: readonly RefusedEntity[]): Map<string, Set<string>> {
+  const byList = new Map<string, Set<string>>();
+  for (const e of refused) {
+    const list = refusedEntityLists[e.entityType];
+    if (list === undefined) continue;
+    const ids = byList.get(list) ?? new Set<string>();
+    ids.add(e.entityId);
+    byList.set(list, ids);
+  }
+  return byList;
+}
+
+/**
+ * Merges "changes" in one transaction; any bad entry rolls the whole reply back. The
+ * rows of refused changes (given only with a full reply) take the server's entry even
+ * when the local row is newer, and are removed when the server holds none for this
+ * account: a refused creation leaves nothing behind.
+ */
+async function mergeChanges(context: SyncContext, changes: { [key: string]: JsonValue }, generation: number, refused: readonly RefusedEntity[]): Promise<boolean> {
   const hooks = mergeHooks(context);
+  const giveBack = refusedByList(refused);
   return context.db.transaction(async (tx) => {
     // A clear queued ahead of this transaction has run by now; its generation tells.
     if (context.localData.generation !== generation) return false;
     for (const target of mergeTargets) {
       const list = changes[target.list];
       hooks.beforeList?.(target, list);
-      if ((await mergeList(tx, target, list, hooks)) === 0) continue;
+      const overrule = giveBack.get(target.list) ?? new Set<string>();
+      let written = await mergeList(tx, target, list, hooks, overrule);
+      if (overrule.size > 0) {
+        const sent = entryIds(list);
+        written += await removeRows(tx, target, [...overrule].filter((id) => !sent.has(id)));
+      }
+      if (written === 0) continue;
       // The bulk statements are raw SQL; announce the table as its upserts would.
       tx.markTablesUpdated(tx.allTables.filter((t) => t.actualTableName === target.table));
     }
@@ -54,8 +80,13 @@ async function mergeChanges(context: SyncContext, changes: { [key: string]: Json
 export async function pullServerChanges(context: SyncContext, force: boolean): Promise<PullOutcome> {
   const generation = context.localData.generation;
   let since = await context.preferences.getString(PreferenceKeys.lastSyncTimestamp);
+  // Rows to give back need the server's whole view: an unchanged row is not in a reply "since".
+  const refused = await context.localData.refused.list();
   if (force) since = null;
-  else if (since !== null && (await isDatabaseEmpty(context))) {
+  else if (since !== null && refused.length > 0) {
+    context.log(`SyncService: ${refused.length} refused changes to undo. Forcing full sync.`);
+    since = null;
+  } else if (since !== null && (await isDatabaseEmpty(context))) {
     context.log('SyncService: Integrity check failed (Data empty but timestamp exists). Forcing full sync.');
     since = null;
   }
@@ -78,7 +109,10 @@ export async function pullServerChanges(context: SyncContext, force: boolean): P
   if (!isJsonObject(changes)) throw new UnreadableReplyError('"changes" is missing or not an object');
 
   if (context.localData.generation !== generation) return 'stale';
-  if (!(await mergeChanges(context, changes, generation))) return 'stale';
+  // Only a full reply tells which refused rows the server does not hold.
+  const giveBack = since === null ? refused : [];
+  if (!(await mergeChanges(context, changes, generation, giveBack))) return 'stale';
+  await context.localData.refused.remove(giveBack);
   if (context.localData.generation !== generation) return 'stale';
   const serverTimestamp = reply.serverTimestamp;
   if (typeof serverTimestamp !== 'string') throw new TypeError('"serverTimestamp" is not a text');
