@@ -1,0 +1,1 @@
+export async function runLoad(_o: { phones: number; seconds: number; print: (l: string) => void }): Promise<void> {}
