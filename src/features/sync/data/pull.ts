@@ -1,4 +1,5 @@
 import { PreferenceKeys } from '../../../core/data/preference_store';
+import { type DatabaseSession } from '../../../core/database/database_session';
 import { UnreadableReplyError } from '../../../core/network/network_error';
 import { entryIds, mergeList, mergeTargets, removeRows, type MergeHooks } from './merge';
 import { refusedEntityLists, type RefusedEntity } from './refused_changes';
@@ -47,27 +48,56 @@ function refusedByList(refused: readonly RefusedEntity[]): Map<string, Set<strin
   return byList;
 }
 
+const entityTypeOfList: Readonly<Record<string, string>> = Object.fromEntries(Object.entries(refusedEntityLists).map(([type, list]) => [list, type]));
+
+/** Ids with a change still queued, by the list of their kind: their rows are the device's news, not gone. */
+async function queuedIds(tx: DatabaseSession): Promise<Map<string, Set<string>>> {
+  const byList = new Map<string, Set<string>>();
+  for (const row of await tx.customSelect('SELECT DISTINCT "entity_type", "entity_id" FROM "sync_queue"')) {
+    const list = refusedEntityLists[String(row.entity_type)];
+    if (list === undefined) continue;
+    byList.set(list, (byList.get(list) ?? new Set<string>()).add(String(row.entity_id)));
+  }
+  return byList;
+}
+
 /**
- * Merges "changes" in one transaction; any bad entry rolls the whole reply back. The
- * rows of refused changes (given only with a full reply) take the server's entry even
- * when the local row is newer, and are removed when the server holds none for this
- * account: a refused creation leaves nothing behind.
+ * Merges "changes" in one transaction; any bad entry rolls the whole reply back. A full
+ * reply (no "since") is the server's whole view for the account: a row it lacks, in a list
+ * it sent, is no longer the account's (a class taken away while the phone looked elsewhere,
+ * whose deletions a reply "since" would have brought) and is removed, unless a change of it
+ * is still queued. The rows of refused changes take the server's entry even when the local
+ * row is newer, and go when the server holds none: a refused creation leaves nothing behind.
  */
-async function mergeChanges(context: SyncContext, changes: { [key: string]: JsonValue }, generation: number, refused: readonly RefusedEntity[]): Promise<boolean> {
+async function mergeChanges(
+  context: SyncContext,
+  changes: { [key: string]: JsonValue },
+  generation: number,
+  full: boolean,
+  refused: readonly RefusedEntity[],
+): Promise<boolean> {
   const hooks = mergeHooks(context);
   const giveBack = refusedByList(refused);
   return context.db.transaction(async (tx) => {
     // A clear queued ahead of this transaction has run by now; its generation tells.
     if (context.localData.generation !== generation) return false;
+    const pending = full ? await queuedIds(tx) : new Map<string, Set<string>>();
     for (const target of mergeTargets) {
       const list = changes[target.list];
       hooks.beforeList?.(target, list);
       const overrule = giveBack.get(target.list) ?? new Set<string>();
       let written = await mergeList(tx, target, list, hooks, overrule);
-      if (overrule.size > 0) {
-        const sent = entryIds(list);
-        written += await removeRows(tx, target, [...overrule].filter((id) => !sent.has(id)));
+      const sent = entryIds(list);
+      const gone = [...overrule].filter((id) => !sent.has(id));
+      if (full && Array.isArray(list) && entityTypeOfList[target.list] !== undefined) {
+        const queued = pending.get(target.list) ?? new Set<string>();
+        const held = await tx.customSelect(`SELECT "id" FROM "${target.table}"`);
+        for (const row of held) {
+          const id = String(row.id);
+          if (!sent.has(id) && !queued.has(id) && !overrule.has(id)) gone.push(id);
+        }
       }
+      written += await removeRows(tx, target, gone);
       if (written === 0) continue;
       // The bulk statements are raw SQL; announce the table as its upserts would.
       tx.markTablesUpdated(tx.allTables.filter((t) => t.actualTableName === target.table));
@@ -111,7 +141,7 @@ export async function pullServerChanges(context: SyncContext, force: boolean): P
   if (context.localData.generation !== generation) return 'stale';
   // Only a full reply tells which refused rows the server does not hold.
   const giveBack = since === null ? refused : [];
-  if (!(await mergeChanges(context, changes, generation, giveBack))) return 'stale';
+  if (!(await mergeChanges(context, changes, generation, since === null, giveBack))) return 'stale';
   await context.localData.refused.remove(giveBack);
   if (context.localData.generation !== generation) return 'stale';
   const serverTimestamp = reply.serverTimestamp;

@@ -116,6 +116,8 @@ export async function runSchedule(options: ScheduleOptions): Promise<ScheduleRes
       const kind = random.weighted(stepWeights);
       switch (kind) {
         case 'write': {
+          // Signed out by a refused token and without a network, the phone waits on the sign-in page.
+          if (!phone.signedIn && phone.proxy.isOffline) break;
           await phone.ensureSignedIn();
           const from = clockSeconds + 1;
           await randomWrite(phone, random, ledger, from, servant.id);
