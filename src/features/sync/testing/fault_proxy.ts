@@ -42,6 +42,8 @@ export interface Exchange {
   readonly requestBody: string;
   readonly status: number;
   readonly replyBody: string;
+  /** What `stampRequests` gave when the request arrived. */
+  readonly stamp: number;
 }
 
 export type FaultPlan = (request: ProxiedRequest) => Fault;
@@ -79,6 +81,8 @@ export class FaultProxy {
   readonly seen: Array<ProxiedRequest & { readonly fault: FaultKind }> = [];
   /** Called with what the server answered to each forwarded request. */
   onExchange: ((exchange: Exchange) => void) | null = null;
+  /** Read when each request arrives, and handed back with its exchange (a test clock, say). */
+  stampRequests: () => number = () => Date.now();
   private plan: FaultPlan = () => pass;
   private offline = false;
   private readonly tunnels = new Set<Socket>();
@@ -161,6 +165,7 @@ export class FaultProxy {
 
   private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const { seen, fault } = this.decide(request);
+    const stamp = this.stampRequests();
     const body = await readAll(request).catch(() => Buffer.alloc(0));
     const answer = (status: number, type: string, text: string) => {
       if (response.destroyed) return;
@@ -199,6 +204,7 @@ export class FaultProxy {
       requestBody: body.toString('utf8'),
       status: upstream.status,
       replyBody: upstream.body.toString('utf8'),
+      stamp,
     });
     const send = () => {
       if (response.destroyed) return;

@@ -27,7 +27,7 @@ import { ClassesRepository, classesRepositoryProvider } from '../../../classes/d
 import { NotesController, notesControllerProvider } from '../../../students/data/notes_controller';
 import { NotesRepository, notesRepositoryProvider } from '../../../students/data/notes_repository';
 import { StudentsController, studentsControllerProvider } from '../../../students/data/students_controller';
-import { StudentsRepository, studentsRepositoryProvider, uuidProvider } from '../../../students/data/students_repository';
+import { StudentsRepository, studentsRepositoryProvider } from '../../../students/data/students_repository';
 import { localDataProvider } from '../../data/local_data';
 import { type NoticeSink, noticeSinkProvider } from '../../data/notice_sink';
 import { type SyncService } from '../../data/sync_service';
@@ -158,11 +158,11 @@ export class ChaosPhone {
         notesRepositoryProvider.overrideWith((ref) => new NotesRepository(ref.watch(appDatabaseProvider), { now: clock })),
         attendanceRepositoryProvider.overrideWith((ref) => new AttendanceRepository(ref.watch(appDatabaseProvider), { now: clock })),
         attendanceSessionRepositoryProvider.overrideWith((ref) => new AttendanceSessionRepository(ref.watch(appDatabaseProvider), { now: clock })),
-        uuidProvider.overrideWithValue(() => crypto.randomUUID()),
       ],
     });
     await this.container.readAsync(authControllerProvider);
-    await this.ensureSignedIn();
+    // Without a network a phone that lost its sign-in waits on the sign-in page.
+    if (!this.proxy.isOffline) await this.ensureSignedIn();
     // As the home screen does: the service is born at its first read.
     void this.sync;
   }

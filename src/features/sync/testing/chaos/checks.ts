@@ -98,13 +98,22 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
   const last = new Map<string, { effect: Effect; write: number; kind: string; phone: string }>();
   const deletedClasses = new Set<string>();
   const deletedSessions = new Set<string>();
+  // A deletion always applies on the server, whatever came after it.
+  const deleted = new Set<string>();
+  // The last write of an entity that the server carried out but the phone reported as failed.
+  const failedLast = new Map<string, number>();
   for (const write of ledger.writes) {
+    for (const key of write.reached) if (!write.done) failedLast.set(key, write.n);
     if (!write.done) continue;
     for (const effect of write.effects) {
-      if (write.refused.has(effectKey(effect.table, effect.id))) continue;
+      const key = effectKey(effect.table, effect.id);
+      // A queued copy of a call the server had carried out already may be refused; the call stands.
+      if (write.refused.has(key) && !write.reached.has(key)) continue;
       if (effect.row.is_deleted === 1 && effect.table === 'classes') deletedClasses.add(effect.id);
       if (effect.row.is_deleted === 1 && effect.table === 'attendance_sessions') deletedSessions.add(effect.id);
-      last.set(entityOf(effect.table, effect.id, effect.row), { effect, write: write.n, kind: write.kind, phone: write.phone });
+      const entity = entityOf(effect.table, effect.id, effect.row);
+      if (effect.row.is_deleted === 1) deleted.add(entity);
+      last.set(entity, { effect, write: write.n, kind: write.kind, phone: write.phone });
     }
   }
   // Records by session and student: the server keeps one live record per pair.
@@ -117,7 +126,10 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
   for (const [pair, rows] of livePairs) if (rows.length > 1) duplicated.push(`${pair}: ${rows.length} live records`);
 
   for (const [entity, { effect, write, kind, phone }] of last) {
-    const { table, row } = effect;
+    const { table } = effect;
+    // Superseded by a write whose call reached the server though the phone reported it failed.
+    if ((failedLast.get(entity) ?? 0) > write) continue;
+    const row = deleted.has(entity) ? { ...effect.row, is_deleted: 1 } : effect.row;
     const what = `write #${write} (${phone} ${kind}) ${entity}`;
     const columns = checkedTables[table].filter((c) => c !== 'is_deleted');
     const found = table === 'attendance_records' ? (livePairs.get(entity)?.[0] ?? server[table].get(effect.id)) : server[table].get(effect.id);

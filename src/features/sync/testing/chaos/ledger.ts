@@ -44,6 +44,8 @@ export interface WriteRecord {
   effects: Effect[];
   /** Rows of this write whose change the server refused ("table id"). */
   readonly refused: Set<string>;
+  /** Rows this write's own server call changed on the server (it may have failed on the phone). */
+  readonly reached: Set<string>;
 }
 
 export const effectKey = (table: string, id: string) => `${table} ${id}`;
@@ -61,13 +63,18 @@ export async function effectsOf(db: AppDatabase, from: number, to: number): Prom
   return effects;
 }
 
+const restPath = /^\/(classes|students)(?:\/([^/]+))?$/;
+
 export class Ledger {
+  /** Server-first calls the server carried out, put against their writes at the end. */
+  private readonly calls: { at: number; key: string }[] = [];
+
   readonly writes: WriteRecord[] = [];
   /** Refusals the server answered that no write could be found for. */
   readonly strayRefusals: string[] = [];
 
   begin(phone: string, account: string, kind: string, from: number): WriteRecord {
-    const write: WriteRecord = { n: this.writes.length + 1, phone, account, kind, from, to: from, done: false, error: null, effects: [], refused: new Set() };
+    const write: WriteRecord = { n: this.writes.length + 1, phone, account, kind, from, to: from, done: false, error: null, effects: [], refused: new Set(), reached: new Set() };
     this.writes.push(write);
     return write;
   }
@@ -77,6 +84,17 @@ export class Ledger {
 
   /** Reads the server's answer to a push (whatever the phone then got). */
   observe(exchange: Exchange): void {
+    const rest = restPath.exec(exchange.path);
+    if (rest && exchange.method !== 'GET' && exchange.status >= 200 && exchange.status < 300) {
+      let id = rest[2] === undefined ? null : decodeURIComponent(rest[2]);
+      try {
+        id ??= String((JSON.parse(exchange.requestBody) as { id: unknown }).id);
+      } catch {
+        return;
+      }
+      this.calls.push({ at: exchange.stamp, key: effectKey(rest[1], id) });
+      return;
+    }
     if (exchange.method !== 'POST' || exchange.path !== '/sync' || exchange.status !== 200) return;
     let sent: { changes?: { uuid: string; entityType: string; entityId: string; operation: string; createdAt: string }[] };
     let reply: { rejected?: { uuid: string }[] };
@@ -95,6 +113,7 @@ export class Ledger {
 
   /** Puts every refused change against the write that queued it (the one whose clock window holds its time). */
   settleRefusals(): number {
+    for (const call of this.calls) this.writes.find((w) => w.from <= call.at && call.at <= w.to)?.reached.add(call.key);
     for (const change of this.refusals) {
       const write = this.writes.find((w) => w.from <= change.at && change.at <= w.to);
       const table = tableOfEntity[change.entityType];

@@ -99,6 +99,7 @@ export async function runSchedule(options: ScheduleOptions): Promise<ScheduleRes
     for (const [i, account] of roles.entries()) {
       const proxy = await FaultProxy.start(h.url);
       proxy.onExchange = (exchange) => ledger.observe(exchange);
+      proxy.stampRequests = () => clockSeconds;
       proxies.push(proxy);
       const phone = new ChaosPhone(`P${i + 1}`, account, proxy, dir, clock, timings);
       await phone.start();
