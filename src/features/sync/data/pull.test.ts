@@ -172,11 +172,11 @@ describe('the merge', () => {
     await expect(h.service.pullChanges()).rejects.toBeInstanceOf(DateFormatError);
   });
 
-  test('a timestamp that is not a text keeps the merge but not the timestamp', async () => {
+  test('a timestamp that is not a text: nothing is merged and the timestamp stays', async () => {
     await h.preferences.setString(PreferenceKeys.lastSyncTimestamp, 'T1');
     h.server.on('GET', '/sync', reply({ classes: [serverClass()], users: [serverUser()] }, 42));
     await expect(h.service.pullChanges({ force: true })).rejects.toBeInstanceOf(TypeError);
-    expect(await h.db.select(h.db.classes).get()).toHaveLength(1);
+    expect(await h.db.select(h.db.classes).get()).toHaveLength(0);
     expect(await stamp()).toBe('T1');
   });
 

@@ -137,6 +137,9 @@ export async function pullServerChanges(context: SyncContext, force: boolean): P
   // Without its "changes" the reply is not one; taking its timestamp would skip what it left out.
   const changes = reply.changes;
   if (!isJsonObject(changes)) throw new UnreadableReplyError('"changes" is missing or not an object');
+  // Checked before the merge: a reply whose point in time cannot be kept is not taken in part.
+  const serverTimestamp = reply.serverTimestamp;
+  if (typeof serverTimestamp !== 'string') throw new TypeError('"serverTimestamp" is not a text');
 
   if (context.localData.generation !== generation) return 'stale';
   // Only a full reply tells which refused rows the server does not hold.
@@ -144,8 +147,6 @@ export async function pullServerChanges(context: SyncContext, force: boolean): P
   if (!(await mergeChanges(context, changes, generation, since === null, giveBack))) return 'stale';
   await context.localData.refused.remove(giveBack);
   if (context.localData.generation !== generation) return 'stale';
-  const serverTimestamp = reply.serverTimestamp;
-  if (typeof serverTimestamp !== 'string') throw new TypeError('"serverTimestamp" is not a text');
   await context.preferences.setString(PreferenceKeys.lastSyncTimestamp, serverTimestamp);
   return 'merged';
 }
