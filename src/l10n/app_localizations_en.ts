@@ -4,6 +4,7 @@ import { attendanceTextsEn } from './texts/attendance';
 import { classesTextsEn } from './texts/classes';
 import { studentsTextsEn } from './texts/students';
 import { settingsTextsEn } from './texts/settings';
+import { syncTexts } from './texts/sync';
 
 export class AppLocalizationsEn implements AppLocalizations {
   readonly localeName = 'en' as const;
@@ -103,4 +104,5 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly classes = classesTextsEn;
   readonly students = studentsTextsEn;
   readonly settings = settingsTextsEn;
+  readonly sync = syncTexts.en;
 }
