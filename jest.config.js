@@ -1,7 +1,8 @@
 const expoPreset = require('jest-expo/jest-preset');
 
 // Packages shipped as ES modules that jest must transform in both projects.
-const esmPackages = ['jotai'];
+// color and its helpers come with react-native-paper-dates.
+const esmPackages = ['jotai', 'color', 'color-string', 'color-convert', 'color-name'];
 
 const nodeBabel = {
   babelrc: false,

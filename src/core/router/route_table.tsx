@@ -7,6 +7,7 @@ import {
   ResetPasswordScreen,
   VerifyResetOtpScreen,
 } from '../../features/auth/presentation/screens/auth_screens';
+import { TakeAttendanceScreen } from '../../features/attendance/presentation/screens/take_attendance_screen';
 import { placeholder } from './pages/placeholder_page';
 import { SplashPage } from './pages/splash_page';
 import { flattenRoutes, type RouteNode } from './route_types';
@@ -29,7 +30,7 @@ export const routeTree: readonly RouteNode[] = [
     path: '/attendance',
     page: placeholder('attendanceTitle'),
     children: [
-      { path: 'new', page: placeholder('takeAttendanceTitle') },
+      { path: 'new', page: TakeAttendanceScreen },
       { path: ':sessionId', page: placeholder('attendanceDetailsTitle') },
     ],
   },
