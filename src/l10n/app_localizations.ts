@@ -1,4 +1,5 @@
 import type { SupportedLanguageCode } from './app_locale';
+import type { HomeTexts } from './texts/home';
 import type { AttendanceTexts } from './texts/attendance';
 
 /**
@@ -108,5 +109,6 @@ export interface AppLocalizations {
   readonly chooseCountryLabel: string;
   readonly searchCountryHint: string;
 
+  readonly home: HomeTexts;
   readonly attendance: AttendanceTexts;
 }

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './app_localizations';
+import { homeTextsAr } from './texts/home';
 import { attendanceTextsAr } from './texts/attendance';
 
 export class AppLocalizationsAr implements AppLocalizations {
@@ -92,5 +93,6 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly chooseCountryLabel = 'اختيار الدولة';
   readonly searchCountryHint = 'بحث عن دولة أو كود...';
 
+  readonly home = homeTextsAr;
   readonly attendance = attendanceTextsAr;
 }

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './app_localizations';
+import { homeTextsEn } from './texts/home';
 import { attendanceTextsEn } from './texts/attendance';
 
 export class AppLocalizationsEn implements AppLocalizations {
@@ -94,5 +95,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly chooseCountryLabel = 'Choose country';
   readonly searchCountryHint = 'Search country or code...';
 
+  readonly home = homeTextsEn;
   readonly attendance = attendanceTextsEn;
 }
