@@ -1,11 +1,14 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { Keyboard, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { Button, IconButton, useTheme } from 'react-native-paper';
-import { ar as arTranslation, DatePickerModal, en as enTranslation, registerTranslation, TimePicker } from 'react-native-paper-dates';
+import { Button, IconButton, ThemeProvider } from 'react-native-paper';
+import { ar as arTranslation, DatePickerModalContent, en as enTranslation, registerTranslation, TimePicker } from 'react-native-paper-dates';
 
+import { ControlColors, withOpacity } from '../../../../core/components/control_colors';
 import { DirectionView } from '../../../../core/components/direction_view';
 import { AppText } from '../../../../core/components/primitives/app_text';
+import { type AppMaterialTheme, useAppTheme } from '../../../../core/theme/app_theme';
 import { useActiveLanguage, useAppLocalizations } from '../../../../l10n';
+import { AttendanceColors } from '../attendance_colors';
 import { clampDay, sessionDayRange } from '../session_date_rules';
 
 // The pickers' own labels and number formats, with Western digits in Arabic too.
@@ -36,23 +39,25 @@ export function SessionDatePicker({ visible, date, onPicked, onDismiss }: Sessio
   }, [visible, date]);
   if (!visible) return null;
   return (
-    <DatePickerModal
-      locale={pickerLocales[language]}
-      mode="single"
-      visible
-      date={date}
-      validRange={{ startDate: range.start, endDate: range.end }}
-      startYear={range.start.getFullYear()}
-      endYear={range.end.getFullYear()}
-      label={l10n.attendance.pickDate}
-      saveLabel={l10n.attendance.save}
-      presentationStyle="overFullScreen"
-      onDismiss={onDismiss}
-      onConfirm={({ date: picked }) => {
-        if (picked) onPicked(clampDay(picked, range));
-        else onDismiss();
-      }}
-    />
+    <PickerModal onDismiss={onDismiss} label={l10n.attendance.cancel} tall>
+      <DatePickerModalContent
+        locale={pickerLocales[language]}
+        mode="single"
+        date={date}
+        validRange={{ startDate: range.start, endDate: range.end }}
+        startYear={range.start.getFullYear()}
+        endYear={range.end.getFullYear()}
+        label={l10n.attendance.pickDate}
+        saveLabel={l10n.attendance.save}
+        disableSafeTop
+        disableStatusBar
+        onDismiss={onDismiss}
+        onConfirm={({ date: picked }) => {
+          if (picked) onPicked(clampDay(picked, range));
+          else onDismiss();
+        }}
+      />
+    </PickerModal>
   );
 }
 
@@ -74,7 +79,6 @@ type ClockPart = 'hours' | 'minutes';
 export function SessionTimePicker({ visible, hours, minutes, onPicked, onDismiss }: SessionTimePickerProps) {
   const language = useActiveLanguage();
   const l10n = useAppLocalizations();
-  const theme = useTheme();
   const [time, setTime] = useState({ hours, minutes });
   const [focused, setFocused] = useState<ClockPart>('hours');
   const [inputMode, setInputMode] = useState<InputMode>('picker');
@@ -85,11 +89,8 @@ export function SessionTimePicker({ visible, hours, minutes, onPicked, onDismiss
   }, [visible, hours, minutes]);
   if (!visible) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
-      <Pressable testID="time-picker-backdrop" accessibilityLabel={l10n.attendance.cancel} style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]} onPress={onDismiss} />
-      <View style={styles.centre} pointerEvents="box-none">
-        <View style={[styles.panel, { backgroundColor: theme.colors.elevation.level3 }]}>
-          <AppText variant="labelMedium" color={theme.colors.onSurfaceVariant} style={styles.label}>
+    <PickerModal onDismiss={onDismiss} label={l10n.attendance.cancel}>
+          <AppText variant="labelMedium" style={styles.label}>
             {l10n.attendance.pickTime}
           </AppText>
           <DirectionView direction="ltr" style={styles.clock}>
@@ -120,15 +121,57 @@ export function SessionTimePicker({ visible, hours, minutes, onPicked, onDismiss
             <Button onPress={onDismiss}>{l10n.attendance.cancel}</Button>
             <Button onPress={() => onPicked(time)}>{l10n.attendance.save}</Button>
           </View>
+    </PickerModal>
+  );
+}
+
+/**
+ * The pickers' own colours: the app's gold on its plain surfaces, where the toolkit's
+ * defaults would tint them violet.
+ */
+function pickerTheme(theme: AppMaterialTheme): AppMaterialTheme {
+  const surface = theme.dark ? ControlColors.darkSurface : ControlColors.white;
+  return {
+    ...theme,
+    colors: {
+      ...theme.colors,
+      primary: AttendanceColors.gold,
+      onPrimary: ControlColors.white,
+      primaryContainer: withOpacity(AttendanceColors.gold, 0.2),
+      onPrimaryContainer: theme.dark ? ControlColors.white : ControlColors.lightText,
+      tertiaryContainer: withOpacity(AttendanceColors.gold, 0.2),
+      onTertiaryContainer: theme.dark ? ControlColors.white : ControlColors.lightText,
+      surfaceVariant: theme.dark ? withOpacity(ControlColors.white, 0.08) : '#F1F1F1',
+      elevation: { ...theme.colors.elevation, level3: surface },
+    },
+  };
+}
+
+/**
+ * A picker over the page. It lays out left to right in both languages: the clock's
+ * figures and the calendar's arrows read as they are drawn.
+ */
+function PickerModal({ onDismiss, label, tall = false, children }: { onDismiss: () => void; label: string; tall?: boolean; children: ReactNode }) {
+  const theme = useAppTheme();
+  const themed = useMemo(() => pickerTheme(theme), [theme]);
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+      <ThemeProvider theme={themed}>
+        <Pressable testID="picker-backdrop" accessibilityLabel={label} style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]} onPress={onDismiss} />
+        <View style={styles.centre} pointerEvents="box-none">
+          <DirectionView direction="ltr" style={[styles.panel, tall ? styles.tall : null, { backgroundColor: themed.colors.elevation.level3 }]}>
+            {children}
+          </DirectionView>
         </View>
-      </View>
+      </ThemeProvider>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  panel: { borderRadius: 28, minWidth: 328, maxWidth: '92%', overflow: 'hidden' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  panel: { borderRadius: 28, minWidth: 328, maxWidth: 400, overflow: 'hidden' },
+  tall: { width: '100%', height: '100%', maxHeight: 600 },
   label: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 8 },
   clock: { alignItems: 'center', paddingHorizontal: 12 },
   actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
