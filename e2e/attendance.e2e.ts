@@ -120,8 +120,11 @@ async function signedIn(page: Page, account: { identifier: string; password: str
 
 async function withPage(options: E2ePageOptions, run: (page: Page) => Promise<void>): Promise<void> {
   const { context, page } = await app.newPage(options);
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
   try {
     await run(page);
+    expect(problems).toEqual([]);
   } finally {
     await context.close();
   }
@@ -223,7 +226,7 @@ test.each<[E2eLanguage, 'light' | 'dark']>([
     await page.getByRole('button', { name: t.cancel, exact: true }).last().click();
     await shown(page.getByTestId('session-date-box')).click();
     await saveShot(page, `take-attendance-date-picker-${language}-${colorScheme}`);
-    await page.keyboard.press('Escape');
+    await page.getByTestId('picker-backdrop').click({ position: { x: 4, y: 4 } });
 
     await shown(page.getByTestId('save-attendance')).click();
     await page.waitForURL('**/attendance');
