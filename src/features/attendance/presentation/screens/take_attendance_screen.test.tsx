@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { eq } from 'drizzle-orm';
 
 import { StudentsCompanion } from '../../../../core/database/companions';
+import { defaultNoteProvider } from '../../../settings/presentation/providers/default_note_provider';
 import { selectedClassIdProvider } from '../../../students/data/selected_class_provider';
 import { queued } from '../../testing/attendance_fixtures';
 import { advance, type AttendanceApp, type AttendanceAppOptions, createAttendanceApp, failWrites, healWrites, open, renderApp } from '../testing/attendance_app';
@@ -147,6 +148,15 @@ describe('taking attendance', () => {
       { student_id: 'bob', status: 'PRESENT' },
       { student_id: 'carl', status: 'ABSENT' },
     ]);
+  });
+
+  test('the note is seeded from the stored default once: a later change in the settings leaves an open page alone', async () => {
+    await start();
+    expect(screen.getByTestId('session-note').props.value).toBe('Sunday school');
+    await advance(1500);
+    await act(async () => app.container.read(defaultNoteProvider.notifier).setNote('Changed'));
+    await advance(300);
+    expect(screen.getByTestId('session-note').props.value).toBe('Sunday school');
   });
 
   test('a class without students shows so, and saving still makes a session without records', async () => {
