@@ -157,9 +157,12 @@ function PickerModal({ onDismiss, label, tall = false, children }: { onDismiss: 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
       <ThemeProvider theme={themed}>
-        <Pressable testID="picker-backdrop" accessibilityLabel={label} style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]} onPress={onDismiss} />
+        <Pressable testID="picker-backdrop" accessibilityLabel={label} style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(ControlColors.black, 0.5) }]} onPress={onDismiss} />
         <View style={styles.centre} pointerEvents="box-none">
-          <DirectionView direction="ltr" style={[styles.panel, tall ? styles.tall : null, { backgroundColor: themed.colors.elevation.level3 }]}>
+          <DirectionView
+            direction="ltr"
+            style={[styles.panel, tall ? styles.tall : null, { backgroundColor: themed.colors.elevation.level3 }, theme.dark ? styles.darkEdge : null]}
+          >
             {children}
           </DirectionView>
         </View>
@@ -172,6 +175,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   panel: { borderRadius: 28, minWidth: 328, maxWidth: 400, overflow: 'hidden' },
   tall: { width: '100%', height: '100%', maxHeight: 600 },
+  darkEdge: { borderWidth: 1, borderColor: withOpacity(ControlColors.white, 0.12) },
   label: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 8 },
   clock: { alignItems: 'center', paddingHorizontal: 12 },
   actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
