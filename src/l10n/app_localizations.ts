@@ -1,4 +1,5 @@
 import type { SupportedLanguageCode } from './app_locale';
+import type { AdminTexts } from './texts/admin';
 
 /**
  * Every interface text, once per language. A place of use shows the member of
@@ -106,4 +107,6 @@ export interface AppLocalizations {
   readonly verificationCodeLabel: string;
   readonly chooseCountryLabel: string;
   readonly searchCountryHint: string;
+
+  readonly admin: AdminTexts;
 }

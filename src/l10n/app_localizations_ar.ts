@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './app_localizations';
+import { adminTextsAr } from './texts/admin';
 
 export class AppLocalizationsAr implements AppLocalizations {
   readonly localeName = 'ar' as const;
@@ -90,4 +91,6 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly verificationCodeLabel = 'رمز التحقق';
   readonly chooseCountryLabel = 'اختيار الدولة';
   readonly searchCountryHint = 'بحث عن دولة أو كود...';
+
+  readonly admin = adminTextsAr;
 }

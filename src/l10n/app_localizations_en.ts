@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './app_localizations';
+import { adminTextsEn } from './texts/admin';
 
 export class AppLocalizationsEn implements AppLocalizations {
   readonly localeName = 'en' as const;
@@ -92,4 +93,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly verificationCodeLabel = 'Verification code';
   readonly chooseCountryLabel = 'Choose country';
   readonly searchCountryHint = 'Search country or code...';
+
+  readonly admin = adminTextsEn;
 }

@@ -7,6 +7,7 @@ import {
   ResetPasswordScreen,
   VerifyResetOtpScreen,
 } from '../../features/auth/presentation/screens/auth_screens';
+import { UserManagementScreen } from '../../features/admin/presentation/screens/user_management_screen';
 import { placeholder } from './pages/placeholder_page';
 import { SplashPage } from './pages/splash_page';
 import { flattenRoutes, type RouteNode } from './route_types';
@@ -38,7 +39,7 @@ export const routeTree: readonly RouteNode[] = [
     path: '/admin',
     page: placeholder('adminPanelTitle'),
     children: [
-      { path: 'users', page: placeholder('userManagementTitle') },
+      { path: 'users', page: UserManagementScreen },
       { path: 'classes', page: placeholder('classManagementTitle') },
     ],
   },

@@ -1,7 +1,10 @@
 import type { AppLocalizations } from '../../../../l10n';
 import type { FieldError } from './field_rules';
 
-const members: Record<FieldError, keyof AppLocalizations> = {
+// Only the plain texts: the feature namespaces are objects.
+type TextKey = { [K in keyof AppLocalizations]: AppLocalizations[K] extends string ? K : never }[keyof AppLocalizations];
+
+const members: Record<FieldError, TextKey> = {
   emailRequired: 'authEmailRequired',
   emailInvalid: 'authEmailInvalid',
   passwordRequired: 'authPasswordRequired',
