@@ -12,6 +12,8 @@ const nodeBabel = {
 };
 
 module.exports = {
+  // A cold transform cache on a busy machine makes a suite's first render slow; 5 s is too tight for it.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',

@@ -1,6 +1,16 @@
-import { type Locator } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
-import { admin, startE2eApp, type E2eApp } from './harness';
+import {
+  admin,
+  appTexts,
+  createAccountThroughApi,
+  newestCode,
+  shown,
+  signInByTyping,
+  startE2eApp,
+  typeInto,
+  type E2eApp,
+} from './harness';
 
 let app: E2eApp;
 
@@ -12,21 +22,27 @@ afterAll(async () => {
   await app?.close();
 });
 
-const identifierLabel = 'البريد الإلكتروني أو الهاتف';
-const passwordLabel = 'كلمة المرور';
-const loginButton = 'تسجيل الدخول';
+const ar = appTexts.ar;
+const en = appTexts.en;
 
-test('a wrong password shows the banner in Arabic and stays on the login page', async () => {
-  const { context, page } = await app.newPage();
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+const focusedIsField = (page: Page) => page.evaluate(() => document.activeElement instanceof HTMLInputElement);
+
+async function withPage(options: Parameters<E2eApp['newPage']>[0], run: (page: Page) => Promise<void>): Promise<void> {
+  const { context, page } = await app.newPage(options);
   try {
-    await page.goto(app.appUrl);
-    await page.waitForURL('**/login');
-    await page.getByLabel(identifierLabel).fill(admin.email);
-    await page.getByLabel(passwordLabel, { exact: true }).fill('not-the-password');
-    await page.getByRole('button', { name: loginButton }).click();
+    await run(page);
+  } finally {
+    await context.close();
+  }
+}
+
+test('a wrong password shows the banner in Arabic and stays on the login page', () =>
+  withPage({}, async (page) => {
+    await signInByTyping(app, page, { identifier: admin.email, password: 'not-the-password' });
     const message = page.getByText('البريد الإلكتروني أو كلمة المرور غير صحيحة');
     await message.waitFor();
-    expect(new URL(page.url()).pathname).toBe('/login');
+    expect(pathOf(page)).toBe('/login');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     // The icon sits at the start (right) and its end-side spacing lands between it and the text.
     const gap = await message.evaluate((text) => {
@@ -36,93 +52,137 @@ test('a wrong password shows the banner in Arabic and stays on the login page', 
       return icon ? icon.getBoundingClientRect().left - text.getBoundingClientRect().right : Number.NaN;
     });
     expect(gap).toBeGreaterThanOrEqual(10);
-  } finally {
-    await context.close();
-  }
-});
+  }));
 
-test('the right password opens the home page, and a reload keeps the session', async () => {
-  const { context, page } = await app.newPage();
-  try {
-    await page.goto(app.appUrl);
-    await page.waitForURL('**/login');
-    await page.getByLabel(identifierLabel).fill(admin.email);
-    await page.getByLabel(passwordLabel, { exact: true }).fill(admin.password);
-    await page.getByRole('button', { name: loginButton }).click();
+test('the right password opens the home page, and a reload keeps the session', () =>
+  withPage({}, async (page) => {
+    await signInByTyping(app, page, { identifier: admin.email, password: admin.password });
     await page.waitForURL((url) => url.pathname === '/');
-    await page.getByText('الرئيسية').first().waitFor();
+    await page.getByText(ar.homeTitle).first().waitFor();
 
     await page.reload();
-    await page.getByText('الرئيسية').first().waitFor();
-    expect(new URL(page.url()).pathname).toBe('/');
+    await page.getByText(ar.homeTitle).first().waitFor();
+    expect(pathOf(page)).toBe('/');
     expect(await page.evaluate(() => window.sessionStorage.getItem('token'))).toBeTruthy();
-  } finally {
-    await context.close();
-  }
-});
+  }));
 
-async function latestCode(email: string, purpose: string): Promise<string> {
-  const reply = await fetch(`${app.backend.url}/dev/codes?email=${encodeURIComponent(email)}`);
-  const { codes } = (await reply.json()) as { codes: Array<{ purpose: string; code: string }> };
-  const code = codes.filter((c) => c.purpose === purpose).at(-1)?.code;
-  expect(code).toMatch(/^\d{6}$/);
-  return code as string;
-}
+// Each page: its path, a field to type into and what to type, and a text of the page that is no control.
+const typingPages = [
+  { path: '/login', field: en.authEmailOrPhone, text: 'typed by hand', outside: en.loginNoAccount },
+  { path: '/register', field: en.name, text: 'typed by hand', outside: en.registerHeading },
+  { path: '/register', field: en.registerPhoneOptional, text: '01001234567', outside: en.registerHeading },
+  { path: '/reset-password', field: en.resetNewPassword, text: 'typed by hand', outside: en.authPasswordRequired },
+];
 
-test('a new servant registers in English, confirms the address with the mailed code, and waits for activation', async () => {
-  const { context, page } = await app.newPage({ language: 'en' });
-  // The registration form accepts a last label of 2 to 4 characters only.
-  const email = 'new.servant@example.com';
-  try {
+test.each(typingPages)(
+  'on $path the field "$field" keeps the focus after a click and takes the typing; a click outside the controls takes the focus away',
+  ({ path, field, text, outside }) =>
+    withPage({ language: 'en' }, async (page) => {
+      await page.goto(`${app.appUrl}${path}`);
+      const input = shown(page.getByLabel(field, { exact: true }));
+      await typeInto(input, text);
+      expect(await input.inputValue()).toBe(text);
+
+      await shown(page.getByText(outside, { exact: true })).click();
+      expect(await focusedIsField(page)).toBe(false);
+      expect(await input.inputValue()).toBe(text);
+    }),
+);
+
+test('on registration a click into a field does not check it; leaving it does', () =>
+  withPage({ language: 'en' }, async (page) => {
     await page.goto(`${app.appUrl}/register`);
-    await page.getByLabel('Name', { exact: true }).fill('New Servant');
-    await page.getByLabel('Email', { exact: true }).fill(email);
-    await page.getByLabel('Password', { exact: true }).fill('a-good-password');
-    await page.getByLabel('Confirm New Password', { exact: true }).fill('a-good-password');
-    await page.getByRole('button', { name: 'Register' }).click();
+    await shown(page.getByLabel(en.name, { exact: true })).click();
+    await shown(page.getByLabel(en.registerEmail, { exact: true })).click();
+    // The name was left empty: its check ran on leaving, the e-mail's has not run yet.
+    await page.getByText(en.authNameRequired).waitFor();
+    expect(await page.getByText(en.authEmailRequired).count()).toBe(0);
+  }));
+
+test("the country picker's search box takes the typing and filters the countries", () =>
+  withPage({ language: 'en' }, async (page) => {
+    await page.goto(`${app.appUrl}/register`);
+    await shown(page.getByRole('button', { name: new RegExp(`^${en.chooseCountryLabel}`) })).click();
+    const search = shown(page.getByLabel(en.searchCountryHint));
+    await typeInto(search, 'Jord');
+    expect(await search.inputValue()).toBe('Jord');
+    await shown(page.getByRole('button', { name: 'Jordan +962' })).waitFor();
+    expect(await shown(page.getByRole('button', { name: /^Egypt / })).count()).toBe(0);
+  }));
+
+test('the identifier goes to the server as typed, blanks at both ends included', () =>
+  withPage({ language: 'en' }, async (page) => {
+    await page.goto(`${app.appUrl}/login`);
+    const field = shown(page.getByLabel(en.authEmailOrPhone));
+    expect(await field.getAttribute('type')).not.toBe('email');
+    expect(await field.getAttribute('inputmode')).toBe('email');
+
+    const typed = `  ${admin.email} `;
+    await typeInto(field, typed);
+    await typeInto(shown(page.getByLabel(en.authPassword, { exact: true })), admin.password);
+    expect(await field.inputValue()).toBe(typed);
+    const sent = page.waitForRequest((request) => request.url().endsWith('/auth/login') && request.method() === 'POST');
+    await shown(page.getByRole('button', { name: en.loginTitle })).click();
+    expect(JSON.parse((await sent).postData() ?? '{}')).toMatchObject({ identifier: typed });
+    // The server reads the address without the blanks and lets the administrator in.
+    await page.waitForURL((url) => url.pathname === '/');
+  }));
+
+test('a new servant registers in English, confirms the address with the mailed code, and waits for activation', () =>
+  withPage({ language: 'en' }, async (page) => {
+    const email = `new.servant.${Date.now()}@example.com`;
+    await page.goto(`${app.appUrl}/register`);
+    await typeInto(shown(page.getByLabel(en.name, { exact: true })), 'New Servant');
+    await typeInto(shown(page.getByLabel(en.registerEmail, { exact: true })), email);
+    await typeInto(shown(page.getByLabel(en.authPassword, { exact: true })), 'a-good-password');
+    await typeInto(shown(page.getByLabel(en.authConfirmNewPassword, { exact: true })), 'a-good-password');
+    await shown(page.getByRole('button', { name: en.registerTitle })).click();
     await page.waitForURL('**/confirm-email-pending');
 
     // No mail service here: the development backend hands out the code it would have sent.
-    const code = await latestCode(email, 'CONFIRM_EMAIL');
-    // As a user does: tap the code boxes, then type on the keyboard.
-    await page.getByLabel('Verification code').click();
-    await page.keyboard.type(code);
+    await typeInto(shown(page.getByLabel(en.verificationCodeLabel)), await newestCode(app, email, 'CONFIRM_EMAIL'));
 
     await page.waitForURL('**/pending-activation');
-    await page.getByText('Your account is awaiting admin activation').first().waitFor();
-  } finally {
-    await context.close();
-  }
-});
+    await page.getByText(en.pendingWaitingTitle).first().waitFor();
+    // The sign-in replaced the account pages: Back leaves the app instead of reopening them.
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  }));
 
-// Runs last: it changes the administrator's password.
-test('a forgotten password is reset with the mailed code, and the new one signs in', async () => {
-  const { context, page } = await app.newPage({ language: 'en' });
-  const newPassword = 'a-new-admin-password';
-  // Pages pushed on top leave the ones beneath in the document, hidden.
-  const shown = (locator: Locator) => locator.filter({ visible: true });
-  try {
+test('a forgotten password is reset with the mailed code; Back then leaves the login page instead of returning to the code or reset page', () =>
+  withPage({ language: 'en' }, async (page) => {
+    const servant = await createAccountThroughApi(app, { activate: true });
+    const newPassword = 'a-new-servant-password';
     await page.goto(`${app.appUrl}/login`);
-    await shown(page.getByText('Forgot Password?')).click();
+    await shown(page.getByText(en.loginForgotPassword)).click();
     await page.waitForURL('**/forgot-password');
-    await shown(page.getByLabel('Email or Phone')).fill(admin.email);
-    await shown(page.getByRole('button', { name: 'Send Reset Link' })).click();
+    await typeInto(shown(page.getByLabel(en.authEmailOrPhone)), servant.email);
+    await shown(page.getByRole('button', { name: en.forgotPasswordSend })).click();
     await page.waitForURL('**/verify-reset-otp');
 
-    await shown(page.getByLabel('Verification code')).click();
-    await page.keyboard.type(await latestCode(admin.email, 'RESET_PASSWORD'));
+    await typeInto(shown(page.getByLabel(en.verificationCodeLabel)), await newestCode(app, servant.email, 'RESET_PASSWORD'));
     await page.waitForURL('**/reset-password');
-    await shown(page.getByLabel('New Password', { exact: true })).fill(newPassword);
-    await shown(page.getByLabel('Confirm New Password', { exact: true })).fill(newPassword);
-    await shown(page.getByRole('button', { name: 'Reset Password' })).click();
-    await page.getByText('Password reset successfully').waitFor();
+    await typeInto(shown(page.getByLabel(en.resetNewPassword, { exact: true })), newPassword);
+    await typeInto(shown(page.getByLabel(en.authConfirmNewPassword, { exact: true })), newPassword);
+    await shown(page.getByRole('button', { name: en.resetPasswordTitle })).click();
+    await page.getByText(en.resetPasswordDone).waitFor();
     await page.waitForURL('**/login');
 
-    await shown(page.getByLabel('Email or Phone')).fill(admin.email);
-    await shown(page.getByLabel('Password', { exact: true })).fill(newPassword);
-    await shown(page.getByRole('button', { name: 'Login' })).click();
+    // The login page stands alone: Back leaves the app, the way the pages came in.
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+
+    await signInByTyping(app, page, { identifier: servant.email, password: newPassword }, 'en');
     await page.waitForURL((url) => url.pathname === '/');
-  } finally {
-    await context.close();
-  }
-});
+  }));
+
+test('going to the login page from registration replaces the pages: Back does not return to registration', () =>
+  withPage({ language: 'en' }, async (page) => {
+    await page.goto(`${app.appUrl}/login`);
+    await shown(page.getByRole('link', { name: en.registerTitle })).click();
+    await page.waitForURL('**/register');
+    await shown(page.getByRole('link', { name: en.loginTitle })).click();
+    await page.waitForURL('**/login');
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  }));

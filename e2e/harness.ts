@@ -1,23 +1,37 @@
 // Node only: builds the web app against a development backend, serves it, and drives chromium.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { startDevServer, type DevServer } from '../devserver/src/server';
+import { AppLocalizationsAr } from '../src/l10n/app_localizations_ar';
+import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 
 export const admin = { email: 'admin@e2e.example', password: 'e2e-admin-password', name: 'E2E Admin' };
+
+export type E2eLanguage = 'ar' | 'en';
+
+export interface E2ePageOptions {
+  /** The app's stored language before it starts; Arabic, the app's default, when absent. */
+  language?: E2eLanguage;
+  /** The browser's colour scheme, which the app's theme follows. */
+  colorScheme?: 'light' | 'dark';
+}
 
 export interface E2eApp {
   readonly appUrl: string;
   readonly backend: DevServer;
   readonly browser: Browser;
-  newPage(options?: { language?: 'ar' | 'en' }): Promise<{ context: BrowserContext; page: Page }>;
+  newPage(options?: E2ePageOptions): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
+
+/** The app's own interface texts, for finding fields and buttons by their labels. */
+export const appTexts = { ar: new AppLocalizationsAr(), en: new AppLocalizationsEn() } as const;
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -89,7 +103,7 @@ export async function startE2eApp(): Promise<E2eApp> {
     backend,
     browser,
     async newPage(options = {}) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 800 } });
+      const context = await browser.newContext({ viewport: { width: 390, height: 800 }, colorScheme: options.colorScheme ?? 'light' });
       if (options.language) {
         const language = options.language;
         await context.addInitScript((code) => window.localStorage.setItem('languageCode', code), language);
@@ -103,4 +117,142 @@ export async function startE2eApp(): Promise<E2eApp> {
       rmSync(work, { recursive: true, force: true });
     },
   };
+}
+
+// ---------------------------------------------------------------------------
+// Acting as a user. Text reaches a field only by a click on it and the keyboard,
+// never by setting its value from script: a field that loses the focus on a click
+// would pass a fill() and fail every user.
+
+/**
+ * Saves a screenshot for a person to look at when E2E_SHOTS_DIR names a folder; does
+ * nothing otherwise. Waits for the entry animations to settle first.
+ */
+export async function saveShot(page: Page, name: string): Promise<void> {
+  const dir = process.env.E2E_SHOTS_DIR;
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+/** Pages pushed on top leave the ones beneath in the document, hidden: only what is shown. */
+export const shown = (locator: Locator): Locator => locator.filter({ visible: true });
+
+/**
+ * Clicks the field, checks that the click left the focus in it, then types the text on
+ * the keyboard. A control that is no input itself (the code boxes) must have handed the
+ * focus to an input.
+ */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.click();
+  const focused = await field.evaluate((element) => {
+    const isInput = (node: Element | null) => node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement;
+    return isInput(element) ? element === document.activeElement : isInput(document.activeElement);
+  });
+  if (!focused) throw new Error('The click did not leave the focus in the field, so typing would go nowhere');
+  await field.page().keyboard.type(text);
+}
+
+/** Opens the login page, types the identifier and password, and presses the sign-in button. */
+export async function signInByTyping(
+  app: E2eApp,
+  page: Page,
+  account: { identifier: string; password: string },
+  language: E2eLanguage = 'ar',
+): Promise<void> {
+  const t = appTexts[language];
+  await page.goto(`${app.appUrl}/login`);
+  await page.waitForURL('**/login');
+  await typeInto(shown(page.getByLabel(t.authEmailOrPhone)), account.identifier);
+  await typeInto(shown(page.getByLabel(t.authPassword, { exact: true })), account.password);
+  await shown(page.getByRole('button', { name: t.loginTitle })).click();
+}
+
+// ---------------------------------------------------------------------------
+// The backend, reached the way another client (an administrator's phone) would.
+
+export interface ApiReply {
+  status: number;
+  body: unknown;
+}
+
+/** One JSON request to the development backend's REST API. */
+export async function callApi(app: E2eApp, method: string, path: string, options: { token?: string; body?: unknown } = {}): Promise<ApiReply> {
+  const headers: Record<string, string> = {};
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  if (options.body !== undefined) headers['content-type'] = 'application/json';
+  const reply = await fetch(`${app.backend.url}${path}`, {
+    method,
+    headers,
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  const text = await reply.text();
+  return { status: reply.status, body: text === '' ? null : (JSON.parse(text) as unknown) };
+}
+
+async function expectOk(reply: Promise<ApiReply>, what: string): Promise<Record<string, unknown>> {
+  const { status, body } = await reply;
+  if (status < 200 || status >= 300) throw new Error(`${what} failed: ${status} ${JSON.stringify(body)}`);
+  return (body ?? {}) as Record<string, unknown>;
+}
+
+export type CodePurpose = 'CONFIRM_EMAIL' | 'RESET_PASSWORD';
+
+/** The newest one-time code the backend "mailed" to the address for the purpose (it lists the newest first). */
+export async function newestCode(app: E2eApp, email: string, purpose: CodePurpose): Promise<string> {
+  const { codes } = (await expectOk(callApi(app, 'GET', `/dev/codes?email=${encodeURIComponent(email)}`), 'reading the codes')) as {
+    codes: Array<{ purpose: string; code: string }>;
+  };
+  const code = codes.find((c) => c.purpose === purpose)?.code;
+  if (!code || !/^\d{6}$/.test(code)) throw new Error(`no ${purpose} code for ${email}`);
+  return code;
+}
+
+/** The administrator's bearer token, from a sign-in through the API. */
+export async function signInAdminThroughApi(app: E2eApp): Promise<string> {
+  const body = await expectOk(callApi(app, 'POST', '/auth/login', { body: { identifier: admin.email, password: admin.password } }), 'admin sign-in');
+  return body.token as string;
+}
+
+export interface E2eAccount {
+  id: string;
+  name: string;
+  email: string;
+  password: string;
+}
+
+let accountCounter = 0;
+
+/**
+ * A servant's account made through the API as the registration pages would make it:
+ * registered and its address confirmed with the mailed code, so it waits for activation
+ * unless `activate` asks the administrator to let it in.
+ */
+export async function createAccountThroughApi(
+  app: E2eApp,
+  fields: { name?: string; email?: string; password?: string; activate?: boolean } = {},
+): Promise<E2eAccount> {
+  accountCounter += 1;
+  // The registration form accepts a last label of 2 to 4 characters only.
+  const email = fields.email ?? `servant${accountCounter}.${Date.now()}@example.com`;
+  const account = { name: fields.name ?? `Servant ${accountCounter}`, email, password: fields.password ?? 'a-servant-password' };
+  await expectOk(callApi(app, 'POST', '/auth/register', { body: account }), 'registration');
+  const confirmed = await expectOk(
+    callApi(app, 'POST', '/auth/confirm-email', { body: { email, token: await newestCode(app, email, 'CONFIRM_EMAIL') } }),
+    'e-mail confirmation',
+  );
+  const id = (confirmed.user as { id: string }).id;
+  if (fields.activate) await activateThroughApi(app, await signInAdminThroughApi(app), id);
+  return { id, ...account };
+}
+
+/** The administrator lets the account in. */
+export async function activateThroughApi(app: E2eApp, adminToken: string, userId: string): Promise<void> {
+  await expectOk(callApi(app, 'POST', '/users/activate', { token: adminToken, body: { userId } }), 'activation');
+}
+
+/** The administrator denies the account's activation. */
+export async function denyThroughApi(app: E2eApp, adminToken: string, userId: string): Promise<void> {
+  await expectOk(callApi(app, 'POST', `/users/${encodeURIComponent(userId)}/abort-activation`, { token: adminToken }), 'denial');
 }

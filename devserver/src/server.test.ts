@@ -1,5 +1,6 @@
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { connectSocket, latestCode, startHarness, type Harness } from './testing/harness';
 import { startDevServer } from './server';
@@ -31,6 +32,31 @@ describe('HTTP conventions', () => {
     const reply = await h.call('POST', '/auth/login', opts);
     expect(reply.status).toBe(status);
     expect(reply.body).toEqual({ message: expect.any(String), code });
+  });
+
+  /** Sends bytes as they are and reads the reply's status and body, whatever the framework wrote. */
+  const rawRequest = (text: string) =>
+    new Promise<{ status: number; body: unknown }>((resolve, reject) => {
+      const socket = connect(h.server.port, '127.0.0.1', () => socket.write(text));
+      let reply = '';
+      socket.on('data', (chunk) => (reply += chunk.toString('utf8')));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const [head, ...rest] = reply.split('\r\n\r\n');
+        resolve({ status: Number(head.split(' ')[1]), body: JSON.parse(rest.join('\r\n\r\n')) });
+      });
+    });
+
+  test.each([
+    ['headers too large', `GET /sync HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400],
+    ['a body over the limit', 'POST /sync HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 99999999\r\nConnection: close\r\n\r\n{}', 413],
+    ['an unknown address', 'GET /no/such/thing HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 404],
+    ['an address that cannot be decoded', 'GET /classes/%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
+    ['an unsupported body type', 'POST /auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: text/xml\r\nContent-Length: 4\r\nConnection: close\r\n\r\n<a/>', 415],
+  ])('%s is answered with only message and code', async (_case, text, status) => {
+    const reply = await rawRequest(text);
+    expect(reply).toEqual({ status, body: { message: expect.any(String), code: expect.stringMatching(/^[A-Z_]+$/) } });
   });
 
   test('an unknown address is a JSON 404', async () => {

@@ -5,7 +5,7 @@ import type { GoogleVerifier, ServerContext } from './context';
 import { openDatabase } from './db/schema';
 import { ChangeStamps } from './db/stamps';
 import { installCors } from './http/cors';
-import { installErrorHandlers } from './http/errors';
+import { clientErrorHandler, frameworkErrorHandler, installErrorHandlers } from './http/errors';
 import { DevCodeBox, discardMailer, fileMailer, type Mailer } from './mail';
 import { silentSink } from './realtime/events';
 import { attachSockets } from './realtime/socketServer';
@@ -85,7 +85,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   if (usedDefault) log(`warning: no administrator configured; using the development default ${DEFAULT_ADMIN.email} (see devserver/README.md)`);
   await seedAdministrator(ctx, admin);
 
-  const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024, clientErrorHandler, frameworkErrors: frameworkErrorHandler });
   installCors(app, options.corsOrigins ?? '*');
   installErrorHandlers(app, log);
   app.addHook('onResponse', (request, reply, done) => {

@@ -80,6 +80,12 @@ export function findByPhone(db: Db, phone: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE phone_key = ? AND is_deleted = 0').get(key) as UserRow | undefined;
 }
 
+/** An identifier as the account lookup reads it: an e-mail's key, or a phone's digits. */
+export function identifierKey(identifier: string): string {
+  const trimmed = identifier.trim();
+  return trimmed.includes('@') ? emailKey(trimmed) : phoneKey(trimmed) ?? trimmed.toLowerCase();
+}
+
 /** Finds a live account by e-mail (any case) or, when the identifier has no "@", by phone digits. */
 export function findByIdentifier(db: Db, identifier: string): UserRow | undefined {
   const trimmed = identifier.trim();

@@ -4,6 +4,7 @@ import { forbidden, unauthorized } from './errors';
 import { newToken, sha256 } from '../security/secrets';
 import { addMillis, formatLocal } from '../time';
 import type { UserRow } from '../domain/users';
+import type { ServerEvent } from '../realtime/events';
 
 const TOKEN_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
 
@@ -22,13 +23,18 @@ export function issueToken(ctx: ServerContext, userId: string): string {
   return token;
 }
 
-export function revokeTokens(ctx: ServerContext, userId: string): void {
+/** Ends every session of the account; the sockets that signed in with them are dropped after the commit. */
+export function revokeTokens(ctx: ServerContext, userId: string, announce: (event: ServerEvent) => void): void {
   ctx.db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(userId);
+  announce({ kind: 'tokens_revoked', userId });
 }
 
 /** The account a bearer token belongs to, if the token is known, unexpired and the account usable. */
 export function actorForToken(ctx: ServerContext, token: string): Actor | null {
-  const tokenHash = sha256(token);
+  return actorForTokenHash(ctx, sha256(token));
+}
+
+export function actorForTokenHash(ctx: ServerContext, tokenHash: string): Actor | null {
   const user = ctx.db
     .prepare(
       `SELECT u.* FROM auth_tokens t JOIN users u ON u.id = t.user_id

@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** An error the client is meant to see: a status, a "message" and a machine "code". */
 export class ApiError extends Error {
@@ -35,4 +37,32 @@ export function installErrorHandlers(app: FastifyInstance, log: (line: string) =
   app.setNotFoundHandler((_request, reply) => {
     reply.status(404).send({ message: 'Not found', code: 'NOT_FOUND' });
   });
+}
+
+/**
+ * Failures that Node's HTTP parser finds before any route runs (headers too large, a request
+ * that is not HTTP, a client too slow): answered in the same {message, code} form, then closed.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'HEADERS_TOO_LARGE', 'Request header fields are too large']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'REQUEST_TIMEOUT', 'The request took too long to arrive']
+        : [400, 'MALFORMED_REQUEST', 'The request could not be read'];
+  const body = JSON.stringify({ message, code });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
+/** The router's own refusals (an undecodable address, an over-long path parameter), in the same form. */
+export function frameworkErrorHandler(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+  void reply.status(status).send({ message: error.message, code: 'MALFORMED_REQUEST' });
 }

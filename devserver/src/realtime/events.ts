@@ -13,7 +13,9 @@ export type ServerEvent =
   | { kind: 'sync_update'; senderTokenHash: string | null; entityTypes: string[] }
   | { kind: 'user'; name: UserEventName; userId: string }
   | { kind: 'manager_assignment_changed'; userId: string; action: 'assigned' | 'removed'; classId: string }
-  | { kind: 'app_notification'; notification: AppNotification };
+  | { kind: 'app_notification'; notification: AppNotification }
+  /** Every token of the account stopped working (password reset, disabled, deleted). */
+  | { kind: 'tokens_revoked'; userId: string };
 
 export interface EventSink {
   emit(event: ServerEvent): void;

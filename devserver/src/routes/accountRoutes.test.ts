@@ -109,6 +109,22 @@ describe('sign-in', () => {
     h.advance(16 * 60 * 1000);
     expect((await login(servant.email, servant.password)).status).toBe(200);
   });
+
+  test('the lock holds however the phone number or e-mail is spelt', async () => {
+    const servant = await makeServant(h, { phone: '01099887766' });
+    const spellings = ['x01099887766', 'y-010-9988-7766', '010 9988 7766', '+0109988776 6', '(010) 99887766', 'z01099887766z'];
+    for (let i = 0; i < 10; i += 1) expect((await login(spellings[i % spellings.length], 'wrong-password')).status).toBe(401);
+    expect((await login('w01099887766', servant.password)).status).toBe(429);
+    expect((await login(servant.email.toUpperCase(), servant.password)).status).toBe(429);
+    h.advance(16 * 60 * 1000);
+    expect((await login('01099887766', servant.password)).status).toBe(200);
+  });
+
+  test('an unknown number is locked on its digits too', async () => {
+    for (let i = 0; i < 10; i += 1) await login(`${'abcdefghij'[i]}01055501234`, 'wrong-password');
+    expect((await login('0105-550-1234', 'wrong-password')).status).toBe(429);
+    h.advance(16 * 60 * 1000);
+  });
 });
 
 describe('password reset by code', () => {

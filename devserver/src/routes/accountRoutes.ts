@@ -9,7 +9,7 @@ import { checkConfirmationCode, checkResetCode, consumeCode, issueCode } from '.
 import { hashPassword, verifyPassword } from '../security/passwords';
 import { formatLocal } from '../time';
 import type { ServerEvent } from '../realtime/events';
-import { EMAIL_FORMAT, accountJson, emailKey, findByEmail, findByIdentifier, findByPhone, getUser, phoneKey, type UserRow } from '../domain/users';
+import { EMAIL_FORMAT, accountJson, emailKey, findByEmail, findByIdentifier, findByPhone, getUser, identifierKey, phoneKey, type UserRow } from '../domain/users';
 
 const PASSWORD_MIN = 8;
 const PASSWORD_MAX = 200;
@@ -80,9 +80,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const identifier = v.text(body, 'identifier', { max: 254, trim: true });
     const secret = body.password;
     if (typeof secret !== 'string' || secret.length === 0) throw badRequest('"password" must be a text');
-    const limitKey = identifier.toLowerCase();
-    if (ctx.loginFailures.isBlocked(limitKey)) throw tooManyRequests('Too many failed sign-ins; try again later');
     const found = findByIdentifier(ctx.db, identifier);
+    // Counted per account, so spelling its phone number another way is the same guess again.
+    const limitKey = found ? `account:${found.id}` : `identifier:${identifierKey(identifier)}`;
+    if (ctx.loginFailures.isBlocked(limitKey)) throw tooManyRequests('Too many failed sign-ins; try again later');
     if (!(await verifyPassword(secret, found?.password_hash ?? null)) || !found) {
       ctx.loginFailures.fail(limitKey);
       throw unauthorized('Invalid email or password', 'INVALID_CREDENTIALS');
@@ -150,13 +151,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const first = checkResetCode(ctx, request.ip, code);
     if (!first.ok) throw first.error;
     const hash = await hashPassword(secret);
-    inTransaction(ctx, () => {
+    inTransaction(ctx, (announce) => {
       // Checked again: the code may have been used while the password was being hashed.
       const check = checkResetCode(ctx, request.ip, code);
       if (!check.ok) throw check.error;
       consumeCode(ctx, check.codeId);
       ctx.db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, formatLocal(ctx.clock()), check.userId);
-      revokeTokens(ctx, check.userId);
+      revokeTokens(ctx, check.userId, announce);
     });
     return { message: 'Password changed. Sign in with the new password.' };
   });

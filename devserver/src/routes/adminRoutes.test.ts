@@ -156,13 +156,15 @@ describe('events of administration actions', () => {
     ['POST', 'enable', 'user_status_changed'],
     ['POST', 'disable', 'user_disabled'],
     ['DELETE', '', 'user_deleted'],
-  ])('%s %s sends %s with the user id to that user, administrators and anonymous sockets', async (method, action, event) => {
+  ])('%s %s sends %s with the user id to that user and administrators only', async (method, action, event) => {
     const path = action ? `/users/${target.id}/${action}` : `/users/${target.id}`;
     expect((await h.call(method, path, { token: h.adminToken })).status).toBe(200);
-    await expect(anonymous.next(event)).resolves.toEqual({ userId: target.id });
+    await expect(own.next(event)).resolves.toEqual({ userId: target.id });
     await expect(adminSocket.next(event)).resolves.toEqual({ userId: target.id });
     await settle(h, [anonymous, bystander]);
     expect(bystander.names()).not.toContain(event);
+    // Anonymous sockets hear only that something changed.
+    expect(new Set(anonymous.names())).toEqual(new Set(['sync_update']));
   });
 
   test('disabling reaches the user’s own signed-in socket before it is dropped', async () => {
@@ -182,8 +184,9 @@ describe('events of administration actions', () => {
       { userId: target.id, action: 'assigned', classId },
       { userId: target.id, action: 'removed', classId },
     ]);
-    await settle(h, [bystander]);
+    await settle(h, [bystander, anonymous]);
     expect(bystander.names()).not.toContain('manager_assignment_changed');
+    expect(new Set(anonymous.names())).toEqual(new Set(['sync_update']));
   });
 
   test('a registration notifies signed-in administrators only', async () => {

@@ -47,11 +47,12 @@ export function adminRoutes(app: FastifyInstance, ctx: ServerContext): void {
       ctx.db
         .prepare(`UPDATE users SET ${sets.join(', ')}, updated_at = ?, changed_at = ?${action === 'delete' ? ', deleted_at = ?' : ''} WHERE id = ?`)
         .run(...Object.values(change.columns), now, stamp, ...(action === 'delete' ? [now] : []), userId);
-      if (change.endsSessions) revokeTokens(ctx, userId);
       if (action === 'delete') {
         for (const classId of managedClassIds(ctx.db, userId)) classes.setManager(ctx, classId, userId, false, () => undefined);
       }
       announce({ kind: 'user', name: change.event, userId });
+      // After the event, so the account's own sockets hear it before they are dropped.
+      if (change.endsSessions) revokeTokens(ctx, userId, announce);
       announce({ kind: 'sync_update', senderTokenHash: actor.tokenHash, entityTypes: ['USER'] });
       return { success: true, user: accountJson(getUser(ctx.db, userId) as UserRow) };
     });

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { makeClass, makeServant, makeStudent, startHarness, type Harness, type Member } from '../testing/harness';
+import { makeClass, makeServant, makeStudent, startHarness, type Harness, type Member, type Reply } from '../testing/harness';
 
 let h: Harness;
 let servant: Member;
@@ -117,5 +117,51 @@ describe('students', () => {
     await h.call('POST', '/students', { token: servant.token, body: student });
     const reply = await h.call('PUT', `/students/${student.id}`, { token: servant.token, body: { ...student, id: randomUUID() } });
     expect([reply.status, reply.body.code]).toEqual([400, 'ID_MISMATCH']);
+  });
+});
+
+describe('every server-first write answers a JSON object', () => {
+  // The app takes only such a reply as the server's acceptance; anything else it keeps queued.
+  const addClass = async () => {
+    const body = newClass();
+    await h.call('POST', '/classes', { token: servant.token, body });
+    return body.id;
+  };
+  const addStudent = async () => {
+    const body = makeStudent();
+    await h.call('POST', '/students', { token: h.adminToken, body });
+    return body;
+  };
+  type Write = () => Promise<{ id: string; reply: Reply }>;
+  test.each<[string, Write, number]>([
+    ['POST /classes', async () => {
+      const body = newClass();
+      return { id: body.id, reply: await h.call('POST', '/classes', { token: servant.token, body }) };
+    }, 201],
+    ['PUT /classes/:id', async () => {
+      const id = await addClass();
+      return { id, reply: await h.call('PUT', `/classes/${id}`, { token: servant.token, body: { name: 'Renamed' } }) };
+    }, 200],
+    ['DELETE /classes/:id', async () => {
+      const id = await addClass();
+      return { id, reply: await h.call('DELETE', `/classes/${id}`, { token: servant.token }) };
+    }, 200],
+    ['POST /students', async () => {
+      const body = makeStudent();
+      return { id: body.id, reply: await h.call('POST', '/students', { token: h.adminToken, body }) };
+    }, 201],
+    ['PUT /students/:id', async () => {
+      const body = await addStudent();
+      return { id: body.id, reply: await h.call('PUT', `/students/${body.id}`, { token: h.adminToken, body: { ...body, name: 'Mina B' } }) };
+    }, 200],
+    ['DELETE /students/:id', async () => {
+      const body = await addStudent();
+      return { id: body.id, reply: await h.call('DELETE', `/students/${body.id}`, { token: h.adminToken }) };
+    }, 200],
+  ])('%s', async (_name, write, status) => {
+    const { id, reply } = await write();
+    expect(reply.status).toBe(status);
+    expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(reply.body).toMatchObject({ id });
   });
 });

@@ -6,7 +6,7 @@ import { provider } from '../providers';
 export const PreferenceKeys = {
   userData: 'user_data',
   lastSyncTimestamp: 'last_sync_timestamp',
-  /** Whose unsent changes the queue keeps after a forced sign-out (JSON). */
+  /** Whose the queue is since the last sign-out, until the next sign-in settles it (JSON). */
   syncQueueOwner: 'sync_queue_owner',
   classOrder: 'class_order',
   languageCode: 'languageCode',

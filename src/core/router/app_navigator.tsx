@@ -57,7 +57,14 @@ class NavigationPageStack implements PageStack {
   }
 
   reset(entries: readonly PageEntry[]): void {
-    this.ref.dispatch(CommonActions.reset(stateOf(entries)));
+    const current = this.ref.isReady() ? this.ref.getRootState() : undefined;
+    if (!current) {
+      this.ref.dispatch(CommonActions.reset(stateOf(entries)));
+      return;
+    }
+    // The same navigator with fewer pages, not a new one: the browser's history then
+    // steps back over the pages that are gone instead of keeping them behind Back.
+    this.ref.dispatch(CommonActions.reset({ ...current, ...stateOf(entries) }));
   }
 
   push(entry: PageEntry): void {

@@ -1,6 +1,6 @@
 import { forwardRef, useEffect, useImperativeHandle, useReducer, useRef } from 'react';
 // The app's single raw text input: fields bind it to a controller and focus node here.
-import { TextInput, type TextInputProps } from 'react-native';
+import { Platform, TextInput, type TextInputProps } from 'react-native';
 
 import type { FocusNode } from '../focus_node';
 import type { TextController } from '../text_controller';
@@ -16,6 +16,13 @@ export interface AppTextInputProps
 
 const noFocusRing = { outlineStyle: 'solid', outlineWidth: 0, outlineColor: 'transparent' } as const;
 
+interface WebInputElement {
+  setAttribute(name: string, value: string): void;
+}
+
+const isWebInputElement = (node: unknown): node is WebInputElement =>
+  typeof node === 'object' && node !== null && typeof (node as Partial<WebInputElement>).setAttribute === 'function';
+
 export interface AppTextInputHandle {
   focus(): void;
   blur(): void;
@@ -23,11 +30,19 @@ export interface AppTextInputHandle {
 
 /** A text input whose text and caret live in a TextController and whose focus in a FocusNode. */
 export const AppTextInput = forwardRef<AppTextInputHandle, AppTextInputProps>(function AppTextInput(
-  { controller, focusNode, filter, onSubmitted, style, ...rest },
+  { controller, focusNode, filter, onSubmitted, style, keyboardType, ...rest },
   ref,
 ) {
   const input = useRef<TextInput>(null);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
+  // The browser's e-mail input hands over its text with the blanks at both ends cut
+  // off, and what the user typed must go as typed; so on the web the field stays a
+  // plain text input that only asks for the e-mail keyboard.
+  const webEmail = Platform.OS === 'web' && keyboardType === 'email-address';
+  useEffect(() => {
+    const node: unknown = input.current;
+    if (webEmail && isWebInputElement(node)) node.setAttribute('inputmode', 'email');
+  }, [webEmail]);
 
   useEffect(() => controller.addListener(() => rerender()), [controller]);
   useEffect(
@@ -53,6 +68,7 @@ export const AppTextInput = forwardRef<AppTextInputHandle, AppTextInputProps>(fu
     <TextInput
       ref={input}
       {...rest}
+      keyboardType={webEmail ? 'default' : keyboardType}
       // The fields draw their own focus highlight; the browser's ring would double it.
       style={[noFocusRing, style]}
       value={controller.text}

@@ -190,6 +190,58 @@ describe('sign-out', () => {
     await controller().login('u2', 'pw');
     expect(await db.select(db.syncQueue).get()).toHaveLength(0);
   });
+
+  describe('whose the queue is', () => {
+    const queuedIds = async () => (await db.select(db.syncQueue).get()).map((r) => r.entityId);
+    beforeEach(() => {
+      server.script('POST /auth/login', (request) => {
+        const who = (request.body as { identifier: string }).identifier;
+        return { body: { user: account({ id: who, email: `${who}@example.com` }), token: `tok-${who}` } };
+      });
+    });
+
+    test.each([true, false])('a change landing just after a sign-out (forced: %p) does not go out under the next account', async (forced) => {
+      start();
+      await flush();
+      await controller().login('u1', 'pw');
+      await controller().logout({ forced });
+      // A screen still open, or a fallback finishing, writes for the old account.
+      await db.insert(db.syncQueue, makeQueueEntry('late'));
+      await controller().login('u2', 'pw');
+      expect(await queuedIds()).toEqual([]);
+      await db.insert(db.syncQueue, makeQueueEntry('mine'));
+      expect(await queuedIds()).toEqual(['mine']);
+    });
+
+    test('a forced sign-out while the stored account is still loading keeps the queue for that account', async () => {
+      await storeSignIn();
+      await db.insert(db.syncQueue, makeQueueEntry('n1'));
+      start();
+      expect(state().isLoading).toBe(true);
+      await controller().logout({ forced: true });
+      expect(await queuedIds()).toEqual(['n1']);
+      await controller().login('u1', 'pw');
+      expect(await queuedIds()).toEqual(['n1']);
+    });
+
+    test('a forced sign-out whose account cannot be told keeps the queue too', async () => {
+      await tokens.writeToken('stored-token');
+      await db.insert(db.syncQueue, makeQueueEntry('n1'));
+      start();
+      await controller().logout({ forced: true });
+      expect(await queuedIds()).toEqual(['n1']);
+    });
+
+    test('a sign-in whose queue cannot be settled fails and stores nothing', async () => {
+      start();
+      await flush();
+      jest.spyOn(LocalData.prototype, 'onSignedIn').mockRejectedValue(new Error('disk full'));
+      await expect(controller().login('u1', 'pw')).rejects.toThrow('disk full');
+      expect(await tokens.readToken()).toBeNull();
+      expect(backend.entries.has(PreferenceKeys.userData)).toBe(false);
+      expect(state().value).toBeNull();
+    });
+  });
 });
 
 describe('WhatsApp template', () => {

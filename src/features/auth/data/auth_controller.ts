@@ -157,7 +157,8 @@ export class AuthController extends StateNotifier<AuthState> {
    * changes for the account's return.
    */
   async logout(options: { forced?: boolean } = {}): Promise<void> {
-    const accountId = this.currentUser?.id ?? null;
+    // While the state is still loading the stored account tells whose the queue is.
+    const accountId = this.currentUser?.id ?? (await this.storedAccountId());
     this.session++;
     await this.tokens.deleteToken();
     try {
@@ -179,6 +180,16 @@ export class AuthController extends StateNotifier<AuthState> {
 
   private get tokens() {
     return this.ref.read(tokenStorageProvider);
+  }
+
+  /** The id in "user_data", or null when there is none or it cannot be read. */
+  private async storedAccountId(): Promise<string | null> {
+    try {
+      const parsed: unknown = JSON.parse((await this.preferences.getString(PreferenceKeys.userData)) ?? 'null');
+      return isJsonObject(parsed) && typeof parsed.id === 'string' ? parsed.id : null;
+    } catch {
+      return null;
+    }
   }
 
   private async checkAuthStatus(): Promise<void> {
@@ -211,9 +222,13 @@ export class AuthController extends StateNotifier<AuthState> {
     await this.preferences.setString(PreferenceKeys.userData, JSON.stringify(user.toJson()));
     await this.upsertUserLocal(user);
     try {
+      // Before the account can write: changes another account left in the queue must not go out under it.
       await this.ref.read(localDataProvider).onSignedIn(user.id);
     } catch (error) {
       debug(`AuthController: settling kept changes failed: ${errorText(error)}`);
+      await this.tokens.deleteToken().catch(() => undefined);
+      await this.preferences.remove(PreferenceKeys.userData).catch(() => undefined);
+      throw error;
     }
     if (options.registerPushToken) await this.registerPushToken();
     if (session === this.session) this.state = AsyncValue.data<User | null>(user);

@@ -53,11 +53,20 @@ describe('after a forced sign-out', () => {
     expect(released).toBe(1);
   });
 
-  test('another account signing in discards them, but not what it queued itself', async () => {
-    await queueChange('n3');
+  test('another account signing in discards them, but not what it queues itself', async () => {
     await h.localData.onSignedIn('u2');
+    await queueChange('n3');
     expect(await queuedIds()).toEqual(['n3']);
     expect(await h.localData.queueOwner()).toBeNull();
+  });
+
+  test.each<[string, string, string[]]>([
+    ['another account signing in discards it with the rest', 'u2', []],
+    ['the same account signing in keeps it with the rest', 'u1', ['n1', 'n2', 'late']],
+  ])('a change the old account writes just after the sign-out: %s', async (_name, next, left) => {
+    await queueChange('late');
+    await h.localData.onSignedIn(next);
+    expect(await queuedIds()).toEqual(left);
   });
 
   test('no push goes out while nobody is signed in, even with a token', async () => {
@@ -80,9 +89,60 @@ describe('after a forced sign-out', () => {
     expect(JSON.parse(h.server.requestsTo('POST', '/sync')[0].rawBody ?? '').changes).toHaveLength(2);
   });
 
-  test('a later voluntary clear empties the queue and forgets the owner', async () => {
+  test('a later voluntary clear empties the queue; it stays the signed-out account\'s', async () => {
     await h.localData.clear({ forced: false, accountId: null });
     expect(await queuedIds()).toEqual([]);
-    expect(await h.localData.queueOwner()).toBeNull();
+    expect(await h.localData.queueOwner()).toEqual({ accountId: 'u1' });
   });
+
+  test('a second forced sign-out before anyone signs in (a late 401) does not take the queue from its account', async () => {
+    await h.localData.clear({ forced: true, accountId: null });
+    expect(await h.localData.queueOwner()).toEqual({ accountId: 'u1' });
+    expect(await queuedIds()).toEqual(['n1', 'n2']);
+  });
+});
+
+describe('after a voluntary sign-out', () => {
+  beforeEach(async () => {
+    await queueChange('n1');
+    await h.localData.clear({ forced: false, accountId: 'u1' });
+  });
+
+  test('a change the old account writes afterwards does not go out under the next account', async () => {
+    await queueChange('late');
+    await h.localData.onSignedIn('u2');
+    expect(await queuedIds()).toEqual([]);
+  });
+
+  test('nor is it pushed while nobody is signed in', async () => {
+    await queueChange('late');
+    h.session.account = null;
+    await expect(h.service.pushChanges()).resolves.toBe('held');
+    expect(h.server.requests).toEqual([]);
+  });
+});
+
+describe('a forced sign-out whose account cannot be told', () => {
+  beforeEach(async () => {
+    await queueChange('n1');
+    await h.localData.clear({ forced: true, accountId: null });
+  });
+
+  test('keeps the queue while nobody is signed in', async () => {
+    expect(await queuedIds()).toEqual(['n1']);
+    h.session.account = null;
+    await expect(h.service.pushChanges()).resolves.toBe('held');
+  });
+
+  test('and gives it to no account that signs in, since it may be another one', async () => {
+    await h.localData.onSignedIn('u1');
+    expect(await queuedIds()).toEqual([]);
+  });
+});
+
+test('a reset while signed in (no account named) leaves no mark: the account keeps queueing and pushing', async () => {
+  await h.localData.clear();
+  await queueChange('n1');
+  h.server.on('POST', '/sync', { json: {} });
+  await expect(h.service.pushChanges()).resolves.toBe('sent');
 });

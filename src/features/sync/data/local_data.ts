@@ -1,16 +1,17 @@
-import { lte } from 'drizzle-orm';
 import { Subject } from 'rxjs';
 
 import { type PreferenceStore, PreferenceKeys, preferenceStoreProvider } from '../../../core/data/preference_store';
 import { type AppDatabase } from '../../../core/database/app_database';
-import { type DatabaseSession } from '../../../core/database/database_session';
 import { appDatabaseProvider } from '../../../core/database/app_database_provider';
 import { provider } from '../../../core/providers/provider';
 
-/** The unsent changes a forced sign-out left behind: the account's id and the newest queue id it owns. */
+/**
+ * Whose the queue is since the last sign-out: every row in it, also one written after the
+ * sign-out (a screen still open, a fallback finishing), is that account's until the next
+ * sign-in settles it. Null when the signed-out account could not be told.
+ */
 export interface QueueOwner {
-  readonly accountId: string;
-  readonly lastQueueId: number;
+  readonly accountId: string | null;
 }
 
 export interface ClearOptions {
@@ -28,8 +29,11 @@ export interface ClearOptions {
 export class LocalData {
   private generationCount = 0;
   private readonly released = new Subject<void>();
+  private readonly accountChanges = new Subject<void>();
   /** Fires when kept changes become pushable again (their account signed back in). */
   readonly queueReleased = this.released.asObservable();
+  /** Fires after every sign-in and every clear, so connections made under the old token can be renewed. */
+  readonly accountChanged = this.accountChanges.asObservable();
 
   constructor(
     private readonly db: AppDatabase,
@@ -44,89 +48,73 @@ export class LocalData {
   /**
    * Forgets the last-sync timestamp and empties every table but users and
    * user_student_preferences. A voluntary sign-out or reset empties the queue too; a
-   * forced one keeps it for the account that made it (see onSignedIn).
+   * forced one keeps it for the account that made it (see onSignedIn). Either way the
+   * queue is marked as the signed-out account's, so nothing it writes afterwards goes
+   * out under another account.
    */
   async clear(options: ClearOptions = { forced: false, accountId: null }): Promise<void> {
     this.generationCount++;
-    await this.preferences.remove(PreferenceKeys.lastSyncTimestamp);
-    const keepQueueFor = options.forced ? options.accountId : null;
-    if (keepQueueFor === null) {
+    try {
+      await this.preferences.remove(PreferenceKeys.lastSyncTimestamp);
+      // With a mark already there nobody has signed in since: the queue stays that account's.
+      const marked = (await this.queueOwner()) !== null;
+      // Noted before the deletions: should they fail, the mark still keeps the rows from the next account.
+      if (!marked && (options.forced || options.accountId !== null)) await this.setQueueOwner({ accountId: options.accountId });
       await this.db.transaction(async (tx) => {
-        await this.deleteSynchronisedRows(tx);
-        await tx.delete(tx.syncQueue).go();
+        for (const table of [tx.attendanceRecords, tx.attendanceSessions, tx.notes, tx.students, tx.classes]) {
+          await tx.delete(table).go();
+        }
+        if (!options.forced) await tx.delete(tx.syncQueue).go();
       });
-      await this.preferences.remove(PreferenceKeys.syncQueueOwner);
-      return;
+    } finally {
+      this.accountChanges.next();
     }
-    const previous = await this.queueOwner();
-    const lastQueueId = await this.lastQueueId();
-    // Noted before the deletions: should they fail, the marker still keeps the rows from the next account.
-    if (lastQueueId !== null) await this.setQueueOwner({ accountId: keepQueueFor, lastQueueId });
-    else await this.preferences.remove(PreferenceKeys.syncQueueOwner);
-    await this.db.transaction(async (tx) => {
-      await this.deleteSynchronisedRows(tx);
-      // Rows still kept for an earlier account that never came back are not this account's to send.
-      if (previous && previous.accountId !== keepQueueFor) {
-        await tx.delete(tx.syncQueue).where(lte(tx.syncQueue.id, previous.lastQueueId)).go();
-      }
-    });
   }
 
   /**
-   * To be called when an account signs in: changes kept for it are released for the
-   * push, changes kept for another account are discarded.
+   * To be called when an account signs in, before it can write anything: changes kept
+   * for it are released for the push; every row queued before this sign-in under another
+   * account (or one that could not be told) is discarded. Throws when that cannot be
+   * done; the sign-in must then not go on.
    */
   async onSignedIn(accountId: string): Promise<void> {
     await this.settleQueueOwner(accountId);
+    this.accountChanges.next();
   }
 
   /**
-   * Whether the queue may be sent now under the account given: true without kept
-   * changes; with them, settles them as onSignedIn does, or false when nobody is
-   * signed in.
+   * Whether the queue may be sent now under the account given: true without a mark;
+   * with one, settles it as onSignedIn does, or false when nobody is signed in.
    */
   async settleQueueOwner(accountId: string | null): Promise<boolean> {
     const owner = await this.queueOwner();
     if (owner === null) return true;
     if (accountId === null) return false;
-    if (owner.accountId !== accountId) {
-      await this.db.delete(this.db.syncQueue).where(lte(this.db.syncQueue.id, owner.lastQueueId)).go();
-    }
+    const same = owner.accountId === accountId;
+    if (!same) await this.db.delete(this.db.syncQueue).go();
     await this.preferences.remove(PreferenceKeys.syncQueueOwner);
-    if (owner.accountId === accountId) this.released.next();
+    if (same) this.released.next();
     return true;
   }
 
-  /** The account the kept queue belongs to, or null when nothing is kept. */
+  /** The account the queue belongs to since the last sign-out, or null when no sign-out is pending. */
   async queueOwner(): Promise<QueueOwner | null> {
     const text = await this.preferences.getString(PreferenceKeys.syncQueueOwner);
     if (text === null) return null;
     try {
       const parsed: unknown = JSON.parse(text);
       if (typeof parsed === 'object' && parsed !== null) {
-        const { accountId, lastQueueId } = parsed as Record<string, unknown>;
-        if (typeof accountId === 'string' && typeof lastQueueId === 'number') return { accountId, lastQueueId };
+        const { accountId } = parsed as Record<string, unknown>;
+        if (typeof accountId === 'string') return { accountId };
       }
     } catch {
-      // An unreadable marker is treated like one of an unknown account below.
+      // An unreadable mark is one of an account that cannot be told.
     }
-    return { accountId: '', lastQueueId: Number.MAX_SAFE_INTEGER };
+    return { accountId: null };
   }
 
   private setQueueOwner(owner: QueueOwner): Promise<void> {
     return this.preferences.setString(PreferenceKeys.syncQueueOwner, JSON.stringify(owner));
-  }
-
-  private async lastQueueId(): Promise<number | null> {
-    const [row] = await this.db.customSelect('SELECT MAX("id") AS "last" FROM "sync_queue"');
-    const last = row?.last;
-    return typeof last === 'number' ? last : typeof last === 'bigint' ? Number(last) : null;
-  }
-
-  private async deleteSynchronisedRows(tx: DatabaseSession): Promise<void> {
-    for (const table of [tx.attendanceRecords, tx.attendanceSessions, tx.notes, tx.students, tx.classes]) {
-      await tx.delete(table).go();
-    }
   }
 }
 

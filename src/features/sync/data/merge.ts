@@ -173,19 +173,85 @@ export interface MergeHooks {
   beforeList?: (target: MergeTarget, list: JsonValue | undefined) => void;
 }
 
-/** Reads one list of the reply into rows of SQL values; throws on the first bad entry. */
-export function readList(target: MergeTarget, list: JsonValue | undefined, hooks: MergeHooks = {}): SqlValue[][] {
+/** A server object with the two keys read that decide whether it is merged at all. */
+interface ServerEntry {
+  readonly entry: { [key: string]: JsonValue };
+  readonly where: string;
+  readonly id: string;
+  /** Stored form (whole seconds) of its "updatedAt". */
+  readonly updatedAt: number;
+}
+
+const fieldOf = (target: MergeTarget, key: string): Field => {
+  const field = target.fields.find((c) => c.key === key);
+  if (field === undefined) throw new Error(`${target.list} has no "${key}"`);
+  return field;
+};
+
+/** Checks the list's shape and reads each entry's "id" and "updatedAt"; throws on the first bad one. */
+function readEntries(target: MergeTarget, list: JsonValue | undefined, hooks: MergeHooks): ServerEntry[] {
   if (list === undefined || list === null) return [];
   if (!Array.isArray(list)) throw new SyncFormatError(`"${target.list}" must be a list`);
-  const { fields } = target;
+  const idField = fieldOf(target, 'id');
+  const updatedField = fieldOf(target, 'updatedAt');
   return list.map((entry, i) => {
     if (!isJsonObject(entry)) throw new SyncFormatError(`${target.list}[${i}] must be an object`);
     hooks.beforeEntry?.(target, entry);
     const where = `${target.list}[${i}]`;
-    const row: SqlValue[] = new Array(fields.length);
-    for (let c = 0; c < fields.length; c++) row[c] = readValue(entry, fields[c], where);
-    return row;
+    const id = readValue(entry, idField, where) as string;
+    const updatedAt = readValue(entry, updatedField, where) as number;
+    return { entry, where, id, updatedAt };
   });
+}
+
+/** Every key of one entry, as the SQL values of the target's columns. */
+function readRow(target: MergeTarget, { entry, where }: ServerEntry): SqlValue[] {
+  const { fields } = target;
+  const row: SqlValue[] = new Array(fields.length);
+  for (let c = 0; c < fields.length; c++) row[c] = readValue(entry, fields[c], where);
+  return row;
+}
+
+/** Reads one list of the reply into rows of SQL values; throws on the first bad entry. */
+export function readList(target: MergeTarget, list: JsonValue | undefined, hooks: MergeHooks = {}): SqlValue[][] {
+  return readEntries(target, list, hooks).map((e) => readRow(target, e));
+}
+
+/** The stored update time of each of these ids that has a local row. */
+async function localUpdateTimes(tx: DatabaseSession, target: MergeTarget, ids: readonly string[]): Promise<Map<string, number>> {
+  const times = new Map<string, number>();
+  // The first full pull meets an empty table; nothing to look up then.
+  const [any] = await tx.customSelect(`SELECT EXISTS (SELECT 1 FROM ${quote(target.table)}) AS "any"`);
+  if (Number(any?.any) !== 1) return times;
+  for (let i = 0; i < ids.length; i += maxVariables) {
+    const chunk = ids.slice(i, i + maxVariables);
+    const rows = await tx.customSelect(
+      `SELECT "id", "updated_at" FROM ${quote(target.table)} WHERE "id" IN (${chunk.map(() => '?').join(', ')})`,
+      chunk,
+    );
+    for (const row of rows) times.set(String(row.id), Number(row.updated_at));
+  }
+  return times;
+}
+
+/**
+ * Merges one list inside the caller's transaction and gives the number of rows written.
+ * An entry whose local row is newer, and which is no deletion, is left out on its "id"
+ * and "updatedAt" alone: its other keys are never read, so a fault in them cannot stop
+ * the pull (the newer local row reaches the server through the queue).
+ */
+export async function mergeList(tx: DatabaseSession, target: MergeTarget, list: JsonValue | undefined, hooks: MergeHooks = {}): Promise<number> {
+  const entries = readEntries(target, list, hooks);
+  if (entries.length === 0) return 0;
+  const local = await localUpdateTimes(tx, target, [...new Set(entries.map((e) => e.id))]);
+  const rows: SqlValue[][] = [];
+  for (const e of entries) {
+    const stored = local.get(e.id);
+    if (stored !== undefined && e.entry.isDeleted !== true && stored > e.updatedAt) continue;
+    rows.push(readRow(target, e));
+  }
+  await mergeRows(tx, target, rows);
+  return rows.length;
 }
 
 /** Writes the rows of one list inside the caller's transaction. */

@@ -1,5 +1,6 @@
 import { ClassesCompanion, StudentsCompanion, UsersCompanion } from '../../../core/database/companions';
 import { PreferenceKeys } from '../../../core/data/preference_store';
+import { UnreadableReplyError } from '../../../core/network/network_error';
 import { DateFormatError } from '../../../core/utils/date_utils';
 import { createSyncHarness, type SyncHarness } from '../testing/sync_harness';
 import { type JsonObject } from './sync_vocabulary';
@@ -103,6 +104,40 @@ describe('the merge', () => {
     expect(row.deletedAt).toEqual(incoming.isDeleted === true ? local(10) : null);
   });
 
+  describe('an entry whose local row is newer is judged on "id" and "updatedAt" alone', () => {
+    beforeEach(async () => {
+      await seedLocal();
+      await h.db.insert(h.db.students, new StudentsCompanion({ id: 's1', name: 'Local', classId: 'c1', createdAt: local(9), updatedAt: local(10, 5) }));
+      await h.preferences.setString(PreferenceKeys.lastSyncTimestamp, 'T1');
+    });
+
+    test.each<[string, JsonObject]>([
+      ['a bad date', { birthdate: 'next spring' }],
+      ['a name that is not a text', { name: 42 }],
+      ['a missing required key', { name: undefined as unknown as string }],
+      ['a flag that is not a boolean', { isDeleted: 'no' }],
+    ])('%s in it does not stop the pull', async (_name, fault) => {
+      h.server.on('GET', '/sync', reply({ classes: [serverClass({ id: 'c2' })], students: [serverStudent({ updatedAt: at(10, 0), ...fault }), serverStudent({ id: 's2', name: 'Other' })] }));
+      await expect(h.service.pullChanges()).resolves.toBe('merged');
+      expect((await students()).map((s) => [s.id, s.name])).toEqual([['s1', 'Local'], ['s2', 'Other']]);
+      expect((await h.db.select(h.db.classes).get()).map((c) => c.id)).toEqual(['c1', 'c2']);
+      expect(await stamp()).toBe('T2');
+    });
+
+    test.each<[string, JsonObject]>([
+      ['a deletion, which always applies, is read whole', { updatedAt: at(10, 0), isDeleted: true, birthdate: 'next spring' }],
+      ['an equal time lets the server win, so the entry is read whole', { updatedAt: at(10, 5), birthdate: 'next spring' }],
+      ['a bad "updatedAt" itself', { updatedAt: 'earlier' }],
+      ['a bad "id" itself', { id: 7 }],
+    ])('%s: its fault still rolls the pull back', async (_name, fault) => {
+      h.server.on('GET', '/sync', reply({ classes: [serverClass({ id: 'c2' })], students: [serverStudent(fault)] }));
+      await expect(h.service.pullChanges()).rejects.toThrow();
+      expect((await students()).map((s) => s.name)).toEqual(['Local']);
+      expect((await h.db.select(h.db.classes).get()).map((c) => c.id)).toEqual(['c1']);
+      expect(await stamp()).toBe('T1');
+    });
+  });
+
   test('absent flags take their defaults and the push-token column is kept', async () => {
     await h.db.insert(h.db.users, new UsersCompanion({ id: 'u1', email: 'old', name: 'Old', role: 'SERVANT', fcmToken: 'device', createdAt: local(8), updatedAt: local(8) }));
     h.server.on('GET', '/sync', reply({ users: [serverUser({ isActive: null }), serverUser({ id: 'u2', isEnabled: false, activationDenied: true })] }));
@@ -142,6 +177,21 @@ describe('the merge', () => {
     h.server.on('GET', '/sync', reply({ classes: [serverClass()], users: [serverUser()] }, 42));
     await expect(h.service.pullChanges({ force: true })).rejects.toBeInstanceOf(TypeError);
     expect(await h.db.select(h.db.classes).get()).toHaveLength(1);
+    expect(await stamp()).toBe('T1');
+  });
+
+  test.each<[string, unknown]>([
+    ['without "changes"', { serverTimestamp: 'T2' }],
+    ['with "changes" null', { serverTimestamp: 'T2', changes: null }],
+    ['with "changes" a list', { serverTimestamp: 'T2', changes: [] }],
+    ['with "changes" a text', { serverTimestamp: 'T2', changes: 'none' }],
+    ['with the lists beside "changes" instead of in it', { serverTimestamp: 'T2', classes: [serverClass({ id: 'c2' })] }],
+  ])('a reply %s is malformed: nothing is merged and the timestamp stays', async (_name, json) => {
+    await seedLocal();
+    await h.preferences.setString(PreferenceKeys.lastSyncTimestamp, 'T1');
+    h.server.on('GET', '/sync', { json });
+    await expect(h.service.pullChanges()).rejects.toBeInstanceOf(UnreadableReplyError);
+    expect((await h.db.select(h.db.classes).get()).map((c) => c.id)).toEqual(['c1']);
     expect(await stamp()).toBe('T1');
   });
 

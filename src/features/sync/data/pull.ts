@@ -1,6 +1,6 @@
 import { PreferenceKeys } from '../../../core/data/preference_store';
 import { UnreadableReplyError } from '../../../core/network/network_error';
-import { mergeRows, mergeTargets, readList, type MergeHooks } from './merge';
+import { mergeList, mergeTargets, type MergeHooks } from './merge';
 import { isJsonObject, parseReply, settleRequestFailure, type SyncContext, syncRequestOptions } from './sync_context';
 import { type JsonValue } from './sync_vocabulary';
 
@@ -42,9 +42,7 @@ async function mergeChanges(context: SyncContext, changes: { [key: string]: Json
     for (const target of mergeTargets) {
       const list = changes[target.list];
       hooks.beforeList?.(target, list);
-      const rows = readList(target, list, hooks);
-      if (rows.length === 0) continue;
-      await mergeRows(tx, target, rows);
+      if ((await mergeList(tx, target, list, hooks)) === 0) continue;
       // The bulk statements are raw SQL; announce the table as its upserts would.
       tx.markTablesUpdated(tx.allTables.filter((t) => t.actualTableName === target.table));
     }
@@ -75,8 +73,9 @@ export async function pullServerChanges(context: SyncContext, force: boolean): P
     return settleRequestFailure(context, error);
   }
   if (!isJsonObject(reply)) throw new UnreadableReplyError('the pull reply is not an object');
-  const changes = reply.changes ?? {};
-  if (!isJsonObject(changes)) throw new UnreadableReplyError('"changes" is not an object');
+  // Without its "changes" the reply is not one; taking its timestamp would skip what it left out.
+  const changes = reply.changes;
+  if (!isJsonObject(changes)) throw new UnreadableReplyError('"changes" is missing or not an object');
 
   if (context.localData.generation !== generation) return 'stale';
   if (!(await mergeChanges(context, changes, generation))) return 'stale';

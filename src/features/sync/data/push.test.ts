@@ -153,3 +153,104 @@ describe('failures', () => {
     expect(await h.localData.queueOwner()).toMatchObject({ accountId: 'u1' });
   });
 });
+
+describe('batches', () => {
+  const sentIds = () => h.server.requestsTo('POST', '/sync').map((r) => (JSON.parse(r.rawBody ?? '{}') as { changes: { entityId: string }[] }).changes.map((c) => c.entityId));
+  const ids = (count: number) => Array.from({ length: count }, (_, i) => `n${i + 1}`);
+
+  async function withLimits(maxChanges: number, maxBytes = 1_000_000) {
+    await h.close();
+    h = await createSyncHarness({ service: { now: () => now, requestTimeoutMs: 200, pushLimits: { maxChanges, maxBytes } } });
+  }
+
+  test('go out in queue order, each settled by its own reply before the next leaves', async () => {
+    await withLimits(2);
+    await queueNotes(5);
+    const queuedAtRequest: number[] = [];
+    h.server.on('POST', '/sync', async () => {
+      queuedAtRequest.push((await queued()).length);
+      return { json: { processedUuids: null } };
+    });
+    await expect(h.service.pushChanges()).resolves.toBe('sent');
+    expect(sentIds()).toEqual([['n1', 'n2'], ['n3', 'n4'], ['n5']]);
+    expect(queuedAtRequest).toEqual([5, 3, 1]);
+    expect(await queued()).toEqual([]);
+  });
+
+  test('stay within the byte limit, a change too big for it going alone', async () => {
+    const maxBytes = 700;
+    await withLimits(100, maxBytes);
+    await queueNotes(6);
+    await h.service.enqueue('big', 'NOTE', 'CREATE', P.noteCreatePayload({ studentId: 's1', content: 'ي'.repeat(600), authorId: 'u1', authorName: null, now }));
+    await queueNotes(2);
+    h.server.on('POST', '/sync', { json: {} });
+    await h.service.pushChanges();
+    const bodies = h.server.requestsTo('POST', '/sync').map((r) => r.rawBody ?? '');
+    expect(sentIds().flat()).toEqual([...ids(6), 'big', 'n1', 'n2']);
+    expect(sentIds()).toContainEqual(['big']);
+    for (const body of bodies) if (!body.includes('"big"')) expect(Buffer.byteLength(body)).toBeLessThanOrEqual(maxBytes);
+    expect(bodies.length).toBeGreaterThan(3);
+  });
+
+  test.each<[string, ScriptedReply]>([
+    ['413', { status: 413, json: { message: 'Request body is too large', code: 'BODY_TOO_LARGE' } }],
+    ['400 "too many changes"', { status: 400, json: { message: 'At most 2 changes per request', code: 'TOO_MANY_CHANGES' } }],
+  ])('a %s reply halves the batch until it is taken', async (_name, tooLarge) => {
+    await withLimits(8);
+    await queueNotes(8);
+    h.server.on('POST', '/sync', (request) => ((JSON.parse(request.rawBody ?? '') as { changes: unknown[] }).changes.length > 2 ? tooLarge : { json: {} }));
+    await expect(h.service.pushChanges()).resolves.toBe('sent');
+    expect(sentIds().map((batch) => batch.length)).toEqual([8, 4, 2, 2, 2, 2]);
+    expect(await queued()).toEqual([]);
+  });
+
+  test('another 400 is not taken for a size problem: nothing is halved and the records stay', async () => {
+    await withLimits(8);
+    await queueNotes(4);
+    h.server.on('POST', '/sync', { status: 400, json: { message: 'bad', code: 'MALFORMED_BODY' } });
+    await expect(h.service.pushChanges()).rejects.toThrow('400');
+    expect(h.server.requestsTo('POST', '/sync')).toHaveLength(1);
+    expect(await queued()).toHaveLength(4);
+  });
+
+  test('a failing batch keeps its records and those after it; the batches before stay settled', async () => {
+    await withLimits(2);
+    await queueNotes(5);
+    h.server.on('POST', '/sync', { json: {} }, { status: 500, json: {} });
+    await expect(h.service.pushChanges()).rejects.toThrow('500');
+    expect((await queued()).map((r) => r.entityId)).toEqual(['n3', 'n4', 'n5']);
+  });
+
+  test('records a batch\'s reply leaves out stay for the next push, and the push goes on', async () => {
+    await withLimits(2);
+    const rows = await queueNotes(4);
+    h.server.on('POST', '/sync', { json: { processedUuids: [rows[0].uuid] } }, { json: {} });
+    await h.service.pushChanges();
+    expect(sentIds()).toEqual([['n1', 'n2'], ['n3', 'n4']]);
+    expect((await queued()).map((r) => r.entityId)).toEqual(['n2']);
+  });
+
+  test('changes queued while the push runs wait for the next one', async () => {
+    await withLimits(2);
+    await queueNotes(3);
+    h.server.on('POST', '/sync', async () => {
+      await h.service.enqueue('later', 'NOTE', 'DELETE', P.noteDeletePayload({ now }));
+      return { json: {} };
+    });
+    await h.service.pushChanges();
+    expect(sentIds()).toEqual([['n1', 'n2'], ['n3']]);
+    expect((await queued()).map((r) => r.entityId)).toEqual(['later', 'later']);
+  });
+
+  test('a sign-out between batches stops the push: the rest is not sent with the old token', async () => {
+    await withLimits(2);
+    await queueNotes(5);
+    h.server.on('POST', '/sync', async () => {
+      await h.session.logout({ forced: true });
+      return { json: {} };
+    });
+    await expect(h.service.pushChanges()).resolves.toBe('stale');
+    expect(sentIds()).toEqual([['n1', 'n2']]);
+    expect((await queued()).map((r) => r.entityId)).toEqual(['n3', 'n4', 'n5']);
+  });
+});

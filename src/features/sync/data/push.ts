@@ -1,6 +1,6 @@
-import { inArray } from 'drizzle-orm';
+import { and, asc, gt, inArray, lte } from 'drizzle-orm';
 
-import { UnreadableReplyError } from '../../../core/network/network_error';
+import { httpStatusOf, UnreadableReplyError } from '../../../core/network/network_error';
 import { type SyncQueueData } from '../../../core/database/rows';
 import { toServerDateText } from './payloads';
 import { isJsonObject, parseReply, settleRequestFailure, type SyncContext, syncRequestOptions } from './sync_context';
@@ -8,9 +8,21 @@ import { type JsonObject, type JsonValue } from './sync_vocabulary';
 
 /**
  * How a push ended without throwing. `offline` (time-out or lost connection) leaves
- * the records for a later try; `signedOut` means the server refused the token.
+ * the records for a later try; `signedOut` means the server refused the token;
+ * `stale`: a sign-out or reset came between two batches, so the rest waits.
  */
-export type PushOutcome = 'busy' | 'empty' | 'noToken' | 'held' | 'sent' | 'signedOut' | 'offline';
+export type PushOutcome = 'busy' | 'empty' | 'noToken' | 'held' | 'sent' | 'signedOut' | 'offline' | 'stale';
+
+/** The most one request carries; a server that finds a batch too large halves it. */
+export interface PushLimits {
+  readonly maxChanges: number;
+  /** Of the request body, in UTF-8 bytes. */
+  readonly maxBytes: number;
+}
+
+// Well under what backends commonly refuse (the development one: 5,000 changes, 10 MB),
+// and small enough that each batch is answered well within the request time-out.
+export const defaultPushLimits: PushLimits = { maxChanges: 1000, maxBytes: 1_000_000 };
 
 // Keeps each deletion statement within SQLite's smallest bound-variable limit.
 const deleteChunk = 500;
@@ -26,6 +38,56 @@ function wireChange(row: SyncQueueData): JsonObject {
   };
 }
 
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+interface Batch {
+  readonly rows: readonly SyncQueueData[];
+  readonly body: string;
+}
+
+const bodyStart = '{"changes":[';
+const bodyEnd = ']}';
+
+/** The leading rows that fit the byte limit (always at least one), as the request body. */
+function takeBatch(page: readonly SyncQueueData[], maxBytes: number): Batch {
+  const parts: string[] = [];
+  let bytes = bodyStart.length + bodyEnd.length;
+  for (const row of page) {
+    const part = JSON.stringify(wireChange(row));
+    const size = utf8Length(part) + (parts.length > 0 ? 1 : 0);
+    if (parts.length > 0 && bytes + size > maxBytes) break;
+    parts.push(part);
+    bytes += size;
+  }
+  return { rows: page.slice(0, parts.length), body: bodyStart + parts.join(',') + bodyEnd };
+}
+
+/** A refusal that says the request was too large: 413, or the backend's own "too many changes". */
+function isTooLarge(error: unknown): boolean {
+  const status = httpStatusOf(error);
+  if (status === 413) return true;
+  if (status !== 400) return false;
+  const data: unknown = (error as { response?: { data?: unknown } }).response?.data;
+  try {
+    const body: unknown = typeof data === 'string' ? JSON.parse(data) : data;
+    return isJsonObject(body) && body.code === 'TOO_MANY_CHANGES';
+  } catch {
+    return false;
+  }
+}
+
 /** The uuids the reply names as processed; null means every record sent. */
 function processedSet(reply: JsonValue | null): Set<string> | null {
   if (!isJsonObject(reply) || !Object.prototype.hasOwnProperty.call(reply, 'processedUuids')) return null;
@@ -35,35 +97,70 @@ function processedSet(reply: JsonValue | null): Set<string> | null {
   return new Set(processed.filter((u): u is string => typeof u === 'string'));
 }
 
-/** Sends every queued change in one request and deletes those the server processed. */
-export async function pushQueue(context: SyncContext): Promise<PushOutcome> {
+/** Settles one batch by its own reply: the records the server processed leave the queue. */
+async function settleBatch(context: SyncContext, rows: readonly SyncQueueData[], replyData: unknown): Promise<void> {
+  const { db } = context;
+  const processed = processedSet(parseReply(replyData));
+  const done = rows.filter((row) => processed === null || processed.has(row.uuid)).map((row) => row.id);
+  if (done.length === 0) return;
+  await db.batch((batch) => {
+    for (let i = 0; i < done.length; i += deleteChunk) {
+      batch.delete(db.syncQueue, inArray(db.syncQueue.id, done.slice(i, i + deleteChunk)));
+    }
+  });
+}
+
+async function lastQueueId(context: SyncContext): Promise<number | null> {
+  const [row] = await context.db.customSelect('SELECT MAX("id") AS "last" FROM "sync_queue"');
+  const last = row?.last;
+  return last === null || last === undefined ? null : Number(last);
+}
+
+/**
+ * Sends the queue in batches in queue order, each settled by its own reply before the
+ * next leaves, and deletes the records the server processed. Only what is queued when
+ * the push starts belongs to it; later records wait for the next push.
+ */
+export async function pushQueue(context: SyncContext, limits: PushLimits = defaultPushLimits): Promise<PushOutcome> {
   const { db } = context;
   try {
-    let rows = await db.select(db.syncQueue).get();
-    if (rows.length === 0) return 'empty';
+    if ((await lastQueueId(context)) === null) return 'empty';
     const token = await context.tokens.readToken();
     if (token === null) return 'noToken';
     const account = context.session.currentAccount();
     if (!(await context.localData.settleQueueOwner(account?.id ?? null))) return 'held';
-    rows = await db.select(db.syncQueue).get();
-    if (rows.length === 0) return 'empty';
+    const last = await lastQueueId(context);
+    if (last === null) return 'empty';
 
-    const body = JSON.stringify({ changes: rows.map(wireChange) });
+    const generation = context.localData.generation;
     const options = syncRequestOptions(context, token);
-    const reply = await context.http.post(`${context.baseUrl}/sync`, body, {
-      ...options,
-      headers: { ...options.headers, 'Content-Type': 'application/json' },
-    });
-    const processed = processedSet(parseReply(reply.data));
-    const done = rows.filter((row) => processed === null || processed.has(row.uuid)).map((row) => row.id);
-    if (done.length > 0) {
-      await db.batch((batch) => {
-        for (let i = 0; i < done.length; i += deleteChunk) {
-          batch.delete(db.syncQueue, inArray(db.syncQueue.id, done.slice(i, i + deleteChunk)));
-        }
-      });
+    const headers = { ...options.headers, 'Content-Type': 'application/json' };
+    let maxChanges = limits.maxChanges;
+    let after = 0;
+    let sent = false;
+    for (;;) {
+      // A sign-out or reset since the last batch: this token is not to send what is left.
+      if (context.localData.generation !== generation) return 'stale';
+      const page = await db
+        .select(db.syncQueue)
+        .where(and(gt(db.syncQueue.id, after), lte(db.syncQueue.id, last)))
+        .orderBy(asc(db.syncQueue.id))
+        .limit(maxChanges)
+        .get();
+      if (page.length === 0) return sent ? 'sent' : 'empty';
+      const batch = takeBatch(page, limits.maxBytes);
+      let replyData: unknown;
+      try {
+        replyData = (await context.http.post(`${context.baseUrl}/sync`, batch.body, { ...options, headers })).data;
+      } catch (error) {
+        if (!isTooLarge(error) || batch.rows.length === 1) throw error;
+        maxChanges = Math.floor(batch.rows.length / 2);
+        continue;
+      }
+      await settleBatch(context, batch.rows, replyData);
+      sent = true;
+      after = batch.rows[batch.rows.length - 1].id;
     }
-    return 'sent';
   } catch (error) {
     return settleRequestFailure(context, error);
   }

@@ -42,6 +42,34 @@ test('a reconnection pulls', async () => {
   expect(h.logs).toContain('SyncService: Socket Disconnected');
 });
 
+describe('the handshake follows the account', () => {
+  // The server tells an account's events only to sockets that signed in with its token.
+  test('a sign-in opens the channel again with the new token', async () => {
+    await h.tokens.writeToken('next-token');
+    const reconnected = h.server.nextConnection();
+    await h.localData.onSignedIn('u2');
+    await reconnected;
+    expect(h.server.handshakes.map((hs) => hs.auth)).toEqual([{ token: 'secret-token' }, { token: 'next-token' }]);
+  });
+
+  test('a sign-out opens it again without one', async () => {
+    const reconnected = h.server.nextConnection();
+    await h.session.logout({ forced: false });
+    await reconnected;
+    expect(h.server.handshakes.map((hs) => hs.auth)).toEqual([{ token: 'secret-token' }, {}]);
+  });
+
+  test('a channel the server closes (its token revoked) is opened again after the pause', async () => {
+    h.server.disconnectSockets();
+    await until(() => h.scheduler.pending().includes(20), 'reopening timer');
+    await h.tokens.deleteToken();
+    const reconnected = h.server.nextConnection();
+    h.scheduler.fire(20);
+    await reconnected;
+    expect(h.server.handshakes.map((hs) => hs.auth)).toEqual([{ token: 'secret-token' }, {}]);
+  });
+});
+
 describe('sync_update', () => {
   test('pulls', async () => {
     h.server.emit('sync_update', {});

@@ -17,6 +17,8 @@ export interface SocketHost {
   pull(): Promise<unknown>;
   /** Schedules a push when changes wait in the queue (they were made while offline). */
   pushIfQueued(): Promise<void>;
+  /** The server closed the channel (a revoked token, say): it is not reopened by itself. */
+  serverClosed(): void;
 }
 
 export interface SocketOptions {
@@ -64,7 +66,10 @@ function registerHandlers(socket: Socket, host: SocketHost): void {
     pullUnlessPushing().catch(() => undefined);
     host.pushIfQueued().catch(() => undefined);
   });
-  socket.on('disconnect', () => host.log('SyncService: Socket Disconnected'));
+  socket.on('disconnect', (reason: string) => {
+    host.log('SyncService: Socket Disconnected');
+    if (reason === 'io server disconnect') host.serverClosed();
+  });
   socket.on('connect_error', (error: unknown) => host.log(`SyncService: Connection Error: ${error instanceof Error ? error.message : show(error)}`));
   socket.on('sync_update', async () => {
     host.log('SyncService: Received sync_update event from server');

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import axios, { type AxiosResponse } from 'axios';
 
 import { ClassesCompanion } from '../../../core/database/companions';
 import { type DatabaseSession } from '../../../core/database/database_session';
@@ -128,7 +128,7 @@ describe('the schedule', () => {
 });
 
 describe('server-first writes', () => {
-  const addClass = (serverCall: () => Promise<unknown>, local: (tx: DatabaseSession) => Promise<void> = insertClass) =>
+  const addClass = (serverCall: () => Promise<AxiosResponse>, local: (tx: DatabaseSession) => Promise<void> = insertClass) =>
     h.service.trySyncFirst('c1', 'CLASS', 'CREATE', classCreatePayload({ id: 'c1', name: 'Grade 1', managers: ['u1'], now }), local, serverCall);
   const insertClass = async (db: DatabaseSession) => {
     await db.insert(db.classes, new ClassesCompanion({ id: 'c1', name: 'Grade 1', createdAt: now, updatedAt: now }));
@@ -151,7 +151,29 @@ describe('server-first writes', () => {
     expect(await queued()).toEqual([]);
   });
 
-  test.each<[string, () => Promise<unknown>]>([
+  test.each<[string, ScriptedReply]>([
+    ['a Wi-Fi sign-in page', { status: 200, raw: '<html><body>Sign in to continue</body></html>', contentType: 'text/html' }],
+    ['an empty 200', { status: 200, raw: '' }],
+    ['a 204', { status: 204, raw: '' }],
+    ['a JSON list', { status: 200, json: [] }],
+    ['JSON null', { status: 200, raw: 'null', contentType: 'application/json' }],
+    ['an object sent as plain text', { status: 200, raw: '{"id":"c1"}', contentType: 'text/plain' }],
+  ])('a success with %s is not the server\'s reply: the change is kept locally and queued', async (_name, reply) => {
+    h.server.on('POST', '/classes', reply);
+    await addClass(post);
+    expect(await classes()).toHaveLength(1);
+    expect((await queued()).map((r) => [r.entityType, r.entityId, r.operation])).toEqual([['CLASS', 'c1', 'CREATE']]);
+    expect(h.server.requestsTo('GET', '/sync')).toEqual([]);
+  });
+
+  test('a JSON object under a vendor JSON type is the server\'s reply', async () => {
+    h.server.on('POST', '/classes', { status: 200, raw: '{"id":"c1"}', contentType: 'application/vnd.api+json; charset=utf-8' });
+    await addClass(post);
+    expect(await queued()).toEqual([]);
+    await h.server.nextRequest('GET', '/sync', 1);
+  });
+
+  test.each<[string, () => Promise<AxiosResponse>]>([
     ['408', () => (h.server.on('POST', '/classes', { status: 408, json: {} }), post())],
     ['503', () => (h.server.on('POST', '/classes', { status: 503, json: {} }), post())],
     ['an unreachable server', () => axios.post('http://127.0.0.1:1/classes', {})],

@@ -1,4 +1,4 @@
-import { type AxiosInstance } from 'axios';
+import { type AxiosInstance, type AxiosResponse } from 'axios';
 import { Subject, type Subscription } from 'rxjs';
 import { type Socket } from 'socket.io-client';
 
@@ -6,15 +6,15 @@ import { type PreferenceStore } from '../../../core/data/preference_store';
 import { type TokenStorage } from '../../../core/data/token_storage_types';
 import { type AppDatabase } from '../../../core/database/app_database';
 import { type DatabaseSession } from '../../../core/database/database_session';
-import { classifyError } from '../../../core/network/network_error';
+import { classifyError, UnreadableReplyError } from '../../../core/network/network_error';
 import { type ClearOptions, type LocalData } from './local_data';
 import { type NoticeSink } from './notice_sink';
 import { queueEntry } from './payloads';
 import { pullServerChanges, type PullOutcome } from './pull';
-import { pushQueue, type PushOutcome } from './push';
+import { defaultPushLimits, pushQueue, type PushLimits, type PushOutcome } from './push';
 import { type SessionActions } from './session_actions';
 import { openSyncSocket, type SocketHost } from './socket_events';
-import { type SyncContext } from './sync_context';
+import { isJsonObject, type SyncContext } from './sync_context';
 import { type JsonObject } from './sync_vocabulary';
 
 /** One-shot timers, injectable so tests decide when they fire. */
@@ -50,6 +50,8 @@ export interface SyncServiceOptions {
   retryDelayMs?: number;
   requestTimeoutMs?: number;
   reconnectionDelayMs?: number;
+  /** How much one push request carries at most. */
+  pushLimits?: PushLimits;
 }
 
 /** What the service did, for whoever wants to follow it (tests, diagnostics). */
@@ -59,12 +61,22 @@ export type SyncActivity =
   | { readonly type: 'failed'; readonly error: unknown }
   | { readonly type: 'retryArmed' };
 
+/** Throws unless the response is the backend's own JSON reply (see trySyncFirst). */
+function assertServerAccepted(response: AxiosResponse | undefined): void {
+  const status = response?.status ?? 0;
+  const type = String(response?.headers?.['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  const json = type === 'application/json' || /^application\/[^/]+\+json$/.test(type);
+  if (status < 200 || status > 299) throw new UnreadableReplyError(`status ${status} is not a success`);
+  if (!json || !isJsonObject(response?.data)) throw new UnreadableReplyError(`a ${status} reply that is not a JSON object (${type || 'no type'})`);
+}
+
 /** Keeps the local database and the backend in step: queue push, pull and merge, server events. */
 export class SyncService {
   isSyncing = false;
   socket: Socket | null = null;
   private queueSubscription: Subscription | null = null;
   private releaseSubscription: Subscription | null = null;
+  private accountSubscription: Subscription | null = null;
   private retryTimer: unknown = null;
   private readonly timers = new Set<unknown>();
   private disposed = false;
@@ -88,6 +100,7 @@ export class SyncService {
       retryDelayMs: options.retryDelayMs ?? 30_000,
       requestTimeoutMs: options.requestTimeoutMs ?? 10_000,
       reconnectionDelayMs: options.reconnectionDelayMs ?? 1000,
+      pushLimits: options.pushLimits ?? defaultPushLimits,
     };
     this.context = { ...deps, requestTimeoutMs: this.settings.requestTimeoutMs, log: options.log ?? ((line) => console.log(line)) };
   }
@@ -107,6 +120,9 @@ export class SyncService {
       });
     this.releaseSubscription?.unsubscribe();
     this.releaseSubscription = this.deps.localData.queueReleased.subscribe(() => this.schedulePush());
+    // The server tells an account's events only to sockets that signed in with its token.
+    this.accountSubscription?.unsubscribe();
+    this.accountSubscription = this.deps.localData.accountChanged.subscribe(() => this.socket?.disconnect().connect());
     this.after(this.settings.startupPullDelayMs, () => {
       this.pullChanges().catch(() => undefined);
     });
@@ -117,7 +133,8 @@ export class SyncService {
     this.disposed = true;
     this.queueSubscription?.unsubscribe();
     this.releaseSubscription?.unsubscribe();
-    this.queueSubscription = this.releaseSubscription = null;
+    this.accountSubscription?.unsubscribe();
+    this.queueSubscription = this.releaseSubscription = this.accountSubscription = null;
     for (const timer of this.timers) this.scheduler.cancel(timer);
     this.timers.clear();
     if (this.retryTimer !== null) this.scheduler.cancel(this.retryTimer);
@@ -177,7 +194,7 @@ export class SyncService {
     if (this.isSyncing) return 'busy';
     this.isSyncing = true;
     try {
-      const outcome = await pushQueue(this.context);
+      const outcome = await pushQueue(this.context, this.settings.pushLimits);
       this.activitySubject.next({ type: 'push', outcome });
       return outcome;
     } finally {
@@ -207,6 +224,12 @@ export class SyncService {
    * refused the request itself (4xx other than 408, thrown to the caller), the local
    * write and a queued change are made together instead. `localAction` writes through
    * the session it is given (inside the fallback that is the transaction's).
+   *
+   * `serverCall` gives the axios response. It counts as the server's acceptance only
+   * when it is a 2xx whose Content-Type is JSON and whose body axios parsed into a JSON
+   * object (the backend answers the class or student it stored); anything else, such
+   * as a Wi-Fi sign-in page, an empty body or a 204, takes the fallback like a lost
+   * connection, so the change stays queued.
    */
   async trySyncFirst(
     entityId: string,
@@ -214,10 +237,10 @@ export class SyncService {
     operation: string,
     payload: JsonObject,
     localAction: (session: DatabaseSession) => Promise<void>,
-    serverCall: () => Promise<unknown>,
+    serverCall: () => Promise<AxiosResponse>,
   ): Promise<void> {
     try {
-      await serverCall();
+      assertServerAccepted(await serverCall());
       await localAction(this.deps.db);
       this.pullChanges().catch(() => undefined);
       return;
@@ -243,6 +266,10 @@ export class SyncService {
         const [row] = await this.deps.db.customSelect('SELECT EXISTS (SELECT 1 FROM "sync_queue") AS "queued"');
         // Only when nothing else will push soon: offline changes should not wait for the next write.
         if (Number(row?.queued) === 1 && !this.isSyncing && this.pushesScheduled === 0) this.schedulePush();
+      },
+      // Opened again, with whatever token is stored by then, after the usual pause.
+      serverClosed: () => {
+        this.after(this.settings.reconnectionDelayMs, () => this.socket?.connect());
       },
     };
     this.socket = openSyncSocket(host, {

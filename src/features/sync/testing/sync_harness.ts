@@ -106,7 +106,13 @@ export interface SyncHarness {
 export const servant: SessionAccount = { id: 'u1', role: 'SERVANT' };
 
 export async function createSyncHarness(
-  options: { token?: string | null; account?: SessionAccount | null; service?: Partial<SyncServiceOptions> } = {},
+  options: {
+    token?: string | null;
+    account?: SessionAccount | null;
+    service?: Partial<SyncServiceOptions>;
+    /** Another backend for the service (the development one); the scripted server still runs. */
+    baseUrl?: string;
+  } = {},
 ): Promise<SyncHarness> {
   const server = await ScriptedServer.start();
   const db = await createTestDatabase();
@@ -119,7 +125,7 @@ export async function createSyncHarness(
   const scheduler = new ManualScheduler();
   const logs: string[] = [];
   const service = new SyncService(
-    { db, http: axios.create(), baseUrl: server.url, tokens, preferences, session, notices, localData },
+    { db, http: axios.create(), baseUrl: options.baseUrl ?? server.url, tokens, preferences, session, notices, localData },
     { newUuid: randomUUID, scheduler, log: (line) => logs.push(line), reconnectionDelayMs: 20, ...options.service },
   );
   return {

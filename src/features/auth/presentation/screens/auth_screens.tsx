@@ -1,8 +1,11 @@
+import { useEffect } from 'react';
+
 import { AppSnackBar } from '../../../../core/components/app_snack_bar';
 import { useContainer, useWatch } from '../../../../core/providers';
 import { extraText } from '../../../../core/router/location';
 import { useAppRouter } from '../../../../core/router/router_provider';
 import type { RoutePageProps } from '../../../../core/router/route_types';
+import { waitingAccountSyncProvider } from '../../data/waiting_account_sync';
 import { authOperationsProvider, pendingAccountProvider } from './auth_page_wiring';
 import { ForgotPasswordPage } from './forgot_password_page';
 import { LoginPage } from './login_page';
@@ -64,6 +67,9 @@ export function ResetPasswordScreen({ extra }: RoutePageProps) {
 }
 
 export function PendingActivationScreen() {
+  const container = useContainer();
+  // While the page is shown the account hears the server, and the router follows its decision.
+  useEffect(() => container.listen(waitingAccountSyncProvider, () => undefined), [container]);
   const account = useWatch(pendingAccountProvider);
   const auth = useAuthOperations();
   return <PendingActivationPage account={account} onLogout={() => void auth.logout().catch(() => {})} />;

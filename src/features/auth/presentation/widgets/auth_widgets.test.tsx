@@ -1,10 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Keyboard, Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { renderControl } from '../../../../core/components/testing/render_control';
 import { AuthBackground } from './auth_background';
 import { AuthMessageBanner, AuthMessageType, authMessageLook, authMessageTypeText } from './auth_message_banner';
+import { DismissKeyboardArea, pressStartsOnTextField } from './dismiss_keyboard_area';
 import { GoogleSignInButton } from './google_sign_in_button';
 
 beforeEach(() => jest.useFakeTimers());
@@ -94,5 +95,41 @@ describe('AuthBackground', () => {
     );
     expect(StyleSheet.flatten(screen.getByTestId('frame').props.style)).toMatchObject({ backgroundColor: colour });
     expect(screen.getByText('Content')).toBeOnTheScreen();
+  });
+});
+
+describe('DismissKeyboardArea', () => {
+  /** A web element of the given tag, as the browser hands it to a press. */
+  const element = (tag: string) => {
+    const self = {
+      closest: (selector: string) => (selector.split(',').some((part) => part.trim() === tag) ? self : null),
+    };
+    return self;
+  };
+  const pressOn = (target: unknown) => ({ nativeEvent: { target } }) as unknown as GestureResponderEvent;
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each<[string, 'android' | 'web', unknown, boolean]>([
+    ['on the phone never counts as one on a field (fields take their own touches)', 'android', 7, false],
+    ['on the web on the page itself is not on a field', 'web', element('div'), false],
+    ['on the web on an input is on a field', 'web', element('input'), true],
+    ['on the web on a text area is on a field', 'web', element('textarea'), true],
+  ])('a press %s', (_case, os, target, onField) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    expect(pressStartsOnTextField(pressOn(target))).toBe(onField);
+  });
+
+  test('a press that no control takes closes the keyboard', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => undefined);
+    await renderControl(
+      <DismissKeyboardArea>
+        <View testID="content" />
+      </DismissKeyboardArea>,
+    );
+    const area = screen.getByTestId('content').parent;
+    if (!area) throw new Error('no area');
+    expect(await fireEvent(area, 'startShouldSetResponder', pressOn(7))).toBe(true);
+    await fireEvent(area, 'responderRelease', pressOn(7));
+    expect(dismiss).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,0 +1,108 @@
+import { type Page } from 'playwright-core';
+
+import {
+  activateThroughApi,
+  appTexts,
+  createAccountThroughApi,
+  denyThroughApi,
+  saveShot,
+  signInAdminThroughApi,
+  signInByTyping,
+  startE2eApp,
+  type E2eAccount,
+  type E2eApp,
+  type E2eLanguage,
+  type E2ePageOptions,
+} from './harness';
+
+let app: E2eApp;
+let adminToken: string;
+
+beforeAll(async () => {
+  app = await startE2eApp();
+  adminToken = await signInAdminThroughApi(app);
+}, 300_000);
+
+afterAll(async () => {
+  await app?.close();
+});
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+/** A new servant's account, signed in by typing on the login page, on the waiting page. */
+async function waitingServant(page: Page, language: E2eLanguage): Promise<E2eAccount> {
+  const account = await createAccountThroughApi(app);
+  await signInByTyping(app, page, { identifier: account.email, password: account.password }, language);
+  await page.waitForURL('**/pending-activation');
+  await page.getByText(appTexts[language].pendingWaitingTitle).first().waitFor();
+  await page.getByText(account.email).first().waitFor();
+  return account;
+}
+
+async function withPage(options: E2ePageOptions, run: (page: Page) => Promise<void>): Promise<void> {
+  const { context, page } = await app.newPage(options);
+  try {
+    await run(page);
+  } finally {
+    await context.close();
+  }
+}
+
+const homeShown = async (page: Page, language: E2eLanguage) => {
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByText(appTexts[language].homeTitle).first().waitFor();
+};
+
+test.each<[E2eLanguage, 'light' | 'dark']>([
+  ['en', 'light'],
+  ['ar', 'dark'],
+  ['ar', 'light'],
+  ['en', 'dark'],
+])('in %s (%s) the waiting page turns into the home page when the administrator activates the account', (language, colorScheme) =>
+  withPage({ language, colorScheme }, async (page) => {
+    const account = await waitingServant(page, language);
+    await saveShot(page, `pending-waiting-${language}-${colorScheme}`);
+
+    await activateThroughApi(app, adminToken, account.id);
+    await homeShown(page, language);
+    await saveShot(page, `pending-activated-home-${language}-${colorScheme}`);
+  }),
+);
+
+test('after a restart the waiting page still hears the administrator', () =>
+  withPage({ language: 'ar' }, async (page) => {
+    const account = await waitingServant(page, 'ar');
+    await page.reload();
+    await page.waitForURL('**/pending-activation');
+    await page.getByText(appTexts.ar.pendingWaitingTitle).first().waitFor();
+
+    await activateThroughApi(app, adminToken, account.id);
+    await homeShown(page, 'ar');
+  }));
+
+test('an activation made while the app was closed opens the home page at the next start', () =>
+  withPage({ language: 'en' }, async (page) => {
+    const account = await waitingServant(page, 'en');
+    await page.goto('about:blank');
+    await activateThroughApi(app, adminToken, account.id);
+
+    await page.goto(app.appUrl);
+    await homeShown(page, 'en');
+  }));
+
+test.each<E2eLanguage>(['en', 'ar'])('in %s a denied account shows the denied mode at once and keeps it across a restart', (language) =>
+  withPage({ language }, async (page) => {
+    const texts = appTexts[language];
+    const account = await waitingServant(page, language);
+
+    await denyThroughApi(app, adminToken, account.id);
+    await page.getByText(texts.pendingDeniedTitle).first().waitFor();
+    expect(await page.getByText(texts.pendingWaitingTitle).count()).toBe(0);
+    await saveShot(page, `pending-denied-${language}-light`);
+
+    await page.reload();
+    await page.getByText(texts.pendingDeniedTitle).first().waitFor();
+    expect(pathOf(page)).toBe('/pending-activation');
+    expect(await page.getByText(texts.pendingWaitingTitle).count()).toBe(0);
+  }),
+);
