@@ -7,6 +7,7 @@ import {
   ResetPasswordScreen,
   VerifyResetOtpScreen,
 } from '../../features/auth/presentation/screens/auth_screens';
+import { DeniedActivationsScreen } from '../../features/admin/presentation/screens/denied_activations_screen';
 import { UserManagementScreen } from '../../features/admin/presentation/screens/user_management_screen';
 import { placeholder } from './pages/placeholder_page';
 import { SplashPage } from './pages/splash_page';
@@ -49,7 +50,7 @@ export const routeTree: readonly RouteNode[] = [
     children: [
       { path: 'whatsapp-template', page: placeholder('whatsAppTemplateTitle') },
       { path: 'notifications', page: placeholder('notificationSettingsTitle') },
-      { path: 'denied-activations', page: placeholder('deniedActivationsTitle') },
+      { path: 'denied-activations', page: DeniedActivationsScreen },
     ],
   },
   { path: '/login', page: LoginScreen },
