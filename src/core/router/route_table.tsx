@@ -7,6 +7,7 @@ import {
   ResetPasswordScreen,
   VerifyResetOtpScreen,
 } from '../../features/auth/presentation/screens/auth_screens';
+import { ClassManagerAssignmentScreen } from '../../features/admin/presentation/screens/class_manager_assignment_screen';
 import { DeniedActivationsScreen } from '../../features/admin/presentation/screens/denied_activations_screen';
 import { UserManagementScreen } from '../../features/admin/presentation/screens/user_management_screen';
 import { placeholder } from './pages/placeholder_page';
@@ -41,7 +42,12 @@ export const routeTree: readonly RouteNode[] = [
     page: placeholder('adminPanelTitle'),
     children: [
       { path: 'users', page: UserManagementScreen },
-      { path: 'classes', page: placeholder('classManagementTitle') },
+      {
+        path: 'classes',
+        page: placeholder('classManagementTitle'),
+        // The manager assignment of one class; its name rides in the query ("?name=").
+        children: [{ path: ':classId/managers', page: ClassManagerAssignmentScreen }],
+      },
     ],
   },
   {

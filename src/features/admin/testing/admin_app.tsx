@@ -2,7 +2,7 @@
 // development backend on loopback, drawn by the app's own root view and router.
 import { act, render } from '@testing-library/react-native';
 
-import { ADMIN, makeServant, type Member } from '../../../../devserver/src/testing/harness';
+import { ADMIN, makeClass, makeServant, type Member } from '../../../../devserver/src/testing/harness';
 import { AppSnackBar } from '../../../core/components/app_snack_bar';
 import { PreferenceKeys } from '../../../core/data/preference_store';
 import { type Override } from '../../../core/providers';
@@ -11,7 +11,7 @@ import { AppRoot } from '../../../main';
 import { startAppOnDevServer, type AppOnDevServer } from '../../auth/testing/app_on_devserver';
 import { installLoopbackFetch } from './loopback_fetch';
 
-export { ADMIN, makeServant, type Member };
+export { ADMIN, makeClass, makeServant, type Member };
 
 /**
  * Fake clocks for the screens' timers, real I/O for the loopback server: only
@@ -30,6 +30,8 @@ export interface AdminApp extends AppOnDevServer {
   advance(ms: number): Promise<void>;
   /** Every message bar shown, as [text, type]. */
   readonly bars: Array<[string, string]>;
+  /** The duration each of them was given (undefined: the type's own). */
+  readonly barDurations: Array<number | undefined>;
   locations(): string[];
 }
 
@@ -42,8 +44,10 @@ export async function startAdminApp(
   if (options.dark) await app.preferences.setString(PreferenceKeys.themeMode, 'ThemeMode.dark');
   if ((options.as ?? 'admin') === 'admin') await app.signIn(ADMIN.email, ADMIN.password);
   const bars: Array<[string, string]> = [];
-  jest.spyOn(AppSnackBar, 'show').mockImplementation((message, type) => {
+  const barDurations: Array<number | undefined> = [];
+  jest.spyOn(AppSnackBar, 'show').mockImplementation((message, type, durationMs) => {
     bars.push([message, type]);
+    barDurations.push(durationMs);
   });
   // One turn of the event loop for I/O, then whatever became due without the clock moving.
   const turn = () =>
@@ -68,6 +72,7 @@ export async function startAdminApp(
       restoreFetch();
     },
     bars,
+    barDurations,
     until,
     async advance(ms) {
       await act(async () => {
