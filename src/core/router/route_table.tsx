@@ -7,6 +7,7 @@ import {
   ResetPasswordScreen,
   VerifyResetOtpScreen,
 } from '../../features/auth/presentation/screens/auth_screens';
+import { ClassManagementScreen } from '../../features/admin/presentation/screens/class_management_screen';
 import { ClassManagerAssignmentScreen } from '../../features/admin/presentation/screens/class_manager_assignment_screen';
 import { DeniedActivationsScreen } from '../../features/admin/presentation/screens/denied_activations_screen';
 import { UserManagementScreen } from '../../features/admin/presentation/screens/user_management_screen';
@@ -44,7 +45,7 @@ export const routeTree: readonly RouteNode[] = [
       { path: 'users', page: UserManagementScreen },
       {
         path: 'classes',
-        page: placeholder('classManagementTitle'),
+        page: ClassManagementScreen,
         // The manager assignment of one class; its name rides in the query ("?name=").
         children: [{ path: ':classId/managers', page: ClassManagerAssignmentScreen }],
       },
