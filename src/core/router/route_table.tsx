@@ -7,6 +7,7 @@ import {
   ResetPasswordScreen,
   VerifyResetOtpScreen,
 } from '../../features/auth/presentation/screens/auth_screens';
+import { AdminPanelScreen } from '../../features/admin/presentation/screens/admin_panel_screen';
 import { ClassManagementScreen } from '../../features/admin/presentation/screens/class_management_screen';
 import { ClassManagerAssignmentScreen } from '../../features/admin/presentation/screens/class_manager_assignment_screen';
 import { DeniedActivationsScreen } from '../../features/admin/presentation/screens/denied_activations_screen';
@@ -40,7 +41,7 @@ export const routeTree: readonly RouteNode[] = [
   { path: '/classes', page: placeholder('manageClassesTitle') },
   {
     path: '/admin',
-    page: placeholder('adminPanelTitle'),
+    page: AdminPanelScreen,
     children: [
       { path: 'users', page: UserManagementScreen },
       {
