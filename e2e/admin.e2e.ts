@@ -175,3 +175,42 @@ test.each<[E2eLanguage, 'light' | 'dark']>([
     await saveShot(page, `admin-users-all-${language}-${colorScheme}`);
   }),
 );
+
+test('on the class management screen a class is dragged to a new place, and the order stays after a reload', () =>
+  withPage({ language: 'en' }, async (page) => {
+    const stamp = Date.now();
+    const names = [`Drag A ${stamp}`, `Drag B ${stamp}`, `Drag C ${stamp}`];
+    for (const name of names) await makeClassThroughApi(name);
+    await signInByTyping(app, page, { identifier: admin.email, password: admin.password }, 'en');
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.goto(`${app.appUrl}/admin/classes`);
+    const shownNames = async () =>
+      (await shown(page.getByTestId('class-name')).allTextContents()).filter((text) => text.endsWith(String(stamp)));
+    await shown(page.getByText(names[2])).waitFor();
+    await page.waitForTimeout(800);
+    const before = await shownNames();
+    expect([...before].sort()).toEqual(names);
+
+    // A long press on the first of them, then a drag down past the last one.
+    const first = shown(page.getByText(before[0], { exact: true }));
+    const last = shown(page.getByText(before[2], { exact: true }));
+    const from = await first.boundingBox();
+    const to = await last.boundingBox();
+    if (!from || !to) throw new Error('no card to drag');
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(600);
+    for (let step = 1; step <= 20; step++) {
+      await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + ((to.y - from.y + 40) * step) / 20);
+      await page.waitForTimeout(30);
+    }
+    await page.mouse.up();
+    await page.waitForTimeout(1500);
+    const after = await shownNames();
+    expect(after).toEqual([before[1], before[2], before[0]]);
+
+    await page.reload();
+    await shown(page.getByText(names[2])).waitFor();
+    await page.waitForTimeout(800);
+    expect(await shownNames()).toEqual(after);
+  }));

@@ -54,7 +54,8 @@ function UserManagementTabs({ onBack }: { onBack: () => void }) {
         testID: `tab-${route.key}`,
         icon: ({ color }) => <MaterialIcons name={route.icon} size={20} color={color} />,
         label: ({ color }) => (
-          <AppText variant="labelMedium" weight="600" color={color} align="center" numberOfLines={2}>
+          // Two lines' height for every label, so the icons line up when one label wraps.
+          <AppText variant="labelMedium" weight="600" color={color} align="center" numberOfLines={2} style={styles.tabLabel}>
             {route.title}
           </AppText>
         ),
@@ -123,5 +124,6 @@ function UserManagementTabs({ onBack }: { onBack: () => void }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  tabLabel: { minHeight: 32 },
   tabBar: { elevation: 0, shadowOpacity: 0, boxShadow: 'none' },
 });

@@ -67,9 +67,11 @@ export function UserCard({ user, index, actions, showStatusBadge, isActive, isEn
 }
 
 export function AdminBadge({ label }: { label: string }) {
+  const theme = useAppTheme();
   return (
     <View style={[styles.adminBadge, { backgroundColor: withOpacity(AdminColors.gold, 0.2) }]}>
-      <AppText variant="labelSmall" weight="700" color={AdminColors.gold}>
+      {/* The darker gold on a light page, for contrast. */}
+      <AppText variant="labelSmall" weight="700" color={theme.dark ? AdminColors.gold : theme.app.appBar.icon}>
         {label}
       </AppText>
     </View>
