@@ -23,6 +23,35 @@ export function invalidateIdle(container: ProviderContainer, lists: readonly Pro
   }
 }
 
+export interface ConnectivityLoopOptions {
+  /** Whether a list is in error now. */
+  anyInError: () => boolean;
+  refresh: () => void;
+  intervalMs?: number;
+  guardMs?: number;
+}
+
+/**
+ * Every interval, while a list is in error, refreshes; a refresh started less
+ * than `guardMs` ago keeps the next one from starting. Returns the stop.
+ */
+export function startConnectivityLoop({ anyInError, refresh, intervalMs = connectivityCheckMs, guardMs = reconnectGuardMs }: ConnectivityLoopOptions): () => void {
+  let reconnecting = false;
+  let guard: ReturnType<typeof setTimeout> | null = null;
+  const check = setInterval(() => {
+    if (!anyInError() || reconnecting) return;
+    reconnecting = true;
+    refresh();
+    guard = setTimeout(() => {
+      reconnecting = false;
+    }, guardMs);
+  }, intervalMs);
+  return () => {
+    clearInterval(check);
+    if (guard !== null) clearTimeout(guard);
+  };
+}
+
 export interface AdminListsOptions {
   /** The lists as this build watched them. */
   watched: readonly List[];
@@ -53,21 +82,10 @@ export function useAdminLists({ watched, read, forceRefresh }: AdminListsOptions
 
   useEffect(() => {
     latest.current.forceRefresh();
-    let reconnecting = false;
-    let guard: ReturnType<typeof setTimeout> | null = null;
-    const check = setInterval(() => {
-      if (!latest.current.read().some((list) => list.hasError)) return;
-      if (reconnecting) return;
-      reconnecting = true;
-      latest.current.forceRefresh();
-      guard = setTimeout(() => {
-        reconnecting = false;
-      }, reconnectGuardMs);
-    }, connectivityCheckMs);
-    return () => {
-      clearInterval(check);
-      if (guard !== null) clearTimeout(guard);
-    };
+    return startConnectivityLoop({
+      anyInError: () => latest.current.read().some((list) => list.hasError),
+      refresh: () => latest.current.forceRefresh(),
+    });
   }, []);
 
   const refreshAll = useCallback(() => {
