@@ -120,6 +120,13 @@ CREATE TABLE IF NOT EXISTS attendance_records (
 );
 CREATE INDEX IF NOT EXISTS attendance_records_session ON attendance_records (session_id);
 
+-- A second record a device made for a student who had one in the session already: changes
+-- sent later under its id go to the first one.
+CREATE TABLE IF NOT EXISTS attendance_record_aliases (
+  id TEXT PRIMARY KEY,
+  record_id TEXT NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS notes (
   id TEXT PRIMARY KEY,
   student_id TEXT NOT NULL,

@@ -63,6 +63,12 @@ function getRecord(ctx: ServerContext, id: string): RecordRow | undefined {
   return ctx.db.prepare('SELECT * FROM attendance_records WHERE id = ?').get(id) as RecordRow | undefined;
 }
 
+/** The record a change under this id is about: itself, or the first record it was folded into. */
+function resolveRecord(ctx: ServerContext, id: string): RecordRow | undefined {
+  const alias = ctx.db.prepare('SELECT record_id FROM attendance_record_aliases WHERE id = ?').get(id) as { record_id: string } | undefined;
+  return getRecord(ctx, alias?.record_id ?? id);
+}
+
 function requireSession(ctx: ServerContext, id: string): SessionRow {
   const row = getSession(ctx, id);
   if (!row) throw notFound('Session not found', 'SESSION_NOT_FOUND');
@@ -104,10 +110,17 @@ export function updateSession(ctx: ServerContext, actor: Actor, input: Omit<Sess
   return 'applied';
 }
 
+/**
+ * A deleted session takes its live records with it, so every device's next pull drops them,
+ * also those of a device that never sent their own deletions.
+ */
 export function deleteSession(ctx: ServerContext, actor: Actor, id: string, deletedAt: string): Outcome {
   const row = requireSession(ctx, id);
   assertClassAccess(ctx.db, actor, row.class_id);
-  return markDeleted(ctx, 'attendance_sessions', row, deletedAt);
+  const outcome = markDeleted(ctx, 'attendance_sessions', row, deletedAt);
+  const live = ctx.db.prepare('SELECT * FROM attendance_records WHERE session_id = ? AND is_deleted = 0').all(id) as RecordRow[];
+  for (const record of live) markDeleted(ctx, 'attendance_records', record, deletedAt);
+  return live.length > 0 ? 'applied' : outcome;
 }
 
 export interface RecordFields {
@@ -119,23 +132,41 @@ export interface RecordFields {
   updatedAt: string;
 }
 
-/** A record belongs to a session of a class the writer manages, about a student it may see. */
+/**
+ * A record belongs to a session of a class the writer manages, about a student it may see.
+ * A session holds one live record per student: a second CREATE for the pair (two devices
+ * marked the same student) updates the first, when it is newer, and its own id is kept as
+ * a deletion, so the device that sent it drops its copy at its next pull; that device's later
+ * changes under the second id apply to the first.
+ */
 export function createRecord(ctx: ServerContext, actor: Actor, input: RecordFields): Outcome {
   const existing = getRecord(ctx, input.id);
   const session = requireSession(ctx, existing?.session_id ?? input.sessionId);
   assertClassAccess(ctx.db, actor, session.class_id);
   if (existing) return 'unchanged';
   assertStudentAccess(ctx.db, actor, input.studentId);
-  ctx.db
-    .prepare(
-      'INSERT INTO attendance_records (id, session_id, student_id, status, created_at, updated_at, changed_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(input.id, input.sessionId, input.studentId, input.status, input.createdAt, input.updatedAt, ctx.stamps.next());
+  const twin = ctx.db
+    .prepare('SELECT * FROM attendance_records WHERE session_id = ? AND student_id = ? AND is_deleted = 0 ORDER BY created_at, id LIMIT 1')
+    .get(input.sessionId, input.studentId) as RecordRow | undefined;
+  const insert = ctx.db.prepare(
+    'INSERT INTO attendance_records (id, session_id, student_id, status, created_at, updated_at, deleted_at, is_deleted, changed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  if (!twin) {
+    insert.run(input.id, input.sessionId, input.studentId, input.status, input.createdAt, input.updatedAt, null, 0, ctx.stamps.next());
+    return 'applied';
+  }
+  if (input.updatedAt >= twin.updated_at && (input.status !== twin.status || input.updatedAt !== twin.updated_at)) {
+    ctx.db
+      .prepare('UPDATE attendance_records SET status = ?, updated_at = ?, changed_at = ? WHERE id = ?')
+      .run(input.status, input.updatedAt, ctx.stamps.next(), twin.id);
+  }
+  insert.run(input.id, input.sessionId, input.studentId, input.status, input.createdAt, input.updatedAt, input.updatedAt, 1, ctx.stamps.next());
+  ctx.db.prepare('INSERT INTO attendance_record_aliases (id, record_id) VALUES (?, ?)').run(input.id, twin.id);
   return 'applied';
 }
 
 export function updateRecord(ctx: ServerContext, actor: Actor, input: Omit<RecordFields, 'createdAt'>): Outcome {
-  const row = getRecord(ctx, input.id);
+  const row = resolveRecord(ctx, input.id);
   if (!row) throw notFound('Attendance record not found', 'RECORD_NOT_FOUND');
   assertClassAccess(ctx.db, actor, requireSession(ctx, row.session_id).class_id);
   if (input.sessionId !== row.session_id || input.studentId !== row.student_id) {
@@ -144,12 +175,12 @@ export function updateRecord(ctx: ServerContext, actor: Actor, input: Omit<Recor
   if (input.updatedAt < row.updated_at) return 'unchanged';
   ctx.db
     .prepare('UPDATE attendance_records SET status = ?, updated_at = ?, changed_at = ? WHERE id = ?')
-    .run(input.status, input.updatedAt, ctx.stamps.next(), input.id);
+    .run(input.status, input.updatedAt, ctx.stamps.next(), row.id);
   return 'applied';
 }
 
 export function deleteRecord(ctx: ServerContext, actor: Actor, id: string, deletedAt: string): Outcome {
-  const row = getRecord(ctx, id);
+  const row = resolveRecord(ctx, id);
   if (!row) throw notFound('Attendance record not found', 'RECORD_NOT_FOUND');
   assertClassAccess(ctx.db, actor, requireSession(ctx, row.session_id).class_id);
   return markDeleted(ctx, 'attendance_records', row, deletedAt);

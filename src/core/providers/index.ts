@@ -13,4 +13,5 @@ export {
   type ProviderOptions,
   type Ref,
 } from './provider';
+export { resultStreamProvider, type StreamResult } from './result_stream_provider';
 export { ProviderScope, useContainer, useWatch } from './scope';
