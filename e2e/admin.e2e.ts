@@ -106,6 +106,7 @@ test('a new servant registers and confirms; the administrator activates them fro
     await shown(panel.getByTestId('confirm-button')).click();
     await shown(panel.getByText(en.admin.managerAssigned)).waitFor();
     await shown(panel.getByTestId(`manager-${id}`)).waitFor();
+    await saveShot(panel, 'admin-managers-en-light');
 
     const managers = await callApi(app, 'GET', `/classes/${classId}/managers`, { token: adminToken });
     expect((managers.body as Array<{ userId: string }>).map((entry) => entry.userId)).toEqual([id]);
@@ -130,6 +131,7 @@ test('a second registration is denied from the panel and shows on the denied act
     await shown(page.getByText(en.deniedActivationsTitle)).waitFor();
     await shown(page.getByText('Second Servant')).waitFor();
     await shown(page.getByText(account.email)).waitFor();
+    await saveShot(page, 'admin-denied-en-light');
   }));
 
 test('a servant who types an administration address sees the access-denied page, and the server is asked for nothing', () =>
@@ -188,6 +190,7 @@ test('on the class management screen a class is dragged to a new place, and the 
       (await shown(page.getByTestId('class-name')).allTextContents()).filter((text) => text.endsWith(String(stamp)));
     await shown(page.getByText(names[2])).waitFor();
     await page.waitForTimeout(800);
+    await saveShot(page, 'admin-classes-en-light');
     const before = await shownNames();
     expect([...before].sort()).toEqual(names);
 
