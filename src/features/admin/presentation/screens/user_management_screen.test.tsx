@@ -1,4 +1,7 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { AsyncValue } from '../../../../core/providers';
+import { allUsersProvider, pendingUsersProvider } from '../../data/admin_providers';
 
 import { adminReads, makeServant, startAdminApp, useScreenClock, type AdminApp, type Member } from '../../testing/admin_app';
 
@@ -182,4 +185,40 @@ test('in Arabic, the tabs and the empty states', async () => {
   expect(screen.getByText('إدارة المستخدمين')).toBeTruthy();
   expect(screen.getAllByText('كل المستخدمين').length).toBeGreaterThan(0);
   expect(screen.getAllByText('طلبات التفعيل المرفوضة').length).toBeGreaterThan(0);
+});
+
+describe('the faults mended on the data side, as the screens see them', () => {
+  test('after the administrator signs out, the next account on the phone sees nothing of the lists and is kept out', async () => {
+    app = await startAdminApp();
+    await makeServant(app.h, { name: 'Waiting One', activate: false });
+    const servant = await makeServant(app.h, { name: 'Next Account' });
+    await openUsers('Waiting One');
+    await act(async () => app.signOut());
+    await app.until(() => app.locations().at(-1) === '/login', 'the login page');
+    await act(async () => app.signIn(servant.email, servant.password));
+    const before = reads();
+    await app.open('/admin/users');
+    await app.advance(10_000);
+    expect(screen.getByText('Access Denied')).toBeTruthy();
+    expect(screen.queryByText('Waiting One', { includeHiddenElements: true })).toBeNull();
+    expect([app.container.read(pendingUsersProvider).hasValue, app.container.read(allUsersProvider).hasValue]).toEqual([false, false]);
+    expect(reads()).toEqual(before);
+  });
+
+  test('a token the server no longer accepts signs out from the screen', async () => {
+    app = await startAdminApp();
+    await openUsers('No pending users');
+    await app.tokens.writeToken('a-token-the-server-no-longer-accepts');
+    await act(async () => app.container.invalidate(pendingUsersProvider));
+    await app.until(() => app.locations().at(-1) === '/login', 'the login page');
+  });
+
+  test('an account the server sent without an id: the action fails at once, nothing is sent', async () => {
+    app = await startAdminApp({ overrides: [pendingUsersProvider.overrideWithValue(AsyncValue.data([{ name: 'No Id', email: 'x@example.com' }]))] });
+    await openUsers('No Id');
+    await fireEvent.press(screen.getByText('Activate'));
+    await app.until(() => app.bars.length > 0, 'the message');
+    expect(app.bars).toEqual([['Failed to activate', 'error']]);
+    expect(app.served('POST', '/users/activate')).toBe(0);
+  });
 });
