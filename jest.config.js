@@ -38,6 +38,8 @@ module.exports = {
       setupFiles: ['react-native-gesture-handler/jestSetup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.app.js'],
       resolver: 'react-native-worklets/jest/resolver.js',
+      // The native UUID module has no test build; screens over a real database need real ids.
+      moduleNameMapper: { '^expo-crypto$': '<rootDir>/jest/fakes/expo_crypto.ts' },
       transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern, i) =>
         i === 0 ? pattern.replace('(?!(', `(?!(${esmPackages.join('|')}|`) : pattern,
       ),

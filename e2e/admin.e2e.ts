@@ -65,8 +65,7 @@ async function userIdOf(email: string): Promise<string> {
 }
 
 test('a new servant registers and confirms; the administrator activates them from the panel and makes them a class manager; the waiting page becomes the home page', async () => {
-  const className = 'Primary 3';
-  const classId = await makeClassThroughApi(className);
+  const className = `Primary ${Date.now() % 1000}`;
   const email = `panel.servant.${Date.now()}@example.com`;
   const name = 'Panel Servant';
 
@@ -98,8 +97,15 @@ test('a new servant registers and confirms; the administrator activates them fro
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByText(en.homeTitle).first().waitFor();
 
+    // The class is made on the creation page the panel opens, and shows on the panel when it closes.
+    await shown(panel.getByRole('button', { name: en.admin.createClass })).click();
+    await panel.waitForURL('**/classes/new');
+    await typeInto(shown(panel.getByTestId('add-class-name')), className);
+    await shown(panel.getByTestId('add-class-create')).click();
+    await panel.waitForURL((url) => url.pathname === '/admin');
     await shown(panel.getByText(className, { exact: true })).click();
-    await panel.waitForURL(`**/admin/classes/${classId}/managers?name=Primary%203`);
+    await panel.waitForURL('**/admin/classes/*/managers?name=*');
+    const classId = decodeURIComponent(new URL(panel.url()).pathname.split('/')[3]);
     await shown(panel.getByText(`${en.admin.managersTitlePrefix}${className}`)).waitFor();
     await shown(panel.getByTestId(`available-${id}`)).click();
     await shown(panel.getByText(`${en.admin.addManagerPromptBefore}${name}${en.admin.addManagerPromptAfter}`)).waitFor();

@@ -6,3 +6,6 @@ export const apiBaseUrl: string = process.env.EXPO_PUBLIC_API_BASE_URL ?? 'http:
 
 /** The backend's OAuth server client id for Google Sign-In; empty when not configured. */
 export const googleServerClientId: string = process.env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID ?? '';
+
+/** WhatsApp's click-to-chat address, followed by a phone's digits; ends with "/". */
+export const whatsAppChatBaseUrl: string = process.env.EXPO_PUBLIC_WHATSAPP_CHAT_BASE_URL ?? 'https://wa.me/';

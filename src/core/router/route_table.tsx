@@ -12,6 +12,8 @@ import { ClassManagementScreen } from '../../features/admin/presentation/screens
 import { ClassManagerAssignmentScreen } from '../../features/admin/presentation/screens/class_manager_assignment_screen';
 import { DeniedActivationsScreen } from '../../features/admin/presentation/screens/denied_activations_screen';
 import { UserManagementScreen } from '../../features/admin/presentation/screens/user_management_screen';
+import { AddClassScreen } from '../../features/classes/presentation/screens/add_class_screen';
+import { ClassListScreen } from '../../features/classes/presentation/screens/class_list_screen';
 import { placeholder } from './pages/placeholder_page';
 import { SplashPage } from './pages/splash_page';
 import { flattenRoutes, type RouteNode } from './route_types';
@@ -38,7 +40,8 @@ export const routeTree: readonly RouteNode[] = [
       { path: ':sessionId', page: placeholder('attendanceDetailsTitle') },
     ],
   },
-  { path: '/classes', page: placeholder('manageClassesTitle') },
+  // "new" is the class creation page, which other pages push and wait on.
+  { path: '/classes', page: ClassListScreen, children: [{ path: 'new', page: AddClassScreen }] },
   {
     path: '/admin',
     page: AdminPanelScreen,

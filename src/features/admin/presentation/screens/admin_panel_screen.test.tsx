@@ -161,6 +161,16 @@ describe('signed in as the administrator', () => {
     expect(app.locations()).toEqual(['/admin', `/admin/classes/${id}/managers?name=Primary%203`]);
   });
 
+  test('"Create Class" opens the creation page; the class made there shows on the panel once it closes', async () => {
+    await openPanel();
+    await fireEvent.press(screen.getByRole('button', { name: 'Create Class' }));
+    await app.until(() => screen.queryByTestId('add-class-name') !== null, 'the creation page');
+    await fireEvent.changeText(screen.getByTestId('add-class-name'), 'Primary 6');
+    await fireEvent.press(screen.getByTestId('add-class-create'));
+    await app.until(() => app.locations().length === 1, 'the page to close');
+    await app.until(() => screen.queryByText('Primary 6') !== null, 'the new class on the panel');
+  });
+
   test('a first load that fails: "Cannot Connect" after 10 s, then retries every 5 s', async () => {
     const fetches = jest.spyOn(AdminRepository.prototype, 'fetchPendingUsers');
     await app.h.close();

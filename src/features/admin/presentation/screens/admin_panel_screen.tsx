@@ -5,11 +5,13 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-n
 import { withOpacity } from '../../../../core/components/control_colors';
 import { EntryAnimation } from '../../../../core/components/entry_animation';
 import { PremiumCard } from '../../../../core/components/premium_card';
+import { ClassesData } from '../../../../core/database/rows';
 import { AppText } from '../../../../core/components/primitives/app_text';
 import { useContainer, useWatch } from '../../../../core/providers';
 import { useAppRouter } from '../../../../core/router/router_provider';
 import { useAppTheme } from '../../../../core/theme/app_theme';
 import { useAppLocalizations } from '../../../../l10n';
+import { ClassListItem } from '../../../classes/presentation/widgets/class_list_item';
 import { syncServiceProvider } from '../../../sync/data/sync_service_provider';
 import { adminClassesProvider, allUsersProvider, pendingUsersProvider } from '../../data/admin_providers';
 import type { AdminClass } from '../../domain/admin_objects';
@@ -127,21 +129,39 @@ function ClassesSection() {
           </PremiumCard>
         )
       ) : (
-        list.map((cls, index) => <ClassRow key={userKey(cls, index)} cls={cls} onTap={() => openManagers(cls)} />)
+        list.map((cls) => {
+          const row = classRowOf(cls, t.unknown);
+          return (
+            <ClassListItem
+              key={row.id}
+              classData={row}
+              isAdmin
+              isDark={theme.dark}
+              onTap={() => openManagers(cls)}
+              onChanged={() => container.invalidate(adminClassesProvider)}
+              isReorderable={false}
+            />
+          );
+        })
       )}
     </View>
   );
 }
 
-function ClassRow({ cls, onTap }: { cls: AdminClass; onTap: () => void }) {
-  const t = useAppLocalizations().admin;
-  return (
-    <PremiumCard padding={16} margin={{ bottom: 10 }} onTap={onTap} testID={`panel-class-${textOf(cls.id) ?? ''}`}>
-      <AppText variant="titleMedium" weight="700">
-        {textOf(cls.name) ?? t.unknown}
-      </AppText>
-    </PremiumCard>
-  );
+/** The class as the row the class card draws; the panel has only the server's object. */
+export function classRowOf(cls: AdminClass, unknown: string, now = new Date()): ClassesData {
+  const grade = cls.grade;
+  const managerNames = cls.managerNames;
+  return new ClassesData({
+    id: textOf(cls.id) ?? '',
+    name: textOf(cls.name) ?? unknown,
+    grade: typeof grade === 'string' ? grade : null,
+    managerNames: typeof managerNames === 'string' ? managerNames : null,
+    createdAt: now,
+    updatedAt: now,
+    deletedAt: null,
+    isDeleted: false,
+  });
 }
 
 function UsersSection() {

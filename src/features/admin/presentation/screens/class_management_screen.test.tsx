@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AsyncValue } from '../../../../core/providers';
-import { routerProvider } from '../../../../core/router/router_provider';
 import { classesControllerProvider } from '../../../classes/data/classes_controller';
 import { adminClassesProvider, classManagersProvider } from '../../data/admin_providers';
 import { makeClass, makeServant, startAdminApp, useScreenClock, type AdminApp } from '../../testing/admin_app';
@@ -119,13 +118,15 @@ describe('on the development backend', () => {
     expect(names()).toEqual(['C', 'A', 'B']);
   });
 
-  test('a class added while the creation page was open shows once it closes, without a manual reload', async () => {
+  test('a class added on the creation page shows once it closes, without a manual reload', async () => {
     await openClasses('No classes found');
     await fireEvent.press(screen.getByRole('button', { name: 'Add Class' }));
-    await app.advance(500);
+    await app.until(() => screen.queryByTestId('add-class-name') !== null, 'the creation page');
     expect(app.locations()).toEqual(['/admin/classes', '/classes/new']);
-    await makeClass(app.h, app.h.adminToken, { name: 'Primary 5' });
-    await act(async () => app.container.read(routerProvider).pop());
+    await fireEvent.changeText(screen.getByTestId('add-class-name'), 'Primary 5');
+    await fireEvent.press(screen.getByTestId('add-class-create'));
+    await app.until(() => app.locations().length === 1, 'the page to close');
     await app.until(() => screen.queryByText('Primary 5', { includeHiddenElements: true }) !== null, 'the new class');
+    expect(app.served('GET', '/classes')).toBeGreaterThanOrEqual(2);
   });
 });

@@ -1,7 +1,7 @@
 import type { AppLocalizations } from '../../../../l10n';
 import type { FieldError } from './field_rules';
 
-// Only the plain texts: the feature namespaces are objects.
+// Only the plain texts: the namespaces of the feature screens are objects.
 type TextKey = { [K in keyof AppLocalizations]: AppLocalizations[K] extends string ? K : never }[keyof AppLocalizations];
 
 const members: Record<FieldError, TextKey> = {

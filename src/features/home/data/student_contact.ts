@@ -1,0 +1,121 @@
+import { and, eq } from 'drizzle-orm';
+import * as ExpoLinking from 'expo-linking';
+import { map } from 'rxjs';
+
+import { whatsAppChatBaseUrl } from '../../../core/config';
+import { type AppDatabase } from '../../../core/database/app_database';
+import { appDatabaseProvider } from '../../../core/database/app_database_provider';
+import { family, provider, resultStreamProvider } from '../../../core/providers';
+import { authControllerProvider } from '../../auth/data/auth_controller';
+import { homeInsightsRepositoryProvider } from './home_insights_repository';
+
+/** The platform's opener of links in other applications (dialer, WhatsApp, browser). */
+export interface LinkOpener {
+  canOpenURL(url: string): Promise<boolean>;
+  openURL(url: string): Promise<unknown>;
+}
+
+export const linkOpenerProvider = provider<LinkOpener>(() => ({ canOpenURL: ExpoLinking.canOpenURL, openURL: ExpoLinking.openURL }), {
+  name: 'linkOpenerProvider',
+});
+
+/** The click-to-chat address the WhatsApp links start with (ends with "/"). */
+export const whatsAppChatBaseUrlProvider = provider<string>(() => whatsAppChatBaseUrl, { name: 'whatsAppChatBaseUrlProvider' });
+
+// What a link path may hold as it is; everything else (a blank, "?", "#", "%") is percent-encoded.
+const pathSafe = /[A-Za-z0-9\-._~!$&'()*+,;=:@/]/;
+
+/** "tel:" and the phone text as it is stored, percent-encoded where a path needs it. */
+export function phoneCallUrl(phone: string): string {
+  let path = '';
+  for (const char of phone) path += pathSafe.test(char) ? char : encodeURIComponent(char);
+  return `tel:${path}`;
+}
+
+/** The chat address, the phone's digits only (no country code added), then the message as "?text=". */
+export function whatsAppUrl(baseUrl: string, phone: string, message: string): string {
+  // encodeURIComponent leaves exactly A-Z a-z 0-9 - _ . ! ~ * ' ( ) as they are.
+  return `${baseUrl}${phone.replace(/[^0-9]/g, '')}?text=${encodeURIComponent(message)}`;
+}
+
+/**
+ * Calls and WhatsApp chats with a student. Each first makes sure the device still shows the
+ * student to this account (a live student of a live class): one deleted, or of a class taken
+ * away since the card was drawn, is nobody's to contact. A link the platform cannot open, a
+ * missing account or a failure on the way does nothing and says nothing.
+ */
+export class StudentContact {
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly opener: LinkOpener,
+    private readonly deps: {
+      readonly account: () => { readonly id: string; readonly whatsappTemplate: string | null } | null;
+      readonly message: (studentId: string, account: { readonly id: string; readonly whatsappTemplate: string | null }) => Promise<string>;
+      readonly chatBaseUrl: string;
+    },
+  ) {}
+
+  async call(studentId: string, phone: string): Promise<void> {
+    try {
+      if (!(await this.isVisible(studentId))) return;
+      await this.open(phoneCallUrl(phone));
+    } catch {
+      // Nothing to tell: the dialer simply does not open.
+    }
+  }
+
+  async openWhatsApp(studentId: string, phone: string): Promise<void> {
+    try {
+      const account = this.deps.account();
+      if (!account) return;
+      if (!(await this.isVisible(studentId))) return;
+      const message = await this.deps.message(studentId, account);
+      await this.open(whatsAppUrl(this.deps.chatBaseUrl, phone, message));
+    } catch {
+      // A failed message or link ends the action quietly.
+    }
+  }
+
+  /** Whether the student is live and in a live class on the device. */
+  async isVisible(studentId: string): Promise<boolean> {
+    return (await visibleStudentQuery(this.db, studentId).getSingleOrNull()) !== null;
+  }
+
+  private async open(url: string): Promise<void> {
+    if (await this.opener.canOpenURL(url)) await this.opener.openURL(url);
+  }
+}
+
+function visibleStudentQuery(db: AppDatabase, studentId: string) {
+  const { students: st, classes: c } = db;
+  return db
+    .select(st)
+    .innerJoin(c, and(eq(c.id, st.classId), eq(c.isDeleted, false)) as ReturnType<typeof eq>)
+    .where(and(eq(st.id, studentId), eq(st.isDeleted, false)) as ReturnType<typeof eq>);
+}
+
+export const studentContactProvider = provider<StudentContact>(
+  (ref) => {
+    const repository = () => ref.read(homeInsightsRepositoryProvider);
+    return new StudentContact(ref.read(appDatabaseProvider), ref.read(linkOpenerProvider), {
+      account: () => ref.read(authControllerProvider).value ?? null,
+      message: (studentId, account) => repository().getStudentWhatsAppMessage(studentId, account),
+      chatBaseUrl: ref.read(whatsAppChatBaseUrlProvider),
+    });
+  },
+  { name: 'studentContactProvider' },
+);
+
+/**
+ * Whether the device still shows the student to this account; the at-risk card offers its
+ * contact actions only while this is true. It follows every change of students and classes.
+ */
+export const studentContactableProvider = family((studentId: string) =>
+  resultStreamProvider<boolean>(
+    (ref) =>
+      visibleStudentQuery(ref.watch(appDatabaseProvider), studentId)
+        .watchSingleOrNullResults()
+        .pipe(map((result) => (result.kind === 'data' ? { kind: 'data' as const, value: result.value !== null } : result))),
+    { autoDispose: true, name: `studentContactableProvider(${studentId})` },
+  ),
+);

@@ -1,0 +1,131 @@
+// Test only: renders a view as the root view would, over a real database and a recording router.
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LayoutDirectionProvider } from '../../../core/components/primitives/layout_direction';
+import { MemoryKeyValueBackend, PreferenceKeys, PreferenceStore, preferenceStoreProvider } from '../../../core/data/preference_store';
+import { type AppDatabase } from '../../../core/database/app_database';
+import { appDatabaseProvider } from '../../../core/database/app_database_provider';
+import { AsyncValue, ProviderContainer, ProviderScope, type Override } from '../../../core/providers';
+import { type AppRouter } from '../../../core/router/app_router';
+import { routerProvider } from '../../../core/router/router_provider';
+import { AppTheme } from '../../../core/theme/app_theme';
+import { directionOf, type SupportedLanguageCode } from '../../../l10n';
+import { authControllerProvider } from '../../auth/data/auth_controller';
+import { User } from '../../auth/domain/user';
+import { type LinkOpener, linkOpenerProvider } from '../data/student_contact';
+
+export interface RecordingRouter {
+  readonly push: jest.Mock<void, [string]>;
+  readonly go: jest.Mock<void, [string]>;
+  readonly pop: jest.Mock<void, []>;
+}
+
+export interface RecordingOpener extends LinkOpener {
+  readonly opened: string[];
+  readonly asked: string[];
+  /** What canOpenURL answers. */
+  canOpen: boolean;
+}
+
+export function recordingOpener(): RecordingOpener {
+  const opener: RecordingOpener = {
+    opened: [],
+    asked: [],
+    canOpen: true,
+    canOpenURL: async (url) => {
+      opener.asked.push(url);
+      return opener.canOpen;
+    },
+    openURL: async (url) => {
+      opener.opened.push(url);
+    },
+  };
+  return opener;
+}
+
+export function makeAccount(fields: Partial<{ id: string; name: string; role: string; whatsappTemplate: string | null }> = {}): User {
+  return new User({
+    id: fields.id ?? 'u1',
+    email: 'servant@example.com',
+    name: fields.name ?? 'Mina Saad',
+    role: fields.role ?? 'SERVANT',
+    isActive: true,
+    isEnabled: true,
+    activationDenied: false,
+    classId: null,
+    whatsappTemplate: fields.whatsappTemplate ?? null,
+    phone: null,
+    isEmailConfirmed: true,
+    createdAt: null,
+    updatedAt: null,
+  });
+}
+
+export interface RenderWithAppOptions {
+  db: AppDatabase;
+  language?: SupportedLanguageCode;
+  dark?: boolean;
+  /** The signed-in account; null for none. */
+  account?: User | null;
+  opener?: LinkOpener;
+  overrides?: readonly Override[];
+  preferences?: PreferenceStore;
+}
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+
+/** Renders under theme, language and direction, with the container the view reads; call with fake timers on. */
+export async function renderWithApp(ui: ReactElement, options: RenderWithAppOptions) {
+  const { db, language = 'en', dark = false } = options;
+  const preferences = options.preferences ?? new PreferenceStore(new MemoryKeyValueBackend());
+  await preferences.setString(PreferenceKeys.languageCode, language);
+  const router: RecordingRouter = { push: jest.fn(), go: jest.fn(), pop: jest.fn() };
+  const account = options.account === undefined ? makeAccount() : options.account;
+  const container = new ProviderContainer({
+    overrides: [
+      preferenceStoreProvider.overrideWithValue(preferences),
+      appDatabaseProvider.overrideWithValue(db),
+      routerProvider.overrideWithValue(router as unknown as AppRouter),
+      authControllerProvider.overrideWithValue(AsyncValue.data<User | null>(account)),
+      linkOpenerProvider.overrideWithValue(options.opener ?? recordingOpener()),
+      ...(options.overrides ?? []),
+    ],
+  });
+  const direction = directionOf(language);
+  const view = await render(
+    <ProviderScope container={container}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={dark ? AppTheme.darkTheme : AppTheme.lightTheme}>
+          <LayoutDirectionProvider direction={direction}>
+            <View style={{ flex: 1, direction }}>{ui}</View>
+          </LayoutDirectionProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </ProviderScope>,
+  );
+  // The stored language arrives asynchronously, then the entries animate in.
+  await flush(db);
+  await act(async () => jest.advanceTimersByTime(2000));
+  return { ...view, container, router };
+}
+
+/** Lets queued statements, watched queries and the renders they cause finish. */
+export async function flush(db: AppDatabase, turns = 6): Promise<void> {
+  for (let i = 0; i < turns; i++) {
+    await act(async () => {
+      await db.customSelect('SELECT 1');
+    });
+  }
+}
+
+/** Moves the fake clock on, letting the work it sets off land. */
+export async function advance(db: AppDatabase, ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+  await flush(db);
+}
