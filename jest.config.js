@@ -1,7 +1,7 @@
 const expoPreset = require('jest-expo/jest-preset');
 
-// Packages shipped as ES modules that jest must transform in both projects.
-const esmPackages = ['jotai'];
+// Packages shipped as ES modules that jest must transform in both projects (color* come with the time picker).
+const esmPackages = ['jotai', 'color', 'color-convert', 'color-name', 'color-string'];
 
 const nodeBabel = {
   babelrc: false,

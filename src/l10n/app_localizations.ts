@@ -4,6 +4,7 @@ import type { HomeTexts } from './texts/home';
 import type { AttendanceTexts } from './texts/attendance';
 import type { ClassesTexts } from './texts/classes';
 import type { StudentsTexts } from './texts/students';
+import type { SettingsTexts } from './texts/settings';
 
 /**
  * Every interface text, once per language. A place of use shows the member of
@@ -117,4 +118,5 @@ export interface AppLocalizations {
   readonly attendance: AttendanceTexts;
   readonly classes: ClassesTexts;
   readonly students: StudentsTexts;
+  readonly settings: SettingsTexts;
 }

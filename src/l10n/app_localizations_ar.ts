@@ -4,6 +4,7 @@ import { homeTextsAr } from './texts/home';
 import { attendanceTextsAr } from './texts/attendance';
 import { classesTextsAr } from './texts/classes';
 import { studentsTextsAr } from './texts/students';
+import { settingsTextsAr } from './texts/settings';
 
 export class AppLocalizationsAr implements AppLocalizations {
   readonly localeName = 'ar' as const;
@@ -101,4 +102,5 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly attendance = attendanceTextsAr;
   readonly classes = classesTextsAr;
   readonly students = studentsTextsAr;
+  readonly settings = settingsTextsAr;
 }

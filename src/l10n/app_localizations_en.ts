@@ -4,6 +4,7 @@ import { homeTextsEn } from './texts/home';
 import { attendanceTextsEn } from './texts/attendance';
 import { classesTextsEn } from './texts/classes';
 import { studentsTextsEn } from './texts/students';
+import { settingsTextsEn } from './texts/settings';
 
 export class AppLocalizationsEn implements AppLocalizations {
   readonly localeName = 'en' as const;
@@ -103,4 +104,5 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly attendance = attendanceTextsEn;
   readonly classes = classesTextsEn;
   readonly students = studentsTextsEn;
+  readonly settings = settingsTextsEn;
 }

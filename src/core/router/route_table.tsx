@@ -14,6 +14,9 @@ import { DeniedActivationsScreen } from '../../features/admin/presentation/scree
 import { UserManagementScreen } from '../../features/admin/presentation/screens/user_management_screen';
 import { AddClassScreen } from '../../features/classes/presentation/screens/add_class_screen';
 import { ClassListScreen } from '../../features/classes/presentation/screens/class_list_screen';
+import { NotificationSettingsPage } from '../../features/settings/presentation/pages/notification_settings_page';
+import { SettingsScreen } from '../../features/settings/presentation/screens/settings_screen';
+import { WhatsAppTemplateScreen } from '../../features/settings/presentation/screens/whatsapp_template_screen';
 import { placeholder } from './pages/placeholder_page';
 import { SplashPage } from './pages/splash_page';
 import { flattenRoutes, type RouteNode } from './route_types';
@@ -57,10 +60,10 @@ export const routeTree: readonly RouteNode[] = [
   },
   {
     path: '/settings',
-    page: placeholder('settingsTitle'),
+    page: SettingsScreen,
     children: [
-      { path: 'whatsapp-template', page: placeholder('whatsAppTemplateTitle') },
-      { path: 'notifications', page: placeholder('notificationSettingsTitle') },
+      { path: 'whatsapp-template', page: WhatsAppTemplateScreen },
+      { path: 'notifications', page: NotificationSettingsPage },
       { path: 'denied-activations', page: DeniedActivationsScreen },
     ],
   },

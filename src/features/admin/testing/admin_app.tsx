@@ -17,7 +17,7 @@ export { ADMIN, makeClass, makeServant, type Member };
  * Fake clocks for the screens' timers, real I/O for the loopback server: only
  * the timer functions and Date are faked.
  */
-export function useScreenClock(): void {
+export function withScreenClock(): void {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance', 'hrtime'] });
 }
 

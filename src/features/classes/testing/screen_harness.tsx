@@ -114,7 +114,7 @@ export async function renderAppAt(harness: ScreenHarness, location: string) {
  * Fake clocks for the screens' timers and animations, real I/O for the database: only the
  * timer functions and Date are faked (React's act needs the real microtask queue).
  */
-export function useScreenClock(): void {
+export function withScreenClock(): void {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance', 'hrtime'] });
 }
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AdminRepository } from '../../data/admin_repository';
-import { adminReads, makeClass, makeServant, startAdminApp, useScreenClock, type AdminApp, type Member } from '../../testing/admin_app';
+import { adminReads, makeClass, makeServant, startAdminApp, withScreenClock, type AdminApp, type Member } from '../../testing/admin_app';
 
 // The Node build of the HTTP client: the app project's environment has no working fetch.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
@@ -10,7 +10,7 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 let app: AdminApp;
 
 beforeEach(() => {
-  useScreenClock();
+  withScreenClock();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });

@@ -4,7 +4,7 @@ import { tokenStorageProvider } from '../../../../core/data/token_storage';
 import { AdminHttp } from '../../data/admin_http';
 import { AdminRepository, adminRepositoryProvider } from '../../data/admin_repository';
 import { allUsersProvider } from '../../data/admin_providers';
-import { ADMIN, makeClass, makeServant, startAdminApp, useScreenClock, type AdminApp, type Member } from '../../testing/admin_app';
+import { ADMIN, makeClass, makeServant, startAdminApp, withScreenClock, type AdminApp, type Member } from '../../testing/admin_app';
 import { startHangingServer, type HangingServer } from '../../testing/hanging_server';
 import { availableUsers } from './class_manager_assignment_screen';
 
@@ -16,7 +16,7 @@ let app: AdminApp;
 let classId: string;
 
 beforeEach(() => {
-  useScreenClock();
+  withScreenClock();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {

@@ -19,12 +19,12 @@ import {
   renderAppAt,
   settle,
   until,
-  useScreenClock,
+  withScreenClock,
   type ScreenHarness,
 } from '../../testing/screen_harness';
 import { offeredUsers } from './add_class_screen';
 
-useScreenClock();
+withScreenClock();
 
 const user = (id: string, name: string, email: string, fields: Partial<AdminUser> = {}): AdminUser => ({
   id,

@@ -7,10 +7,10 @@ import { makeClass, makeStudent } from '../../../../core/database/test_support';
 import { AttendanceFixture, t0 } from '../../../attendance/testing/attendance_fixtures';
 import { classesControllerProvider, type ClassesController } from '../../data/classes_controller';
 import { makeAccount } from '../../testing/provider_harness';
-import { advance, createScreenHarness, deferred, recordBars, refusal, renderWithin, settle, useScreenClock, type ScreenHarness } from '../../testing/screen_harness';
+import { advance, createScreenHarness, deferred, recordBars, refusal, renderWithin, settle, withScreenClock, type ScreenHarness } from '../../testing/screen_harness';
 import { ClassListItem, managerChips, rateColor } from './class_list_item';
 
-useScreenClock();
+withScreenClock();
 
 const row = (fields: Partial<{ id: string; name: string; grade: string | null; managerNames: string | null }> = {}) =>
   new ClassesData({ id: 'c1', name: 'Primary 3', createdAt: t0, updatedAt: t0, isDeleted: false, ...fields });
