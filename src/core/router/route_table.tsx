@@ -7,6 +7,11 @@ import {
   ResetPasswordScreen,
   VerifyResetOtpScreen,
 } from '../../features/auth/presentation/screens/auth_screens';
+import { AdminPanelScreen } from '../../features/admin/presentation/screens/admin_panel_screen';
+import { ClassManagementScreen } from '../../features/admin/presentation/screens/class_management_screen';
+import { ClassManagerAssignmentScreen } from '../../features/admin/presentation/screens/class_manager_assignment_screen';
+import { DeniedActivationsScreen } from '../../features/admin/presentation/screens/denied_activations_screen';
+import { UserManagementScreen } from '../../features/admin/presentation/screens/user_management_screen';
 import { AddClassScreen } from '../../features/classes/presentation/screens/add_class_screen';
 import { ClassListScreen } from '../../features/classes/presentation/screens/class_list_screen';
 import { NotificationSettingsPage } from '../../features/settings/presentation/pages/notification_settings_page';
@@ -42,10 +47,15 @@ export const routeTree: readonly RouteNode[] = [
   { path: '/classes', page: ClassListScreen, children: [{ path: 'new', page: AddClassScreen }] },
   {
     path: '/admin',
-    page: placeholder('adminPanelTitle'),
+    page: AdminPanelScreen,
     children: [
-      { path: 'users', page: placeholder('userManagementTitle') },
-      { path: 'classes', page: placeholder('classManagementTitle') },
+      { path: 'users', page: UserManagementScreen },
+      {
+        path: 'classes',
+        page: ClassManagementScreen,
+        // The manager assignment of one class; its name rides in the query ("?name=").
+        children: [{ path: ':classId/managers', page: ClassManagerAssignmentScreen }],
+      },
     ],
   },
   {
@@ -54,7 +64,7 @@ export const routeTree: readonly RouteNode[] = [
     children: [
       { path: 'whatsapp-template', page: WhatsAppTemplateScreen },
       { path: 'notifications', page: NotificationSettingsPage },
-      { path: 'denied-activations', page: placeholder('deniedActivationsTitle') },
+      { path: 'denied-activations', page: DeniedActivationsScreen },
     ],
   },
   { path: '/login', page: LoginScreen },
