@@ -1,8 +1,7 @@
 const expoPreset = require('jest-expo/jest-preset');
 
-// Packages shipped as ES modules that jest must transform in both projects.
-// color and its helpers come with react-native-paper-dates.
-const esmPackages = ['jotai', 'color', 'color-string', 'color-convert', 'color-name'];
+// Packages shipped as ES modules that jest must transform in both projects (color* come with the time picker).
+const esmPackages = ['jotai', 'color', 'color-convert', 'color-name', 'color-string'];
 
 const nodeBabel = {
   babelrc: false,
@@ -39,6 +38,8 @@ module.exports = {
       setupFiles: ['react-native-gesture-handler/jestSetup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.app.js'],
       resolver: 'react-native-worklets/jest/resolver.js',
+      // The native UUID module has no test build; screens over a real database need real ids.
+      moduleNameMapper: { '^expo-crypto$': '<rootDir>/jest/fakes/expo_crypto.ts' },
       transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern, i) =>
         i === 0 ? pattern.replace('(?!(', `(?!(${esmPackages.join('|')}|`) : pattern,
       ),

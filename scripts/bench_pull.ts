@@ -53,7 +53,7 @@ async function main() {
     const preferences = new PreferenceStore(new MemoryKeyValueBackend());
     const session = { currentAccount: () => ({ id: 'u1', role: 'SERVANT' }), logout: async () => undefined, refreshUser: async () => undefined };
     const service = new SyncService(
-      { db, http: axios.create(), baseUrl: url, tokens: new MemoryTokenStorage('t'), preferences, session, notices: { show: () => undefined }, localData: new LocalData(db, preferences) },
+      { db, http: axios.create(), baseUrl: url, tokens: new MemoryTokenStorage('t'), preferences, session, notices: { show: () => undefined, showRefusedChanges: () => undefined }, localData: new LocalData(db, preferences) },
       { newUuid: () => 'unused', log: () => undefined, requestTimeoutMs: 60_000 },
     );
     const started = process.hrtime.bigint();

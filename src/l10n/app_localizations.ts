@@ -1,6 +1,11 @@
 import type { SupportedLanguageCode } from './app_locale';
+import type { AdminTexts } from './texts/admin';
 import type { HomeTexts } from './texts/home';
 import type { AttendanceTexts } from './texts/attendance';
+import type { ClassesTexts } from './texts/classes';
+import type { StudentsTexts } from './texts/students';
+import type { SettingsTexts } from './texts/settings';
+import type { SyncTexts } from './texts/sync';
 
 /**
  * Every interface text, once per language. A place of use shows the member of
@@ -109,6 +114,11 @@ export interface AppLocalizations {
   readonly chooseCountryLabel: string;
   readonly searchCountryHint: string;
 
+  readonly admin: AdminTexts;
   readonly home: HomeTexts;
   readonly attendance: AttendanceTexts;
+  readonly classes: ClassesTexts;
+  readonly students: StudentsTexts;
+  readonly settings: SettingsTexts;
+  readonly sync: SyncTexts;
 }

@@ -1,6 +1,11 @@
 import type { AppLocalizations } from './app_localizations';
+import { adminTextsAr } from './texts/admin';
 import { homeTextsAr } from './texts/home';
 import { attendanceTextsAr } from './texts/attendance';
+import { classesTextsAr } from './texts/classes';
+import { studentsTextsAr } from './texts/students';
+import { settingsTextsAr } from './texts/settings';
+import { syncTexts } from './texts/sync';
 
 export class AppLocalizationsAr implements AppLocalizations {
   readonly localeName = 'ar' as const;
@@ -93,6 +98,11 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly chooseCountryLabel = 'اختيار الدولة';
   readonly searchCountryHint = 'بحث عن دولة أو كود...';
 
+  readonly admin = adminTextsAr;
   readonly home = homeTextsAr;
   readonly attendance = attendanceTextsAr;
+  readonly classes = classesTextsAr;
+  readonly students = studentsTextsAr;
+  readonly settings = settingsTextsAr;
+  readonly sync = syncTexts.ar;
 }

@@ -1,6 +1,11 @@
 import type { AppLocalizations } from './app_localizations';
+import { adminTextsEn } from './texts/admin';
 import { homeTextsEn } from './texts/home';
 import { attendanceTextsEn } from './texts/attendance';
+import { classesTextsEn } from './texts/classes';
+import { studentsTextsEn } from './texts/students';
+import { settingsTextsEn } from './texts/settings';
+import { syncTexts } from './texts/sync';
 
 export class AppLocalizationsEn implements AppLocalizations {
   readonly localeName = 'en' as const;
@@ -95,6 +100,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly chooseCountryLabel = 'Choose country';
   readonly searchCountryHint = 'Search country or code...';
 
+  readonly admin = adminTextsEn;
   readonly home = homeTextsEn;
   readonly attendance = attendanceTextsEn;
+  readonly classes = classesTextsEn;
+  readonly students = studentsTextsEn;
+  readonly settings = settingsTextsEn;
+  readonly sync = syncTexts.en;
 }

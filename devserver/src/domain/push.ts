@@ -151,12 +151,13 @@ function applyOne(ctx: ServerContext, actor: Actor, change: Change, announce: An
  * Applies the pushed changes in order, all in one transaction. Each change is decided once,
  * by its uuid: applied, found already applied, or refused. All three count as processed, so the
  * device drops the record: refusing it again later would not change the answer. A refused
- * change is rolled back alone (a savepoint) and listed under "rejected".
+ * change is rolled back alone (a savepoint) and listed under "rejected", also when it is
+ * sent again (its first answer may never have arrived).
  */
 export function applyPush(ctx: ServerContext, actor: Actor, changes: Change[]): PushResult {
   return inTransaction(ctx, (announce) => {
     const result: PushResult = { processedUuids: [], rejected: [], entityTypes: [] };
-    const seen = ctx.db.prepare('SELECT 1 FROM processed_changes WHERE uuid = ?');
+    const seen = ctx.db.prepare('SELECT outcome FROM processed_changes WHERE uuid = ?');
     const remember = ctx.db.prepare('INSERT INTO processed_changes (uuid, user_id, outcome, processed_at) VALUES (?, ?, ?, ?)');
     const answered = new Set<string>();
     const answer = (uuid: string) => {
@@ -164,7 +165,12 @@ export function applyPush(ctx: ServerContext, actor: Actor, changes: Change[]): 
       answered.add(uuid);
     };
     for (const change of changes) {
-      if (seen.get(change.uuid)) {
+      const earlier = seen.get(change.uuid) as { outcome: string } | undefined;
+      if (earlier) {
+        // A device that lost the first answer must still hear of the refusal.
+        if (earlier.outcome.startsWith('rejected:') && !answered.has(change.uuid)) {
+          result.rejected.push({ uuid: change.uuid, code: earlier.outcome.slice('rejected:'.length), message: 'This change was refused when it was first sent' });
+        }
         answer(change.uuid);
         continue;
       }

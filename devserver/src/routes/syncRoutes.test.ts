@@ -131,6 +131,18 @@ describe('push', () => {
     expect([...idsOf(all.changes.attendance_sessions), ...idsOf(all.changes.attendance), ...idsOf(all.changes.notes), ...idsOf(all.changes.students)]).not.toContain(bad.entityId);
   });
 
+  test('a refused change sent again is listed as rejected again, with its first reason', async () => {
+    const t = await context();
+    const bad = session(t.classB);
+    await push(t.a.token, [bad]);
+    const again = await push(t.a.token, [bad, bad]);
+    expect(again.body.processedUuids).toEqual([bad.uuid]);
+    expect(again.body.rejected).toEqual([{ uuid: bad.uuid, code: 'CLASS_FORBIDDEN', message: expect.any(String) }]);
+    const good = session(t.classA);
+    await push(t.a.token, [good]);
+    expect((await push(t.a.token, [good])).body.rejected).toEqual([]);
+  });
+
   test.each([
     ['no "changes"', {}],
     ['"changes" that is not a list', { changes: 'all' }],

@@ -8,6 +8,8 @@ export const PreferenceKeys = {
   lastSyncTimestamp: 'last_sync_timestamp',
   /** Whose the queue is since the last sign-out, until the next sign-in settles it (JSON). */
   syncQueueOwner: 'sync_queue_owner',
+  /** Entities whose changes the server refused, to be given back their server state by the next pull (JSON). */
+  syncRefusedEntities: 'sync_refused_entities',
   classOrder: 'class_order',
   languageCode: 'languageCode',
   themeMode: 'themeMode',

@@ -1,4 +1,6 @@
 import axios, { AxiosError } from 'axios';
+import { createServer } from 'http';
+import { type AddressInfo } from 'net';
 
 import { MemoryTokenStorage } from '../data/token_storage_types';
 import { ScriptedServer } from '../../features/sync/testing/scripted_server';
@@ -33,6 +35,18 @@ describe('the configured client', () => {
     const client = createApiClient(server.url, new MemoryTokenStorage(), { timeoutMs: 50 });
     const error = await client.get('/slow').catch((e: unknown) => e);
     expect(axios.isAxiosError(error) && error.code).toBe('ECONNABORTED');
+    expect(classifyError(error)).toBe('offline');
+  });
+
+  test('a reply cut off in the middle of its body is a lost connection, not a server failure', async () => {
+    const cut = createServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+      response.write('{"processedUuids":', () => response.socket?.destroy());
+    });
+    await new Promise<void>((resolve) => cut.listen(0, '127.0.0.1', resolve));
+    const error = await createApiClient(`http://127.0.0.1:${(cut.address() as AddressInfo).port}`, new MemoryTokenStorage()).get('/sync').catch((e: unknown) => e);
+    await new Promise((resolve) => cut.close(resolve));
+    expect(axios.isAxiosError(error) && error.response?.status).toBe(200);
     expect(classifyError(error)).toBe('offline');
   });
 

@@ -21,6 +21,8 @@ export function httpStatusOf(error: unknown): number | null {
 
 export function classifyError(error: unknown): NetworkErrorKind {
   const status = httpStatusOf(error);
+  // A success whose body never arrived whole: the connection was lost during the reply.
+  if (status !== null && status >= 200 && status <= 299 && isAxiosError(error)) return 'offline';
   if (status !== null) {
     if (status === 401 || status === 403) return 'rejectedToken';
     if (status >= 400 && status < 500 && status !== 408) return 'clientError';

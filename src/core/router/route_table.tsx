@@ -10,6 +10,16 @@ import {
 import { AttendanceDetailRoute } from '../../features/attendance/presentation/screens/attendance_detail_screen';
 import { AttendanceSessionListScreen } from '../../features/attendance/presentation/screens/attendance_session_list_screen';
 import { TakeAttendanceScreen } from '../../features/attendance/presentation/screens/take_attendance_screen';
+import { AdminPanelScreen } from '../../features/admin/presentation/screens/admin_panel_screen';
+import { ClassManagementScreen } from '../../features/admin/presentation/screens/class_management_screen';
+import { ClassManagerAssignmentScreen } from '../../features/admin/presentation/screens/class_manager_assignment_screen';
+import { DeniedActivationsScreen } from '../../features/admin/presentation/screens/denied_activations_screen';
+import { UserManagementScreen } from '../../features/admin/presentation/screens/user_management_screen';
+import { AddClassScreen } from '../../features/classes/presentation/screens/add_class_screen';
+import { ClassListScreen } from '../../features/classes/presentation/screens/class_list_screen';
+import { NotificationSettingsPage } from '../../features/settings/presentation/pages/notification_settings_page';
+import { SettingsScreen } from '../../features/settings/presentation/screens/settings_screen';
+import { WhatsAppTemplateScreen } from '../../features/settings/presentation/screens/whatsapp_template_screen';
 import { placeholder } from './pages/placeholder_page';
 import { SplashPage } from './pages/splash_page';
 import { flattenRoutes, type RouteNode } from './route_types';
@@ -37,22 +47,28 @@ export const routeTree: readonly RouteNode[] = [
       { path: ':sessionId', page: AttendanceDetailRoute },
     ],
   },
-  { path: '/classes', page: placeholder('manageClassesTitle') },
+  // "new" is the class creation page, which other pages push and wait on.
+  { path: '/classes', page: ClassListScreen, children: [{ path: 'new', page: AddClassScreen }] },
   {
     path: '/admin',
-    page: placeholder('adminPanelTitle'),
+    page: AdminPanelScreen,
     children: [
-      { path: 'users', page: placeholder('userManagementTitle') },
-      { path: 'classes', page: placeholder('classManagementTitle') },
+      { path: 'users', page: UserManagementScreen },
+      {
+        path: 'classes',
+        page: ClassManagementScreen,
+        // The manager assignment of one class; its name rides in the query ("?name=").
+        children: [{ path: ':classId/managers', page: ClassManagerAssignmentScreen }],
+      },
     ],
   },
   {
     path: '/settings',
-    page: placeholder('settingsTitle'),
+    page: SettingsScreen,
     children: [
-      { path: 'whatsapp-template', page: placeholder('whatsAppTemplateTitle') },
-      { path: 'notifications', page: placeholder('notificationSettingsTitle') },
-      { path: 'denied-activations', page: placeholder('deniedActivationsTitle') },
+      { path: 'whatsapp-template', page: WhatsAppTemplateScreen },
+      { path: 'notifications', page: NotificationSettingsPage },
+      { path: 'denied-activations', page: DeniedActivationsScreen },
     ],
   },
   { path: '/login', page: LoginScreen },

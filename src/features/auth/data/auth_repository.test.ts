@@ -193,9 +193,13 @@ describe('time-outs', () => {
 
   test.each(timed)('%s ends in TIMEOUT when the server never answers', async (_name, route, call) => {
     server.script(route, 'hang');
-    const error = await failureOf(call(makeRepository({ timeoutMs: 50 })));
+    const error = await failureOf(call(makeRepository({ timeoutMs: 200 })));
     expect(error).toBeInstanceOf(AuthError);
     expect(error).toMatchObject({ message: 'Timeout', code: 'TIMEOUT' });
+    // On a busy machine the server may read the request after the client gave up on it.
+    for (let waited = 0; server.requestsTo(route).length === 0 && waited < 2_000; waited += 20) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     expect(server.requestsTo(route)).toHaveLength(1);
   });
 });

@@ -4,6 +4,7 @@ import { type PreferenceStore, PreferenceKeys, preferenceStoreProvider } from '.
 import { type AppDatabase } from '../../../core/database/app_database';
 import { appDatabaseProvider } from '../../../core/database/app_database_provider';
 import { provider } from '../../../core/providers/provider';
+import { RefusedChanges } from './refused_changes';
 
 /**
  * Whose the queue is since the last sign-out: every row in it, also one written after the
@@ -34,11 +35,15 @@ export class LocalData {
   readonly queueReleased = this.released.asObservable();
   /** Fires after every sign-in and every clear, so connections made under the old token can be renewed. */
   readonly accountChanged = this.accountChanges.asObservable();
+  /** Rows whose changes the server refused, waiting for the pull that gives them back. */
+  readonly refused: RefusedChanges;
 
   constructor(
     private readonly db: AppDatabase,
     private readonly preferences: PreferenceStore,
-  ) {}
+  ) {
+    this.refused = new RefusedChanges(preferences);
+  }
 
   /** Moves on at every clear; a pull begun in an older generation must write nothing. */
   get generation(): number {
@@ -56,6 +61,8 @@ export class LocalData {
     this.generationCount++;
     try {
       await this.preferences.remove(PreferenceKeys.lastSyncTimestamp);
+      // The rows they name go now; the next pull is a full one anyway.
+      await this.refused.clear();
       // With a mark already there nobody has signed in since: the queue stays that account's.
       const marked = (await this.queueOwner()) !== null;
       // Noted before the deletions: should they fail, the mark still keeps the rows from the next account.

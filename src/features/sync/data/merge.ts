@@ -153,14 +153,14 @@ const quote = (name: string) => `"${name}"`;
  * let the server win). Local rows hold whole seconds, so comparing stored seconds
  * gives the same answer as comparing the parsed times.
  */
-function upsertStatement(target: MergeTarget, rows: number): string {
+function upsertStatement(target: MergeTarget, rows: number, always = false): string {
   const columns = target.fields.map((c) => quote(c.column));
   const placeholders = `(${columns.map(() => '?').join(', ')})`;
   const updates = target.fields.filter((c) => c.column !== 'id').map((c) => `${quote(c.column)} = "excluded".${quote(c.column)}`);
   return (
     `INSERT INTO ${quote(target.table)} (${columns.join(', ')}) VALUES ${Array(rows).fill(placeholders).join(', ')} ` +
-    `ON CONFLICT ("id") DO UPDATE SET ${updates.join(', ')} ` +
-    `WHERE "excluded"."is_deleted" = 1 OR ${quote(target.table)}."updated_at" <= "excluded"."updated_at"`
+    `ON CONFLICT ("id") DO UPDATE SET ${updates.join(', ')}` +
+    (always ? '' : ` WHERE "excluded"."is_deleted" = 1 OR ${quote(target.table)}."updated_at" <= "excluded"."updated_at"`)
   );
 }
 
@@ -238,30 +238,64 @@ async function localUpdateTimes(tx: DatabaseSession, target: MergeTarget, ids: r
  * Merges one list inside the caller's transaction and gives the number of rows written.
  * An entry whose local row is newer, and which is no deletion, is left out on its "id"
  * and "updatedAt" alone: its other keys are never read, so a fault in them cannot stop
- * the pull (the newer local row reaches the server through the queue).
+ * the pull (the newer local row reaches the server through the queue). Ids in `overrule`
+ * (rows whose changes the server refused) take the server's entry whatever their time.
  */
-export async function mergeList(tx: DatabaseSession, target: MergeTarget, list: JsonValue | undefined, hooks: MergeHooks = {}): Promise<number> {
+export async function mergeList(
+  tx: DatabaseSession,
+  target: MergeTarget,
+  list: JsonValue | undefined,
+  hooks: MergeHooks = {},
+  overrule: ReadonlySet<string> = new Set(),
+): Promise<number> {
   const entries = readEntries(target, list, hooks);
   if (entries.length === 0) return 0;
   const local = await localUpdateTimes(tx, target, [...new Set(entries.map((e) => e.id))]);
   const rows: SqlValue[][] = [];
   for (const e of entries) {
     const stored = local.get(e.id);
-    if (stored !== undefined && e.entry.isDeleted !== true && stored > e.updatedAt) continue;
+    if (stored !== undefined && e.entry.isDeleted !== true && stored > e.updatedAt && !overrule.has(e.id)) continue;
     rows.push(readRow(target, e));
   }
-  await mergeRows(tx, target, rows);
+  await mergeRows(tx, target, rows, overrule);
   return rows.length;
 }
 
-/** Writes the rows of one list inside the caller's transaction. */
-export async function mergeRows(tx: DatabaseSession, target: MergeTarget, rows: readonly SqlValue[][]): Promise<void> {
+/** The ids of a list's entries (a list already read by mergeList, so well formed). */
+export function entryIds(list: JsonValue | undefined): Set<string> {
+  const ids = new Set<string>();
+  if (!Array.isArray(list)) return ids;
+  for (const entry of list) if (isJsonObject(entry) && typeof entry.id === 'string') ids.add(entry.id);
+  return ids;
+}
+
+/** Removes rows of the target's table by id (rows the server does not hold for this account); gives how many. */
+export async function removeRows(tx: DatabaseSession, target: MergeTarget, ids: readonly string[]): Promise<number> {
+  let removed = 0;
+  for (let i = 0; i < ids.length; i += maxVariables) {
+    const chunk = ids.slice(i, i + maxVariables);
+    removed += (await tx.customStatement(`DELETE FROM ${quote(target.table)} WHERE "id" IN (${chunk.map(() => '?').join(', ')})`, chunk)).changes;
+  }
+  return removed;
+}
+
+/** Writes the rows of one list inside the caller's transaction; rows of `overrule` ids replace the stored row whatever its time. */
+export async function mergeRows(tx: DatabaseSession, target: MergeTarget, rows: readonly SqlValue[][], overrule: ReadonlySet<string> = new Set()): Promise<void> {
+  if (rows.length === 0) return;
+  const idColumn = target.fields.findIndex((c) => c.column === 'id');
+  const plain = overrule.size === 0 ? rows : rows.filter((row) => !overrule.has(row[idColumn] as string));
+  const forced = overrule.size === 0 ? [] : rows.filter((row) => overrule.has(row[idColumn] as string));
+  await writeRows(tx, target, plain, false);
+  await writeRows(tx, target, forced, true);
+}
+
+async function writeRows(tx: DatabaseSession, target: MergeTarget, rows: readonly SqlValue[][], always: boolean): Promise<void> {
   if (rows.length === 0) return;
   const perStatement = Math.max(1, Math.floor(maxVariables / target.fields.length));
-  let statement = upsertStatement(target, perStatement);
+  let statement = upsertStatement(target, perStatement, always);
   for (let i = 0; i < rows.length; i += perStatement) {
     const chunk = rows.slice(i, i + perStatement);
-    if (chunk.length !== perStatement) statement = upsertStatement(target, chunk.length);
+    if (chunk.length !== perStatement) statement = upsertStatement(target, chunk.length, always);
     await tx.customStatement(statement, chunk.flat());
   }
 }

@@ -1,4 +1,4 @@
-import { ClassesCompanion, StudentsCompanion, UsersCompanion } from '../../../core/database/companions';
+import { ClassesCompanion, NotesCompanion, StudentsCompanion, UsersCompanion } from '../../../core/database/companions';
 import { PreferenceKeys } from '../../../core/data/preference_store';
 import { UnreadableReplyError } from '../../../core/network/network_error';
 import { DateFormatError } from '../../../core/utils/date_utils';
@@ -172,11 +172,11 @@ describe('the merge', () => {
     await expect(h.service.pullChanges()).rejects.toBeInstanceOf(DateFormatError);
   });
 
-  test('a timestamp that is not a text keeps the merge but not the timestamp', async () => {
+  test('a timestamp that is not a text: nothing is merged and the timestamp stays', async () => {
     await h.preferences.setString(PreferenceKeys.lastSyncTimestamp, 'T1');
     h.server.on('GET', '/sync', reply({ classes: [serverClass()], users: [serverUser()] }, 42));
     await expect(h.service.pullChanges({ force: true })).rejects.toBeInstanceOf(TypeError);
-    expect(await h.db.select(h.db.classes).get()).toHaveLength(1);
+    expect(await h.db.select(h.db.classes).get()).toHaveLength(0);
     expect(await stamp()).toBe('T1');
   });
 
@@ -228,5 +228,33 @@ describe('a reply that arrives after a sign-out or reset', () => {
     await expect(pull).resolves.toBe('stale');
     expect(await h.db.select(h.db.classes).get()).toEqual([]);
     expect(await stamp()).toBeNull();
+  });
+});
+
+describe('a full reply is the account\'s whole view', () => {
+  test('rows it lacks go, unless a change of theirs is queued; lists it does not send are left alone', async () => {
+    await seedLocal();
+    // A class taken away while the phone was offline: a reply "since" would have brought its deletions.
+    await h.db.insert(h.db.classes, new ClassesCompanion({ id: 'gone', name: 'Taken away', createdAt: local(9), updatedAt: local(9) }));
+    await h.db.insert(h.db.students, new StudentsCompanion({ id: 's-gone', name: 'Of the class taken away', classId: 'gone', createdAt: local(9), updatedAt: local(9) }));
+    await h.db.insert(h.db.students, new StudentsCompanion({ id: 's-new', name: 'Made offline', classId: 'c1', createdAt: local(9), updatedAt: local(9) }));
+    await h.service.enqueue('s-new', 'STUDENT', 'CREATE', { id: 's-new' });
+    await h.db.insert(h.db.notes, new NotesCompanion({ id: 'n1', studentId: 's-gone', authorId: 'u1', content: 'kept', createdAt: local(9), updatedAt: local(9) }));
+    h.server.on('GET', '/sync', reply({ users: [serverUser()], classes: [serverClass()], students: [] }));
+
+    await h.service.pullChanges({ force: true });
+
+    expect((await h.db.select(h.db.classes).get()).map((c) => c.id)).toEqual(['c1']);
+    expect((await students()).map((s) => s.id)).toEqual(['s-new']);
+    expect((await h.db.select(h.db.notes).get()).map((n) => n.id)).toEqual(['n1']);
+    expect(await h.db.select(h.db.users).get()).toHaveLength(1);
+  });
+
+  test('a reply "since" removes nothing it does not name', async () => {
+    await seedLocal();
+    await h.preferences.setString(PreferenceKeys.lastSyncTimestamp, 'T1');
+    h.server.on('GET', '/sync', reply({ classes: [] }));
+    await h.service.pullChanges();
+    expect(await h.db.select(h.db.classes).get()).toHaveLength(1);
   });
 });

@@ -1,6 +1,8 @@
 import { PreferenceKeys } from '../../../core/data/preference_store';
+import { type DatabaseSession } from '../../../core/database/database_session';
 import { UnreadableReplyError } from '../../../core/network/network_error';
-import { mergeList, mergeTargets, type MergeHooks } from './merge';
+import { entryIds, mergeList, mergeTargets, removeRows, type MergeHooks } from './merge';
+import { refusedEntityLists, type RefusedEntity } from './refused_changes';
 import { isJsonObject, parseReply, settleRequestFailure, type SyncContext, syncRequestOptions } from './sync_context';
 import { type JsonValue } from './sync_vocabulary';
 
@@ -33,16 +35,70 @@ function mergeHooks(context: SyncContext): MergeHooks {
   };
 }
 
-/** Merges "changes" in one transaction; any bad entry rolls the whole reply back. */
-async function mergeChanges(context: SyncContext, changes: { [key: string]: JsonValue }, generation: number): Promise<boolean> {
+/** The refused entities' ids, by the list of the reply that holds their kind. */
+function refusedByList(refused: readonly RefusedEntity[]): Map<string, Set<string>> {
+  const byList = new Map<string, Set<string>>();
+  for (const e of refused) {
+    const list = refusedEntityLists[e.entityType];
+    if (list === undefined) continue;
+    const ids = byList.get(list) ?? new Set<string>();
+    ids.add(e.entityId);
+    byList.set(list, ids);
+  }
+  return byList;
+}
+
+const entityTypeOfList: Readonly<Record<string, string>> = Object.fromEntries(Object.entries(refusedEntityLists).map(([type, list]) => [list, type]));
+
+/** Ids with a change still queued, by the list of their kind: their rows are the device's news, not gone. */
+async function queuedIds(tx: DatabaseSession): Promise<Map<string, Set<string>>> {
+  const byList = new Map<string, Set<string>>();
+  for (const row of await tx.customSelect('SELECT DISTINCT "entity_type", "entity_id" FROM "sync_queue"')) {
+    const list = refusedEntityLists[String(row.entity_type)];
+    if (list === undefined) continue;
+    byList.set(list, (byList.get(list) ?? new Set<string>()).add(String(row.entity_id)));
+  }
+  return byList;
+}
+
+/**
+ * Merges "changes" in one transaction; any bad entry rolls the whole reply back. A full
+ * reply (no "since") is the server's whole view for the account: a row it lacks, in a list
+ * it sent, is no longer the account's (a class taken away while the phone looked elsewhere,
+ * whose deletions a reply "since" would have brought) and is removed, unless a change of it
+ * is still queued. The rows of refused changes take the server's entry even when the local
+ * row is newer, and go when the server holds none: a refused creation leaves nothing behind.
+ */
+async function mergeChanges(
+  context: SyncContext,
+  changes: { [key: string]: JsonValue },
+  generation: number,
+  full: boolean,
+  refused: readonly RefusedEntity[],
+): Promise<boolean> {
   const hooks = mergeHooks(context);
+  const giveBack = refusedByList(refused);
   return context.db.transaction(async (tx) => {
     // A clear queued ahead of this transaction has run by now; its generation tells.
     if (context.localData.generation !== generation) return false;
+    const pending = full ? await queuedIds(tx) : new Map<string, Set<string>>();
     for (const target of mergeTargets) {
       const list = changes[target.list];
       hooks.beforeList?.(target, list);
-      if ((await mergeList(tx, target, list, hooks)) === 0) continue;
+      const overrule = giveBack.get(target.list) ?? new Set<string>();
+      let written = await mergeList(tx, target, list, hooks, overrule);
+      const sent = entryIds(list);
+      const gone = [...overrule].filter((id) => !sent.has(id));
+      if (full && Array.isArray(list) && entityTypeOfList[target.list] !== undefined) {
+        const queued = pending.get(target.list) ?? new Set<string>();
+        const held = await tx.customSelect(`SELECT "id" FROM "${target.table}"`);
+        for (const row of held) {
+          const id = String(row.id);
+          if (!sent.has(id) && !queued.has(id) && !overrule.has(id)) gone.push(id);
+        }
+      }
+      written += await removeRows(tx, target, gone);
+      if (written === 0) continue;
       // The bulk statements are raw SQL; announce the table as its upserts would.
       tx.markTablesUpdated(tx.allTables.filter((t) => t.actualTableName === target.table));
     }
@@ -54,8 +110,13 @@ async function mergeChanges(context: SyncContext, changes: { [key: string]: Json
 export async function pullServerChanges(context: SyncContext, force: boolean): Promise<PullOutcome> {
   const generation = context.localData.generation;
   let since = await context.preferences.getString(PreferenceKeys.lastSyncTimestamp);
+  // Rows to give back need the server's whole view: an unchanged row is not in a reply "since".
+  const refused = await context.localData.refused.list();
   if (force) since = null;
-  else if (since !== null && (await isDatabaseEmpty(context))) {
+  else if (since !== null && refused.length > 0) {
+    context.log(`SyncService: ${refused.length} refused changes to undo. Forcing full sync.`);
+    since = null;
+  } else if (since !== null && (await isDatabaseEmpty(context))) {
     context.log('SyncService: Integrity check failed (Data empty but timestamp exists). Forcing full sync.');
     since = null;
   }
@@ -76,12 +137,16 @@ export async function pullServerChanges(context: SyncContext, force: boolean): P
   // Without its "changes" the reply is not one; taking its timestamp would skip what it left out.
   const changes = reply.changes;
   if (!isJsonObject(changes)) throw new UnreadableReplyError('"changes" is missing or not an object');
-
-  if (context.localData.generation !== generation) return 'stale';
-  if (!(await mergeChanges(context, changes, generation))) return 'stale';
-  if (context.localData.generation !== generation) return 'stale';
+  // Checked before the merge: a reply whose point in time cannot be kept is not taken in part.
   const serverTimestamp = reply.serverTimestamp;
   if (typeof serverTimestamp !== 'string') throw new TypeError('"serverTimestamp" is not a text');
+
+  if (context.localData.generation !== generation) return 'stale';
+  // Only a full reply tells which refused rows the server does not hold.
+  const giveBack = since === null ? refused : [];
+  if (!(await mergeChanges(context, changes, generation, since === null, giveBack))) return 'stale';
+  await context.localData.refused.remove(giveBack);
+  if (context.localData.generation !== generation) return 'stale';
   await context.preferences.setString(PreferenceKeys.lastSyncTimestamp, serverTimestamp);
   return 'merged';
 }

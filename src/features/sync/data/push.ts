@@ -1,10 +1,13 @@
 import { and, asc, gt, inArray, lte } from 'drizzle-orm';
 
+import { dateToSeconds } from '../../../core/database/columns';
 import { httpStatusOf, UnreadableReplyError } from '../../../core/network/network_error';
 import { type SyncQueueData } from '../../../core/database/rows';
+import { AppDateUtils } from '../../../core/utils/date_utils';
 import { toServerDateText } from './payloads';
+import { type RefusedEntity } from './refused_changes';
 import { isJsonObject, parseReply, settleRequestFailure, type SyncContext, syncRequestOptions } from './sync_context';
-import { type JsonObject, type JsonValue } from './sync_vocabulary';
+import { EntityTypes, type JsonObject, type JsonValue, Operations } from './sync_vocabulary';
 
 /**
  * How a push ended without throwing. `offline` (time-out or lost connection) leaves
@@ -97,11 +100,84 @@ function processedSet(reply: JsonValue | null): Set<string> | null {
   return new Set(processed.filter((u): u is string => typeof u === 'string'));
 }
 
-/** Settles one batch by its own reply: the records the server processed leave the queue. */
-async function settleBatch(context: SyncContext, rows: readonly SyncQueueData[], replyData: unknown): Promise<void> {
+/** A sent change the server refused, with the reason it gave. */
+interface Refusal {
+  readonly row: SyncQueueData;
+  readonly code: string | null;
+  readonly message: string | null;
+}
+
+/** What one push has seen so far, for the notice at its end. */
+export interface PushTally {
+  refused: number;
+}
+
+// A reason is shown in one log line, whatever the server sent.
+const reasonText = (value: JsonValue | undefined): string | null =>
+  typeof value === 'string' && value.trim() !== '' ? value.replace(/\s+/g, ' ').trim().slice(0, 200) : null;
+
+/**
+ * The changes of "rejected" that leave the queue with this reply. One the server refused
+ * but did not count as processed stays queued and is judged again at the next push. A
+ * list or entry of another shape names nothing: the processed set alone decides.
+ */
+function refusalsOf(reply: JsonValue | null, leaving: readonly SyncQueueData[]): Refusal[] {
+  if (!isJsonObject(reply) || !Array.isArray(reply.rejected)) return [];
+  const byUuid = new Map(leaving.map((row) => [row.uuid, row]));
+  const refusals: Refusal[] = [];
+  for (const entry of reply.rejected) {
+    if (!isJsonObject(entry) || typeof entry.uuid !== 'string') continue;
+    const row = byUuid.get(entry.uuid);
+    if (row === undefined) continue;
+    byUuid.delete(entry.uuid);
+    refusals.push({ row, code: reasonText(entry.code), message: reasonText(entry.message) });
+  }
+  return refusals;
+}
+
+/**
+ * The rows to give back for a refused change: its own, and for a class deletion the
+ * students it deleted with the class (those stamped with the deletion's time).
+ */
+async function refusedEntities(context: SyncContext, refusals: readonly Refusal[]): Promise<RefusedEntity[]> {
+  const entities: RefusedEntity[] = [];
+  for (const { row } of refusals) {
+    entities.push({ entityType: row.entityType, entityId: row.entityId });
+    if (row.entityType !== EntityTypes.class || row.operation !== Operations.delete) continue;
+    let deletedAt: number;
+    try {
+      const payload: unknown = JSON.parse(row.payload);
+      const text = isJsonObject(payload) ? payload.deletedAt : undefined;
+      if (typeof text !== 'string') continue;
+      deletedAt = dateToSeconds(AppDateUtils.parseLocal(text));
+    } catch {
+      continue;
+    }
+    const students = await context.db.customSelect('SELECT "id" FROM "students" WHERE "class_id" = ? AND "deleted_at" = ?', [row.entityId, deletedAt]);
+    for (const student of students) entities.push({ entityType: EntityTypes.student, entityId: String(student.id) });
+  }
+  return entities;
+}
+
+/**
+ * Settles one batch by its own reply: the records the server processed leave the queue.
+ * Refused ones are logged and noted for the pull to give back before they leave, so a
+ * stop in between loses no refusal (the server answers a change sent again the same way).
+ */
+async function settleBatch(context: SyncContext, rows: readonly SyncQueueData[], replyData: unknown, tally: PushTally): Promise<void> {
   const { db } = context;
-  const processed = processedSet(parseReply(replyData));
-  const done = rows.filter((row) => processed === null || processed.has(row.uuid)).map((row) => row.id);
+  const reply = parseReply(replyData);
+  const processed = processedSet(reply);
+  const leaving = rows.filter((row) => processed === null || processed.has(row.uuid));
+  const refusals = refusalsOf(reply, leaving);
+  if (refusals.length > 0) {
+    for (const { row, code, message } of refusals) {
+      context.log(`SyncService: The server refused ${row.entityType} ${row.operation} ${row.entityId}: ${code ?? 'no code'}${message === null ? '' : ` (${message})`}`);
+    }
+    await context.localData.refused.add(await refusedEntities(context, refusals));
+    tally.refused += refusals.length;
+  }
+  const done = leaving.map((row) => row.id);
   if (done.length === 0) return;
   await db.batch((batch) => {
     for (let i = 0; i < done.length; i += deleteChunk) {
@@ -121,7 +197,7 @@ async function lastQueueId(context: SyncContext): Promise<number | null> {
  * next leaves, and deletes the records the server processed. Only what is queued when
  * the push starts belongs to it; later records wait for the next push.
  */
-export async function pushQueue(context: SyncContext, limits: PushLimits = defaultPushLimits): Promise<PushOutcome> {
+export async function pushQueue(context: SyncContext, limits: PushLimits = defaultPushLimits, tally: PushTally = { refused: 0 }): Promise<PushOutcome> {
   const { db } = context;
   try {
     if ((await lastQueueId(context)) === null) return 'empty';
@@ -157,7 +233,7 @@ export async function pushQueue(context: SyncContext, limits: PushLimits = defau
         maxChanges = Math.floor(batch.rows.length / 2);
         continue;
       }
-      await settleBatch(context, batch.rows, replyData);
+      await settleBatch(context, batch.rows, replyData, tally);
       sent = true;
       after = batch.rows[batch.rows.length - 1].id;
     }

@@ -11,7 +11,7 @@ import { type ClearOptions, type LocalData } from './local_data';
 import { type NoticeSink } from './notice_sink';
 import { queueEntry } from './payloads';
 import { pullServerChanges, type PullOutcome } from './pull';
-import { defaultPushLimits, pushQueue, type PushLimits, type PushOutcome } from './push';
+import { defaultPushLimits, pushQueue, type PushLimits, type PushOutcome, type PushTally } from './push';
 import { type SessionActions } from './session_actions';
 import { openSyncSocket, type SocketHost } from './socket_events';
 import { isJsonObject, type SyncContext } from './sync_context';
@@ -68,6 +68,17 @@ function assertServerAccepted(response: AxiosResponse | undefined): void {
   const json = type === 'application/json' || /^application\/[^/]+\+json$/.test(type);
   if (status < 200 || status > 299) throw new UnreadableReplyError(`status ${status} is not a success`);
   if (!json || !isJsonObject(response?.data)) throw new UnreadableReplyError(`a ${status} reply that is not a JSON object (${type || 'no type'})`);
+}
+
+/**
+ * A failure as one short log line: its kind and message only. An HTTP client's error
+ * carries the request with its token, so it is never written out whole; a reply's
+ * huge text is cut.
+ */
+function failureText(error: unknown): string {
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : typeof error === 'string' ? error : 'unknown failure';
+  const line = text.replace(/\s+/g, ' ');
+  return line.length > 300 ? `${line.slice(0, 300)}...` : line;
 }
 
 /** Keeps the local database and the backend in step: queue push, pull and merge, server events. */
@@ -193,18 +204,30 @@ export class SyncService {
   async pushChanges(): Promise<PushOutcome> {
     if (this.isSyncing) return 'busy';
     this.isSyncing = true;
+    const tally: PushTally = { refused: 0 };
     try {
-      const outcome = await pushQueue(this.context, this.settings.pushLimits);
+      const outcome = await pushQueue(this.context, this.settings.pushLimits, tally);
       this.activitySubject.next({ type: 'push', outcome });
       return outcome;
+    } catch (error) {
+      this.context.log(`SyncService: Push failed: ${failureText(error)}`);
+      throw error;
     } finally {
       this.isSyncing = false;
+      // One bar for the whole push, also when a later batch failed.
+      if (tally.refused > 0) this.deps.notices.showRefusedChanges(tally.refused);
     }
   }
 
   /** Fetches and merges the server's changes; force asks for everything. */
   async pullChanges(options: { force?: boolean } = {}): Promise<PullOutcome> {
-    const outcome = await pullServerChanges(this.context, options.force ?? false);
+    let outcome: PullOutcome;
+    try {
+      outcome = await pullServerChanges(this.context, options.force ?? false);
+    } catch (error) {
+      this.context.log(`SyncService: Pull failed: ${failureText(error)}`);
+      throw error;
+    }
     this.activitySubject.next({ type: 'pull', outcome });
     return outcome;
   }

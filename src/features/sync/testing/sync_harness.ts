@@ -81,9 +81,15 @@ export class FakeSession implements SessionActions {
 
 export class RecordingNotices implements NoticeSink {
   readonly shown: Array<{ level: NoticeLevel; message: string; title: string | null }> = [];
+  /** The count of each refused-changes bar, in order. */
+  readonly refused: number[] = [];
 
   show(level: NoticeLevel, message: string, title: string | null): void {
     this.shown.push({ level, message, title });
+  }
+
+  showRefusedChanges(count: number): void {
+    this.refused.push(count);
   }
 }
 

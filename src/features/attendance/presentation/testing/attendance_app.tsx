@@ -77,7 +77,7 @@ export async function createAttendanceApp(options: AttendanceAppOptions = {}): P
       tokens,
       preferences,
       session: { currentAccount: () => account, logout: async () => undefined, refreshUser: async () => undefined },
-      notices: { show: () => undefined },
+      notices: { show: () => undefined, showRefusedChanges: () => undefined },
       localData,
     },
     { newUuid: randomUUID },

@@ -1,0 +1,216 @@
+// Node only: one phone of a chaos schedule: the app's own providers, repositories and
+// controllers over a database file and preferences of its own, reaching the backend
+// through a fault proxy.
+import axios from 'axios';
+import { join } from 'path';
+
+import { MemoryKeyValueBackend, PreferenceStore, preferenceStoreProvider } from '../../../../core/data/preference_store';
+import { tokenStorageProvider } from '../../../../core/data/token_storage';
+import { MemoryTokenStorage } from '../../../../core/data/token_storage_types';
+import { AppDatabase } from '../../../../core/database/app_database';
+import { appDatabaseProvider } from '../../../../core/database/app_database_provider';
+import { DatabaseConnection } from '../../../../core/database/connection/connection';
+import { type SqlDriver } from '../../../../core/database/connection/driver';
+import { createNodeDriver } from '../../../../core/database/connection/node';
+import { apiBaseUrlProvider } from '../../../../core/network/api_base_url';
+import { AuthorizedClient } from '../../../../core/network/authorized_client';
+import { ProviderContainer } from '../../../../core/providers';
+import { AttendanceController, attendanceControllerProvider } from '../../../attendance/data/attendance_controller';
+import { AttendanceRepository, attendanceRepositoryProvider } from '../../../attendance/data/attendance_repository';
+import { AttendanceSessionRepository, attendanceSessionRepositoryProvider } from '../../../attendance/data/attendance_session_repository';
+import { authControllerProvider } from '../../../auth/data/auth_controller';
+import { AuthRepository, authRepositoryProvider } from '../../../auth/data/auth_repository';
+import { googleSignInProvider } from '../../../auth/data/google/google_sign_in_client';
+import { FakeGoogleSignInClient } from '../../../auth/data/google/google_sign_in_types';
+import { ClassesController, classesControllerProvider } from '../../../classes/data/classes_controller';
+import { ClassesRepository, classesRepositoryProvider } from '../../../classes/data/classes_repository';
+import { NotesController, notesControllerProvider } from '../../../students/data/notes_controller';
+import { NotesRepository, notesRepositoryProvider } from '../../../students/data/notes_repository';
+import { StudentsController, studentsControllerProvider } from '../../../students/data/students_controller';
+import { StudentsRepository, studentsRepositoryProvider } from '../../../students/data/students_repository';
+import { localDataProvider } from '../../data/local_data';
+import { type NoticeSink, noticeSinkProvider } from '../../data/notice_sink';
+import { type SyncService } from '../../data/sync_service';
+import { syncServiceOptionsProvider, syncServiceProvider } from '../../data/sync_service_provider';
+import { type FaultProxy } from '../fault_proxy';
+
+export interface ChaosAccount {
+  readonly id: string;
+  readonly email: string;
+  readonly password: string;
+  readonly role: 'ADMIN' | 'SERVANT';
+}
+
+export interface PhoneTimings {
+  /** Of "/sync" requests and of the repositories' server-first calls. */
+  readonly requestTimeoutMs: number;
+  readonly retryDelayMs: number;
+}
+
+/** A statement the pull's merge runs inside its transaction, and nothing else does. */
+const mergeStatement = /^(INSERT INTO "\w+" \(.+\) VALUES .+ ON CONFLICT \("id"\) DO UPDATE SET|DELETE FROM "\w+" WHERE "id" IN)/s;
+
+/** The engine, with a switch that makes the next merge statement of a pull fail. */
+function faultyDriver(inner: SqlDriver, phone: ChaosPhone): SqlDriver {
+  return {
+    run: async (sql, params) => {
+      if (phone.failNextMerge && mergeStatement.test(sql)) {
+        phone.failNextMerge = false;
+        phone.mergeFailures++;
+        throw new Error('Injected failure inside the pull transaction');
+      }
+      return inner.run(sql, params);
+    },
+    values: (sql, params) => inner.values(sql, params),
+    objects: (sql, params) => inner.objects(sql, params),
+    close: () => inner.close(),
+  };
+}
+
+export class ChaosPhone {
+  readonly logs: string[] = [];
+  readonly refusedBars: number[] = [];
+  readonly preferences = new PreferenceStore(new MemoryKeyValueBackend());
+  readonly tokens = new MemoryTokenStorage(null);
+  failNextMerge = false;
+  mergeFailures = 0;
+  restarts = 0;
+  private db: AppDatabase | null = null;
+  private container: ProviderContainer | null = null;
+
+  constructor(
+    readonly name: string,
+    readonly account: ChaosAccount,
+    readonly proxy: FaultProxy,
+    private readonly dir: string,
+    private readonly clock: () => Date,
+    private readonly timings: PhoneTimings,
+  ) {}
+
+  get database(): AppDatabase {
+    if (!this.db) throw new Error(`${this.name} is not running`);
+    return this.db;
+  }
+
+  private get providers(): ProviderContainer {
+    if (!this.container) throw new Error(`${this.name} is not running`);
+    return this.container;
+  }
+
+  get sync(): SyncService {
+    return this.providers.read(syncServiceProvider);
+  }
+
+  get classes(): ClassesController {
+    return this.providers.read(classesControllerProvider);
+  }
+
+  get students(): StudentsController {
+    return this.providers.read(studentsControllerProvider);
+  }
+
+  get notes(): NotesController {
+    return this.providers.read(notesControllerProvider.notifier);
+  }
+
+  get attendance(): AttendanceController {
+    return this.providers.read(attendanceControllerProvider.notifier);
+  }
+
+  get signedIn(): boolean {
+    return this.providers.read(authControllerProvider.notifier).currentUser !== null;
+  }
+
+  /** Opens the database and the app as at a launch; signs in when no stored sign-in is restored. */
+  async start(): Promise<void> {
+    const path = join(this.dir, `${this.name}.sqlite`);
+    this.db = new AppDatabase(new DatabaseConnection(async () => faultyDriver(createNodeDriver(path), this)));
+    const notices: NoticeSink = { show: () => undefined, showRefusedChanges: (count) => this.refusedBars.push(count) };
+    const { clock, timings } = this;
+    const client = () => new AuthorizedClient(axios.create(), this.proxy.url, this.tokens, timings.requestTimeoutMs);
+    this.container = new ProviderContainer({
+      overrides: [
+        appDatabaseProvider.overrideWithValue(this.db),
+        preferenceStoreProvider.overrideWithValue(this.preferences),
+        tokenStorageProvider.overrideWithValue(this.tokens),
+        apiBaseUrlProvider.overrideWithValue(this.proxy.url),
+        googleSignInProvider.overrideWithValue(new FakeGoogleSignInClient()),
+        noticeSinkProvider.overrideWithValue(notices),
+        syncServiceOptionsProvider.overrideWithValue({
+          now: clock,
+          log: (line) => this.logs.push(line),
+          pushDelayMs: 5,
+          startupPullDelayMs: 20,
+          retryDelayMs: timings.retryDelayMs,
+          requestTimeoutMs: timings.requestTimeoutMs,
+          reconnectionDelayMs: 50,
+        }),
+        authRepositoryProvider.overrideWith(
+          (ref) => new AuthRepository(axios.create(), ref.read(apiBaseUrlProvider), ref.read(googleSignInProvider), ref.read(tokenStorageProvider), 5_000),
+        ),
+        // The repositories as the app builds them, on the schedule's clock and with short time-outs.
+        classesRepositoryProvider.overrideWith(
+          (ref) => new ClassesRepository(ref.watch(appDatabaseProvider), client(), ref.watch(syncServiceProvider), ref.read(localDataProvider), { now: clock }),
+        ),
+        studentsRepositoryProvider.overrideWith(
+          (ref) => new StudentsRepository(ref.watch(appDatabaseProvider), client(), ref.watch(syncServiceProvider), ref.read(localDataProvider), { now: clock }),
+        ),
+        notesRepositoryProvider.overrideWith((ref) => new NotesRepository(ref.watch(appDatabaseProvider), { now: clock })),
+        attendanceRepositoryProvider.overrideWith((ref) => new AttendanceRepository(ref.watch(appDatabaseProvider), { now: clock })),
+        attendanceSessionRepositoryProvider.overrideWith((ref) => new AttendanceSessionRepository(ref.watch(appDatabaseProvider), { now: clock })),
+      ],
+    });
+    await this.container.readAsync(authControllerProvider);
+    // Without a network a phone that lost its sign-in waits on the sign-in page.
+    if (!this.proxy.isOffline) await this.ensureSignedIn();
+    // As the home screen does: the service is born at its first read.
+    void this.sync;
+  }
+
+  /** Signs the phone's account in again when it is signed out (a refused token signs out). */
+  async ensureSignedIn(): Promise<void> {
+    for (let attempt = 0; !this.signedIn; attempt++) {
+      try {
+        await this.providers.read(authControllerProvider.notifier).login(this.account.email, this.account.password);
+      } catch (error) {
+        if (attempt >= 20) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    }
+  }
+
+  /** The app killed and launched again: the database closed and reopened, the preferences kept. */
+  async restart(): Promise<void> {
+    await this.stop();
+    this.restarts++;
+    await this.start();
+  }
+
+  async stop(): Promise<void> {
+    this.container?.dispose();
+    this.container = null;
+    await this.db?.close();
+    this.db = null;
+  }
+
+  async queueLength(): Promise<number> {
+    const [row] = await this.database.customSelect('SELECT COUNT(*) AS "n" FROM "sync_queue"');
+    return Number(row.n);
+  }
+
+  /** Pushes and pulls until nothing is queued (the network is clean by then); false when it never empties. */
+  async syncUntilEmpty(rounds = 20): Promise<boolean> {
+    for (let i = 0; i < rounds; i++) {
+      await this.ensureSignedIn();
+      try {
+        await this.sync.pushChanges();
+        await this.sync.pullChanges();
+      } catch {
+        // Tried again in the next round.
+      }
+      if ((await this.queueLength()) === 0 && this.sync.isSyncing === false) return true;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    return false;
+  }
+}

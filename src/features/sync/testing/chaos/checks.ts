@@ -1,0 +1,160 @@
+// Node only: the end checks of a chaos schedule, against the development backend's own view.
+import { type SqlValue } from '../../../../core/database/columns';
+import { type AppDatabase } from '../../../../core/database/app_database';
+import { serverDateSeconds } from '../../data/merge';
+import { type CheckedTable, checkedTables, type Effect, effectKey, type Ledger } from './ledger';
+
+type Rows = Map<string, Record<string, SqlValue>>;
+export type TableRows = Record<CheckedTable, Rows>;
+
+const listOfTable: Record<CheckedTable, string> = {
+  classes: 'classes',
+  students: 'students',
+  attendance_sessions: 'attendance_sessions',
+  attendance_records: 'attendance',
+  notes: 'notes',
+};
+
+const keyOfColumn: Record<string, string> = {
+  name: 'name', phone: 'phone', address: 'address', birthdate: 'birthdate', class_id: 'classId', is_deleted: 'isDeleted',
+  session_id: 'sessionId', student_id: 'studentId', status: 'status', date: 'date', note: 'note', content: 'content', manager_names: 'managerNames',
+};
+const dateColumns = new Set(['birthdate', 'date']);
+
+/** Columns compared between a phone and the server (the class's manager names too). */
+const viewColumns = (table: CheckedTable): readonly string[] => (table === 'classes' ? [...checkedTables.classes, 'manager_names'] : checkedTables[table]);
+
+function fromServer(table: CheckedTable, entry: Record<string, unknown>): Record<string, SqlValue> {
+  const row: Record<string, SqlValue> = {};
+  for (const column of viewColumns(table)) {
+    const value = entry[keyOfColumn[column]];
+    if (column === 'is_deleted') row[column] = value === true ? 1 : 0;
+    else if (dateColumns.has(column)) row[column] = typeof value === 'string' ? serverDateSeconds(value) : null;
+    else row[column] = (value as SqlValue | undefined) ?? null;
+  }
+  return row;
+}
+
+/** A full pull's reply as rows, table by table. */
+export function serverTables(changes: Record<string, unknown>): TableRows {
+  const tables = {} as TableRows;
+  for (const table of Object.keys(checkedTables) as CheckedTable[]) {
+    const rows: Rows = new Map();
+    for (const entry of (changes[listOfTable[table]] as Record<string, unknown>[] | undefined) ?? []) rows.set(String(entry.id), fromServer(table, entry));
+    tables[table] = rows;
+  }
+  return tables;
+}
+
+export async function phoneTables(db: AppDatabase): Promise<TableRows> {
+  const tables = {} as TableRows;
+  for (const table of Object.keys(checkedTables) as CheckedTable[]) {
+    const rows: Rows = new Map();
+    for (const row of await db.customSelect(`SELECT * FROM "${table}"`)) {
+      const picked: Record<string, SqlValue> = {};
+      for (const column of viewColumns(table)) picked[column] = row[column] ?? null;
+      rows.set(String(row.id), picked);
+    }
+    tables[table] = rows;
+  }
+  return tables;
+}
+
+const show = (row: Record<string, SqlValue> | undefined) => (row === undefined ? 'nothing' : JSON.stringify(row));
+const same = (a: Record<string, SqlValue>, b: Record<string, SqlValue>, columns: readonly string[]) => columns.every((c) => a[c] === b[c]);
+const live = (rows: Rows) => new Map([...rows].filter(([, r]) => r.is_deleted !== 1));
+
+/** The live rows of the phone against the live rows of the server's view for its account. */
+export function compareViews(phone: string, local: TableRows, server: TableRows): string[] {
+  const problems: string[] = [];
+  for (const table of Object.keys(checkedTables) as CheckedTable[]) {
+    const mine = live(local[table]);
+    const theirs = live(server[table]);
+    for (const [id, row] of mine) {
+      if (!same(row, theirs.get(id) ?? {}, viewColumns(table))) problems.push(`${phone} shows ${table} ${id} as ${show(row)}; the server has ${show(theirs.get(id))}`);
+    }
+    for (const [id, row] of theirs) if (!mine.has(id)) problems.push(`${phone} lacks ${table} ${id}; the server has ${show(row)}`);
+  }
+  return problems;
+}
+
+export interface WriteCheck {
+  lost: string[];
+  duplicated: string[];
+}
+
+/** The entity a row stands for: an attendance record stands for its session and student. */
+const entityOf = (table: CheckedTable, id: string, row: Record<string, SqlValue>) =>
+  table === 'attendance_records' ? `attendance ${String(row.session_id)} ${String(row.student_id)}` : effectKey(table, id);
+
+/**
+ * Every write reported as done and not refused against the server's whole view: the last
+ * such write of each entity (by the schedule's clock, the order the server decides by) must
+ * be on the server with its value, once.
+ */
+export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
+  const lost: string[] = [];
+  const duplicated: string[] = [];
+  const last = new Map<string, { effect: Effect; write: number; kind: string; phone: string }>();
+  const deletedClasses = new Set<string>();
+  const deletedSessions = new Set<string>();
+  // A deletion always applies on the server, whatever came after it.
+  const deleted = new Set<string>();
+  // The last write of an entity that the server carried out but the phone reported as failed.
+  const failedLast = new Map<string, number>();
+  for (const write of ledger.writes) {
+    for (const key of write.reached) if (!write.done) failedLast.set(key, write.n);
+    if (!write.done) continue;
+    for (const effect of write.effects) {
+      const key = effectKey(effect.table, effect.id);
+      // A queued copy of a call the server had carried out already may be refused; the call stands.
+      if (write.refused.has(key) && !write.reached.has(key)) continue;
+      if (effect.row.is_deleted === 1 && effect.table === 'classes') deletedClasses.add(effect.id);
+      if (effect.row.is_deleted === 1 && effect.table === 'attendance_sessions') deletedSessions.add(effect.id);
+      const entity = entityOf(effect.table, effect.id, effect.row);
+      if (effect.row.is_deleted === 1) deleted.add(entity);
+      last.set(entity, { effect, write: write.n, kind: write.kind, phone: write.phone });
+    }
+  }
+  // Records by session and student: the server keeps one live record per pair.
+  const livePairs = new Map<string, Record<string, SqlValue>[]>();
+  for (const row of server.attendance_records.values()) {
+    if (row.is_deleted === 1) continue;
+    const pair = `attendance ${String(row.session_id)} ${String(row.student_id)}`;
+    livePairs.set(pair, [...(livePairs.get(pair) ?? []), row]);
+  }
+  for (const [pair, rows] of livePairs) if (rows.length > 1) duplicated.push(`${pair}: ${rows.length} live records`);
+
+  for (const [entity, { effect, write, kind, phone }] of last) {
+    const { table } = effect;
+    // Superseded by a write whose call reached the server though the phone reported it failed.
+    if ((failedLast.get(entity) ?? 0) > write) continue;
+    const row = deleted.has(entity) ? { ...effect.row, is_deleted: 1 } : effect.row;
+    const what = `write #${write} (${phone} ${kind}) ${entity}`;
+    const columns = checkedTables[table].filter((c) => c !== 'is_deleted');
+    const found = table === 'attendance_records' ? (livePairs.get(entity)?.[0] ?? server[table].get(effect.id)) : server[table].get(effect.id);
+    if (found === undefined) {
+      if (row.is_deleted !== 1) lost.push(`${what}: not on the server`);
+      continue;
+    }
+    if (row.is_deleted === 1) {
+      if (found.is_deleted !== 1) lost.push(`${what}: deleted on the phone, live on the server as ${show(found)}`);
+      continue;
+    }
+    if (found.is_deleted === 1) {
+      // Deleted with its class or session by the server, which may know rows the deleting phone did not.
+      const withClass = table === 'students' && deletedClasses.has(String(row.class_id));
+      const withSession = table === 'attendance_records' && deletedSessions.has(String(row.session_id));
+      if (!withClass && !withSession) lost.push(`${what}: live on the phone as ${show(row)}, deleted on the server`);
+      continue;
+    }
+    if (!same(row, found, columns)) lost.push(`${what}: the phone wrote ${show(row)}, the server has ${show(found)}`);
+  }
+  // A creation sent twice under new ids would show as the same text on two live rows.
+  for (const [table, column] of [['classes', 'name'], ['students', 'name'], ['notes', 'content']] as const) {
+    const seen = new Map<SqlValue, number>();
+    for (const row of server[table].values()) if (row.is_deleted !== 1) seen.set(row[column], (seen.get(row[column]) ?? 0) + 1);
+    for (const [text, count] of seen) if (count > 1) duplicated.push(`${table} "${String(text)}": ${count} live rows`);
+  }
+  return { lost, duplicated };
+}

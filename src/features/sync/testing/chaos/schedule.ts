@@ -1,0 +1,214 @@
+// Node only: one randomised fault schedule. Phones on two accounts write through the app's
+// controllers, online and offline, through fault proxies in front of the development
+// backend; at the end the network turns clean, every phone syncs, and the checks run.
+import { mkdtempSync, rmSync } from 'fs';
+import { tmpdir } from 'os';
+import { join } from 'path';
+
+import { ADMIN, makeServant, startHarness, type Harness } from '../../../../../devserver/src/testing/harness';
+import { dateToSeconds } from '../../../../core/database/columns';
+import { type FaultKind, FaultProxy, type FaultPlan, pass, seededPlan } from '../fault_proxy';
+import { SeededRandom } from '../seeded_random';
+import { type ChaosAccount, ChaosPhone, type PhoneTimings } from './chaos_phone';
+import { checkWrites, compareViews, phoneTables, serverTables, type TableRows } from './checks';
+import { effectsOf, Ledger } from './ledger';
+import { randomWrite } from './writes';
+
+export interface ScheduleOptions {
+  readonly seed: number;
+  /** Steps of random work before the network turns clean. */
+  readonly steps?: number;
+  /** 2 or 3 phones; by default the seed decides. */
+  readonly phones?: 2 | 3;
+  readonly timings?: PhoneTimings;
+}
+
+export interface ScheduleResult {
+  readonly seed: number;
+  readonly phones: number;
+  readonly writes: number;
+  readonly done: number;
+  readonly serverFirst: number;
+  readonly refused: number;
+  readonly restarts: number;
+  readonly mergeFailures: number;
+  readonly faults: Partial<Record<FaultKind, number>>;
+  readonly lost: string[];
+  readonly duplicated: string[];
+  /** Everything else that is wrong: a queue left, a phone that differs from the server. */
+  readonly problems: string[];
+  readonly ms: number;
+  /** What each phone logged and which faults it met, and the writes, for reading a failure. */
+  readonly trace: string[];
+}
+
+export const defaultTimings: PhoneTimings = { requestTimeoutMs: 250, retryDelayMs: 100 };
+
+type Step = 'write' | 'offline' | 'online' | 'restart' | 'failMerge' | 'cutSockets' | 'wait' | 'takeClass' | 'giveClass';
+
+const stepWeights: Readonly<Record<Step, number>> = {
+  write: 60, offline: 5, online: 7, restart: 3, failMerge: 3, cutSockets: 3, wait: 8, takeClass: 2, giveClass: 2,
+};
+
+const faultWeights: Readonly<Partial<Record<FaultKind, number>>> = {
+  pass: 60, serverError: 4, badGatewayHtml: 3, okHtml: 3, unauthorized: 1, hold: 2, slowReply: 3, dropMidReply: 4, refuse: 3,
+};
+
+/** A phone's plan: account pages always answer (a sign-in is not what is tested), the rest by the seed. */
+function phonePlan(random: SeededRandom, timings: PhoneTimings): FaultPlan {
+  const plan = seededPlan(random, { weights: faultWeights, delayMs: timings.requestTimeoutMs + 150 });
+  return (request) => {
+    if (request.path.startsWith('/auth/')) return pass;
+    if (request.path.startsWith('/socket.io')) return random.chance(0.15) ? { kind: 'refuse' } : pass;
+    return plan(request);
+  };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function fullPull(h: Harness, token: string): Promise<TableRows> {
+  const reply = await h.call('GET', '/sync', { token });
+  if (reply.status !== 200) throw new Error(`the server's view could not be read: ${reply.status}`);
+  return serverTables(reply.body.changes as Record<string, unknown>);
+}
+
+/** Runs the schedule of this seed; the same seed replays the same choices. */
+export async function runSchedule(options: ScheduleOptions): Promise<ScheduleResult> {
+  const started = Date.now();
+  const random = new SeededRandom(options.seed);
+  const timings = options.timings ?? defaultTimings;
+  const steps = options.steps ?? 40;
+  const phoneCount = options.phones ?? (random.chance(0.5) ? 3 : 2);
+  const dir = mkdtempSync(join(tmpdir(), 'chaos-'));
+  // The schedule's one clock: every write gets times of its own, one second apart. The server
+  // reads it too (without moving it), as a phone and a server kept in time would.
+  let clockSeconds = dateToSeconds(new Date(2024, 0, 7, 9, 0, 0));
+  const clock = () => new Date(++clockSeconds * 1000);
+  const h = await startHarness({ clock: () => new Date(clockSeconds * 1000) });
+  const servant = await makeServant(h, { name: 'Servant Chaos' });
+  const accounts: ChaosAccount[] = [
+    { id: servant.id, email: servant.email, password: servant.password, role: 'SERVANT' },
+    { id: await adminId(h), email: ADMIN.email, password: ADMIN.password, role: 'ADMIN' },
+  ];
+  const ledger = new Ledger();
+  const phones: ChaosPhone[] = [];
+  const proxies: FaultProxy[] = [];
+  const problems: string[] = [];
+  try {
+    const roles = phoneCount === 3 ? [accounts[0], accounts[0], accounts[1]] : [accounts[0], accounts[1]];
+    for (const [i, account] of roles.entries()) {
+      const proxy = await FaultProxy.start(h.url);
+      proxy.onExchange = (exchange) => ledger.observe(exchange);
+      proxy.stampRequests = () => clockSeconds;
+      proxies.push(proxy);
+      const phone = new ChaosPhone(`P${i + 1}`, account, proxy, dir, clock, timings);
+      await phone.start();
+      phones.push(phone);
+      proxy.setPlan(phonePlan(random.fork(), timings));
+    }
+    // A class the servant manages, so its phones have something to work on from the start.
+    await h.call('POST', '/classes', {
+      token: h.adminToken,
+      body: { id: crypto.randomUUID(), name: 'Seed class', managers: [servant.id], createdAt: '2024-01-07T08:00:00.000', updatedAt: '2024-01-07T08:00:00.000' },
+    });
+
+    for (let step = 0; step < steps; step++) {
+      const phone = random.pick(phones);
+      const kind = random.weighted(stepWeights);
+      switch (kind) {
+        case 'write': {
+          // Signed out by a refused token and without a network, the phone waits on the sign-in page.
+          if (!phone.signedIn && phone.proxy.isOffline) break;
+          await phone.ensureSignedIn();
+          const from = clockSeconds + 1;
+          await randomWrite(phone, random, ledger, from, servant.id);
+          const write = ledger.writes[ledger.writes.length - 1];
+          if (write && write.from === from) {
+            write.to = clockSeconds;
+            if (write.done) write.effects = await effectsOf(phone.database, write.from, write.to);
+          }
+          break;
+        }
+        case 'offline':
+          phone.proxy.setOffline(true);
+          break;
+        case 'online':
+          phone.proxy.setOffline(false);
+          break;
+        case 'restart':
+          await phone.restart();
+          break;
+        case 'failMerge':
+          phone.failNextMerge = true;
+          break;
+        case 'cutSockets':
+          phone.proxy.cutSockets();
+          break;
+        case 'wait':
+          await sleep(random.int(5, 80));
+          break;
+        case 'takeClass':
+        case 'giveClass': {
+          // An administrator changes who manages a class, straight on the server.
+          const classes = (await h.call('GET', '/classes', { token: h.adminToken })).list;
+          if (classes.length === 0) break;
+          const target = String(random.pick(classes).id);
+          if (kind === 'takeClass') await h.call('DELETE', `/classes/${target}/managers/${servant.id}`, { token: h.adminToken });
+          else await h.call('POST', `/classes/${target}/managers`, { token: h.adminToken, body: { userId: servant.id } });
+          break;
+        }
+      }
+    }
+
+    // The network turns clean; every phone syncs until its queue is empty, twice round so each sees the others' last changes.
+    for (const phone of phones) {
+      phone.proxy.clean();
+      phone.failNextMerge = false;
+    }
+    for (let round = 0; round < 2; round++) {
+      for (const phone of phones) if (!(await phone.syncUntilEmpty())) problems.push(`${phone.name}: the queue never emptied`);
+    }
+    for (const phone of phones) {
+      await phone.ensureSignedIn();
+      await phone.sync.pullChanges();
+      const left = await phone.queueLength();
+      if (left > 0) problems.push(`${phone.name}: ${left} changes left in the queue`);
+      const token = await phone.tokens.readToken();
+      if (token === null) problems.push(`${phone.name}: signed out at the end`);
+      else problems.push(...compareViews(phone.name, await phoneTables(phone.database), await fullPull(h, token)));
+    }
+    const refused = ledger.settleRefusals();
+    const { lost, duplicated } = checkWrites(ledger, await fullPull(h, h.adminToken));
+    const faults: Partial<Record<FaultKind, number>> = {};
+    for (const proxy of proxies) for (const seen of proxy.seen) faults[seen.fault] = (faults[seen.fault] ?? 0) + 1;
+    return {
+      seed: options.seed,
+      phones: phones.length,
+      writes: ledger.writes.length,
+      done: ledger.writes.filter((w) => w.done).length,
+      serverFirst: ledger.writes.filter((w) => /Class|Student/.test(w.kind)).length,
+      refused,
+      restarts: phones.reduce((n, p) => n + p.restarts, 0),
+      mergeFailures: phones.reduce((n, p) => n + p.mergeFailures, 0),
+      faults,
+      lost,
+      duplicated,
+      problems: [...problems, ...ledger.strayRefusals.map((r) => `a refusal of ${r} belongs to no write`)],
+      ms: Date.now() - started,
+      trace: [
+        ...ledger.writes.map((w) => `write #${w.n} ${w.phone} ${w.kind} [${w.from}..${w.to}] ${w.done ? 'done' : `failed: ${w.error}`}${w.refused.size ? ` refused ${[...w.refused].join(', ')}` : ''}`),
+        ...phones.flatMap((p) => [...p.logs.map((l) => `${p.name} log: ${l}`), ...p.proxy.seen.map((r) => `${p.name} net: ${r.method} ${r.path} ${r.fault}`)]),
+      ],
+    };
+  } finally {
+    for (const phone of phones) await phone.stop().catch(() => undefined);
+    for (const proxy of proxies) await proxy.close().catch(() => undefined);
+    await h.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function adminId(h: Harness): Promise<string> {
+  const reply = await h.call('POST', '/auth/login', { body: { identifier: ADMIN.email, password: ADMIN.password } });
+  return String((reply.body.user as { id: string }).id);
+}

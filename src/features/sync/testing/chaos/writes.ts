@@ -1,0 +1,101 @@
+// Node only: the random writes of a chaos schedule, each through the controller a screen would call.
+import { and, eq } from 'drizzle-orm';
+
+import { type AttendanceRecord, type AttendanceSession, type ClassesData, type Note, type Student } from '../../../../core/database/rows';
+import { type SeededRandom } from '../seeded_random';
+import { type ChaosPhone } from './chaos_phone';
+import { type Ledger } from './ledger';
+
+interface LocalView {
+  classes: ClassesData[];
+  students: Student[];
+  sessions: AttendanceSession[];
+  records: AttendanceRecord[];
+  notes: Note[];
+}
+
+async function localView(phone: ChaosPhone): Promise<LocalView> {
+  const db = phone.database;
+  return {
+    classes: await db.select(db.classes).where(eq(db.classes.isDeleted, false)).get(),
+    students: await db.select(db.students).where(eq(db.students.isDeleted, false)).get(),
+    sessions: await db.select(db.attendanceSessions).where(eq(db.attendanceSessions.isDeleted, false)).get(),
+    records: await db.select(db.attendanceRecords).where(eq(db.attendanceRecords.isDeleted, false)).get(),
+    notes: await db.select(db.notes).where(and(eq(db.notes.isDeleted, false))).get(),
+  };
+}
+
+type Write = (phone: ChaosPhone, view: LocalView, random: SeededRandom, n: number, servantId: string) => (() => Promise<unknown>) | null;
+
+const maybe = <T>(random: SeededRandom, value: T): T | null => (random.chance(0.3) ? null : value);
+const someDate = (random: SeededRandom) => new Date(random.int(2008, 2018), random.int(0, 11), random.int(1, 28));
+const inClass = (view: LocalView, classId: string) => view.students.filter((s) => s.classId === classId);
+
+const writes: Readonly<Record<string, [number, Write]>> = {
+  addClass: [6, (phone, _v, random, n, servantId) => () => phone.classes.addClass(`Class ${n}`, phone.account.role === 'ADMIN' && random.chance(0.6) ? [servantId] : [])],
+  renameClass: [5, (phone, v, random, n) => (v.classes.length === 0 ? null : () => phone.classes.updateClass(random.pick(v.classes).id, `Class ${n}`))],
+  deleteClass: [1, (phone, v, random) => (v.classes.length < 3 ? null : () => phone.classes.deleteClass(random.pick(v.classes).id))],
+  addStudent: [9, (phone, v, random, n) => {
+    if (v.classes.length === 0) return null;
+    const classId = random.pick(v.classes).id;
+    const student = { name: `Student ${n}`, phone: maybe(random, `010${n}`), address: maybe(random, `Street ${n}`), birthdate: maybe(random, someDate(random)), classId };
+    return () => phone.students.addStudent({ ...student, markAbsent: random.chance(0.5) });
+  }],
+  updateStudent: [6, (phone, v, random, n) => {
+    if (v.students.length === 0) return null;
+    const original = random.pick(v.students);
+    const edited = original.copyWith({ name: `Student ${n}`, phone: maybe(random, `011${n}`), address: maybe(random, `Road ${n}`), birthdate: maybe(random, someDate(random)) });
+    return () => phone.students.updateStudent(edited, original);
+  }],
+  deleteStudent: [2, (phone, v, random) => (v.students.length < 3 ? null : () => phone.students.deleteStudent(random.pick(v.students).id))],
+  takeAttendance: [6, (phone, v, random, n) => {
+    if (v.classes.length === 0) return null;
+    const classId = random.pick(v.classes).id;
+    const attendance = new Map(inClass(v, classId).map((s) => [s.id, random.chance(0.7)]));
+    return () => phone.attendance.createSessionWithAttendance(attendance, classId, new Date(2024, 0, 1 + n, 10), maybe(random, `Session ${n}`));
+  }],
+  editSession: [3, (phone, v, random, n) => (v.sessions.length === 0 ? null : () => phone.attendance.updateSession(random.pick(v.sessions).copyWith({ date: new Date(2024, 6, 1 + n, 11), note: `Session ${n}` })))],
+  deleteSession: [1, (phone, v, random) => (v.sessions.length < 2 ? null : () => phone.attendance.deleteSession(random.pick(v.sessions).id))],
+  markArrival: [3, (phone, v, random) => {
+    if (v.sessions.length === 0) return null;
+    const session = random.pick(v.sessions);
+    const students = inClass(v, session.classId);
+    return students.length === 0 ? null : () => phone.attendance.createRecord(session.id, random.pick(students).id);
+  }],
+  changeStatus: [5, (phone, v, random) => {
+    if (v.records.length === 0) return null;
+    const record = random.pick(v.records);
+    return () => phone.attendance.updateRecordStatus(record.id, record.status === 'PRESENT' ? 'ABSENT' : 'PRESENT');
+  }],
+  deleteRecord: [1, (phone, v, random) => (v.records.length === 0 ? null : () => phone.attendance.deleteRecord(random.pick(v.records).id))],
+  addNote: [6, (phone, v, random, n) => (v.students.length === 0 ? null : () => phone.notes.addNote(random.pick(v.students).id, `Note ${n}`))],
+  editNote: [4, (phone, v, random, n) => {
+    const own = v.notes.filter((note) => note.authorId === phone.account.id);
+    return own.length === 0 ? null : () => phone.notes.updateNote(random.pick(own).id, `Note ${n}`);
+  }],
+  deleteNote: [1, (phone, v, random) => {
+    const own = v.notes.filter((note) => note.authorId === phone.account.id);
+    return own.length === 0 ? null : () => phone.notes.deleteNote(random.pick(own).id);
+  }],
+};
+
+const weights = Object.fromEntries(Object.entries(writes).map(([kind, [weight]]) => [kind, weight]));
+
+/** One random write the phone's data allows, recorded in the ledger as done or failed. */
+export async function randomWrite(phone: ChaosPhone, random: SeededRandom, ledger: Ledger, from: number, servantId: string): Promise<void> {
+  const view = await localView(phone);
+  for (let tries = 0; tries < 5; tries++) {
+    const kind = random.weighted(weights);
+    const n = ledger.writes.length + 1;
+    const run = writes[kind][1](phone, view, random, n, servantId);
+    if (run === null) continue;
+    const write = ledger.begin(phone.name, phone.account.id, kind, from);
+    try {
+      await run();
+      write.done = true;
+    } catch (error) {
+      write.error = error instanceof Error ? error.message : String(error);
+    }
+    return;
+  }
+}
