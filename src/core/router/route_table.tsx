@@ -7,6 +7,9 @@ import {
   ResetPasswordScreen,
   VerifyResetOtpScreen,
 } from '../../features/auth/presentation/screens/auth_screens';
+import { AttendanceDetailRoute } from '../../features/attendance/presentation/screens/attendance_detail_screen';
+import { AttendanceSessionListScreen } from '../../features/attendance/presentation/screens/attendance_session_list_screen';
+import { TakeAttendanceScreen } from '../../features/attendance/presentation/screens/take_attendance_screen';
 import { AdminPanelScreen } from '../../features/admin/presentation/screens/admin_panel_screen';
 import { ClassManagementScreen } from '../../features/admin/presentation/screens/class_management_screen';
 import { ClassManagerAssignmentScreen } from '../../features/admin/presentation/screens/class_manager_assignment_screen';
@@ -25,7 +28,8 @@ import { flattenRoutes, type RouteNode } from './route_types';
  * Every page of the app by path, top-level routes in order. A path without
  * a screen of its own shows a titled placeholder. Pages with route data
  * read it with `extraText(extra, key)`: "email" for "/confirm-email-pending",
- * "identifier" for "/verify-reset-otp", "token" for "/reset-password".
+ * "identifier" for "/verify-reset-otp", "token" for "/reset-password",
+ * "highlightStudentId" for "/attendance/:sessionId" (the student whose row to show).
  */
 export const routeTree: readonly RouteNode[] = [
   { path: '/splash', page: SplashPage },
@@ -37,10 +41,10 @@ export const routeTree: readonly RouteNode[] = [
   },
   {
     path: '/attendance',
-    page: placeholder('attendanceTitle'),
+    page: AttendanceSessionListScreen,
     children: [
-      { path: 'new', page: placeholder('takeAttendanceTitle') },
-      { path: ':sessionId', page: placeholder('attendanceDetailsTitle') },
+      { path: 'new', page: TakeAttendanceScreen },
+      { path: ':sessionId', page: AttendanceDetailRoute },
     ],
   },
   // "new" is the class creation page, which other pages push and wait on.
