@@ -24,10 +24,20 @@ export interface E2ePageOptions {
 
 export interface E2eApp {
   readonly appUrl: string;
+  /** The backend now running (a new one after each restart). */
   readonly backend: DevServer;
   readonly browser: Browser;
   newPage(options?: E2ePageOptions): Promise<{ context: BrowserContext; page: Page }>;
+  /** Stops the backend: the app's calls find nobody on its port, as when a phone is offline. */
+  stopBackend(): Promise<void>;
+  /** Starts the backend again on the same port; its data survive when it keeps them in a file. */
+  startBackend(): Promise<void>;
   close(): Promise<void>;
+}
+
+export interface E2eAppOptions {
+  /** The backend's database file; ":memory:" (lost at a stop) when absent. */
+  databasePath?: string;
 }
 
 /** The app's own interface texts, for finding fields and buttons by their labels. */
@@ -49,7 +59,7 @@ async function freePort(): Promise<number> {
 async function exportWeb(outDir: string, apiBaseUrl: string): Promise<void> {
   await new Promise<void>((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-      env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, CI: '1' },
+      env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, EXPO_PUBLIC_E2E_HOOKS: '1', CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let log = '';
@@ -86,13 +96,14 @@ function chromiumPath(): string {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
-export async function startE2eApp(): Promise<E2eApp> {
+export async function startE2eApp(options: E2eAppOptions = {}): Promise<E2eApp> {
   const port = await freePort();
   const apiBaseUrl = `http://127.0.0.1:${port}`;
   const work = mkdtempSync(join(tmpdir(), 'e2e-'));
   const webDir = join(work, 'web');
   await exportWeb(webDir, apiBaseUrl);
-  const backend = await startDevServer({ port, databasePath: ':memory:', admin, devCodes: true, log: () => undefined });
+  const startBackend = () => startDevServer({ port, databasePath: options.databasePath ?? ':memory:', admin, devCodes: true, log: () => undefined });
+  let backend: DevServer | null = await startBackend();
   const site = await serveStatic(webDir, await freePort());
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -100,8 +111,18 @@ export async function startE2eApp(): Promise<E2eApp> {
   });
   return {
     appUrl: site.url,
-    backend,
+    get backend() {
+      if (!backend) throw new Error('The backend is stopped');
+      return backend;
+    },
     browser,
+    async stopBackend() {
+      await backend?.close();
+      backend = null;
+    },
+    async startBackend() {
+      if (!backend) backend = await startBackend();
+    },
     async newPage(options = {}) {
       const context = await browser.newContext({ viewport: { width: 390, height: 800 }, colorScheme: options.colorScheme ?? 'light' });
       if (options.language) {
@@ -113,7 +134,7 @@ export async function startE2eApp(): Promise<E2eApp> {
     async close() {
       await browser.close();
       await site.close();
-      await backend.close();
+      await backend?.close();
       rmSync(work, { recursive: true, force: true });
     },
   };

@@ -1,4 +1,5 @@
 import type { SupportedLanguageCode } from './app_locale';
+import type { AdminTexts } from './texts/admin';
 import type { HomeTexts } from './texts/home';
 import type { AttendanceTexts } from './texts/attendance';
 import type { ClassesTexts } from './texts/classes';
@@ -113,6 +114,7 @@ export interface AppLocalizations {
   readonly chooseCountryLabel: string;
   readonly searchCountryHint: string;
 
+  readonly admin: AdminTexts;
   readonly home: HomeTexts;
   readonly attendance: AttendanceTexts;
   readonly classes: ClassesTexts;

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './app_localizations';
+import { adminTextsAr } from './texts/admin';
 import { homeTextsAr } from './texts/home';
 import { attendanceTextsAr } from './texts/attendance';
 import { classesTextsAr } from './texts/classes';
@@ -97,6 +98,7 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly chooseCountryLabel = 'اختيار الدولة';
   readonly searchCountryHint = 'بحث عن دولة أو كود...';
 
+  readonly admin = adminTextsAr;
   readonly home = homeTextsAr;
   readonly attendance = attendanceTextsAr;
   readonly classes = classesTextsAr;

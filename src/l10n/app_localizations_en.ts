@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './app_localizations';
+import { adminTextsEn } from './texts/admin';
 import { homeTextsEn } from './texts/home';
 import { attendanceTextsEn } from './texts/attendance';
 import { classesTextsEn } from './texts/classes';
@@ -99,6 +100,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly chooseCountryLabel = 'Choose country';
   readonly searchCountryHint = 'Search country or code...';
 
+  readonly admin = adminTextsEn;
   readonly home = homeTextsEn;
   readonly attendance = attendanceTextsEn;
   readonly classes = classesTextsEn;

@@ -7,6 +7,14 @@ import {
   ResetPasswordScreen,
   VerifyResetOtpScreen,
 } from '../../features/auth/presentation/screens/auth_screens';
+import { AttendanceDetailRoute } from '../../features/attendance/presentation/screens/attendance_detail_screen';
+import { AttendanceSessionListScreen } from '../../features/attendance/presentation/screens/attendance_session_list_screen';
+import { TakeAttendanceScreen } from '../../features/attendance/presentation/screens/take_attendance_screen';
+import { AdminPanelScreen } from '../../features/admin/presentation/screens/admin_panel_screen';
+import { ClassManagementScreen } from '../../features/admin/presentation/screens/class_management_screen';
+import { ClassManagerAssignmentScreen } from '../../features/admin/presentation/screens/class_manager_assignment_screen';
+import { DeniedActivationsScreen } from '../../features/admin/presentation/screens/denied_activations_screen';
+import { UserManagementScreen } from '../../features/admin/presentation/screens/user_management_screen';
 import { AddClassScreen } from '../../features/classes/presentation/screens/add_class_screen';
 import { ClassListScreen } from '../../features/classes/presentation/screens/class_list_screen';
 import { NotificationSettingsPage } from '../../features/settings/presentation/pages/notification_settings_page';
@@ -22,7 +30,8 @@ import { flattenRoutes, type RouteNode } from './route_types';
  * Every page of the app by path, top-level routes in order. A path without
  * a screen of its own shows a titled placeholder. Pages with route data
  * read it with `extraText(extra, key)`: "email" for "/confirm-email-pending",
- * "identifier" for "/verify-reset-otp", "token" for "/reset-password".
+ * "identifier" for "/verify-reset-otp", "token" for "/reset-password",
+ * "highlightStudentId" for "/attendance/:sessionId" (the student whose row to show).
  */
 export const routeTree: readonly RouteNode[] = [
   { path: '/splash', page: SplashPage },
@@ -34,20 +43,25 @@ export const routeTree: readonly RouteNode[] = [
   },
   {
     path: '/attendance',
-    page: placeholder('attendanceTitle'),
+    page: AttendanceSessionListScreen,
     children: [
-      { path: 'new', page: placeholder('takeAttendanceTitle') },
-      { path: ':sessionId', page: placeholder('attendanceDetailsTitle') },
+      { path: 'new', page: TakeAttendanceScreen },
+      { path: ':sessionId', page: AttendanceDetailRoute },
     ],
   },
   // "new" is the class creation page, which other pages push and wait on.
   { path: '/classes', page: ClassListScreen, children: [{ path: 'new', page: AddClassScreen }] },
   {
     path: '/admin',
-    page: placeholder('adminPanelTitle'),
+    page: AdminPanelScreen,
     children: [
-      { path: 'users', page: placeholder('userManagementTitle') },
-      { path: 'classes', page: placeholder('classManagementTitle') },
+      { path: 'users', page: UserManagementScreen },
+      {
+        path: 'classes',
+        page: ClassManagementScreen,
+        // The manager assignment of one class; its name rides in the query ("?name=").
+        children: [{ path: ':classId/managers', page: ClassManagerAssignmentScreen }],
+      },
     ],
   },
   {
@@ -56,7 +70,7 @@ export const routeTree: readonly RouteNode[] = [
     children: [
       { path: 'whatsapp-template', page: WhatsAppTemplateScreen },
       { path: 'notifications', page: NotificationSettingsPage },
-      { path: 'denied-activations', page: placeholder('deniedActivationsTitle') },
+      { path: 'denied-activations', page: DeniedActivationsScreen },
     ],
   },
   { path: '/login', page: LoginScreen },

@@ -18,6 +18,8 @@ export interface AttendanceTexts {
   readonly noteHint: string;
   readonly pickDate: string;
   readonly pickTime: string;
+  readonly typeTime: string;
+  readonly useClock: string;
   readonly discardTitle: string;
   readonly discardMessage: string;
   readonly discardChanges: string;
@@ -80,6 +82,8 @@ export const attendanceTextsEn: AttendanceTexts = {
   noteHint: 'Add session note...',
   pickDate: 'Session date',
   pickTime: 'Session time',
+  typeTime: 'Type the time',
+  useClock: 'Use the clock',
   discardTitle: 'Discard Changes?',
   discardMessage: 'You have unsaved changes. Are you sure you want to discard them?',
   discardChanges: 'Discard Changes',
@@ -137,6 +141,8 @@ export const attendanceTextsAr: AttendanceTexts = {
   noteHint: 'إضافة ملاحظة للحصة...',
   pickDate: 'تاريخ الحصة',
   pickTime: 'وقت الحصة',
+  typeTime: 'اكتب الوقت',
+  useClock: 'استخدم الساعة',
   discardTitle: 'تجاهل التغييرات؟',
   discardMessage: 'لديك تغييرات غير محفوظة. هل أنت متأكد أنك تريد تجاهل هذه التغييرات؟',
   discardChanges: 'تجاهل التغييرات',

@@ -73,3 +73,10 @@ test('two readers each learn of every change since their own mark', async () => 
   expect([...theirs.classIds].sort()).toEqual(['c1', 'c2']);
   expect(await changed()).toEqual(['c2']);
 });
+
+test('the triggers write their notes without naming the temporary schema, which older engines refuse', async () => {
+  const rows = await db.customSelect(`SELECT "sql" FROM temp.sqlite_master WHERE "type" = 'trigger'`);
+  expect(rows.length).toBeGreaterThan(0);
+  const bodies = rows.map((row) => String(row.sql).slice(String(row.sql).indexOf(' BEGIN ')));
+  expect(bodies.filter((body) => /\btemp\./i.test(body))).toEqual([]);
+});

@@ -25,8 +25,12 @@ const pending = {
   sessions: 'temp."attendance_pending_sessions"',
 } as const;
 
+// Inside a trigger the table goes unqualified: SQLite refuses a qualified name there ("qualified
+// table names are not allowed", as the web build's engine says), and a temporary trigger finds
+// the temporary table first anyway.
+const unqualified = (table: string) => table.replace(/^temp\./, '');
 const note = (table: string) => (value: string, when = 'TRUE') =>
-  `INSERT OR IGNORE INTO ${table} ("key") SELECT ${value} WHERE ${value} IS NOT NULL AND ${when};`;
+  `INSERT OR IGNORE INTO ${unqualified(table)} ("key") SELECT ${value} WHERE ${value} IS NOT NULL AND ${when};`;
 
 // Only the columns the figures read: a pull that rewrites a record unchanged notes nothing.
 const recordChanged = ['session_id', 'student_id', 'status', 'is_deleted'].map((c) => `NEW."${c}" IS NOT OLD."${c}"`).join(' OR ');

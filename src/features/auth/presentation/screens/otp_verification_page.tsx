@@ -18,7 +18,7 @@ import { AuthColors } from '../widgets/auth_colors';
 import { AuthMessageBanner, AuthMessageType } from '../widgets/auth_message_banner';
 import { fadeUp } from '../widgets/fade_up';
 import { IconBadge } from '../widgets/icon_badge';
-import { ProgressRing } from '../widgets/progress_ring';
+import { ProgressRing } from '../../../../core/components/progress_ring';
 import type { AuthOperations } from './auth_operations';
 import { fieldErrorText } from './field_error_text';
 import { otpError, otpLength } from './field_rules';
