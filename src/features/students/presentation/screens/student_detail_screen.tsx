@@ -17,15 +17,13 @@ import { initialOf } from '../../../../core/utils/initial';
 import { useAppLocalizations } from '../../../../l10n';
 import { type StudentsTexts } from '../../../../l10n/texts/students';
 import { studentAttendanceHistoryProvider } from '../../../attendance/data/attendance_providers';
+import { highlightStudentKey } from '../../../attendance/presentation/screens/attendance_detail_screen';
 import { backIcon, ScreenAppBar } from '../../../classes/presentation/widgets/screen_app_bar';
 import { studentProvider } from '../../data/student_streams';
 import { ContactBlock } from '../widgets/contact_block';
 import { DeleteStudentSheet, EditStudentSheet } from '../widgets/edit_student_sheet';
 import { AddNoteSheet, NotesList } from '../widgets/notes_section';
 import { AddressCard, AttendanceHistory, BirthdayCard } from '../widgets/student_cards';
-
-/** The route data the session page is opened with from here: the student to mark. */
-export const highlightStudentKey = 'highlightStudentId';
 
 /** One student: profile, contact, birthday, address, attendance history and notes. */
 export function StudentDetailScreen({ params }: Pick<RoutePageProps, 'params'>) {
