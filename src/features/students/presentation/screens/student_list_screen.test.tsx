@@ -70,7 +70,7 @@ describe('the student list', () => {
     expect(screen.getByTestId('student-rate-bob')).toHaveTextContent('33%');
     expect(screen.getByTestId('student-rate-dee')).toHaveTextContent('100%');
     expect(screen.getByTestId('student-absences-cy')).toHaveTextContent('3 Absences (Total) • 3 Consecutive');
-    expect(screen.getByText('+20 101 234 5678')).toBeTruthy();
+    expect(screen.getByText('\u2066+20 101 234 5678\u2069')).toBeTruthy();
     expect(screen.getAllByText('No Phone').length).toBeGreaterThanOrEqual(3);
   });
 

@@ -70,8 +70,9 @@ export function StudentCard({ student, stats, threshold, index, animate, dark, t
             {student.name}
           </AppText>
           {phone !== '' ? (
+            // Isolated left to right: "+20 …" keeps its order inside an Arabic line.
             <AppText color={sub} style={styles.phone} numberOfLines={1}>
-              {formatPhone(phone)}
+              {`\u2066${formatPhone(phone)}\u2069`}
             </AppText>
           ) : (
             <AppText color={sub} style={styles.small} numberOfLines={1}>
@@ -105,8 +106,7 @@ const styles = StyleSheet.create({
   badge: { position: 'absolute', bottom: -2, end: -2, width: 18, height: 18, borderRadius: 9, backgroundColor: ControlColors.danger, alignItems: 'center', justifyContent: 'center' },
   badgeText: { fontSize: 11, lineHeight: 14 },
   middle: { flex: 1, marginHorizontal: 12 },
-  // A phone number reads left to right in every language.
-  phone: { fontSize: 12, lineHeight: 18, writingDirection: 'ltr' },
+  phone: { fontSize: 12, lineHeight: 18 },
   small: { fontSize: 12, lineHeight: 18 },
   rate: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 2, marginEnd: 4 },
 });
