@@ -20,6 +20,8 @@ import { ClassListScreen } from '../../features/classes/presentation/screens/cla
 import { NotificationSettingsPage } from '../../features/settings/presentation/pages/notification_settings_page';
 import { SettingsScreen } from '../../features/settings/presentation/screens/settings_screen';
 import { WhatsAppTemplateScreen } from '../../features/settings/presentation/screens/whatsapp_template_screen';
+import { StudentDetailScreen } from '../../features/students/presentation/screens/student_detail_screen';
+import { StudentListScreen } from '../../features/students/presentation/screens/student_list_screen';
 import { placeholder } from './pages/placeholder_page';
 import { SplashPage } from './pages/splash_page';
 import { flattenRoutes, type RouteNode } from './route_types';
@@ -36,8 +38,8 @@ export const routeTree: readonly RouteNode[] = [
   { path: '/', page: placeholder('homeTitle') },
   {
     path: '/students',
-    page: placeholder('studentsTitle'),
-    children: [{ path: ':id', page: placeholder('studentDetailsTitle') }],
+    page: StudentListScreen,
+    children: [{ path: ':id', page: StudentDetailScreen }],
   },
   {
     path: '/attendance',

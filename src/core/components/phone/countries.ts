@@ -79,3 +79,21 @@ export function composeFullNumber(country: Country, localText: string): string {
   const national = prefix === '+20' && local.startsWith('0') ? local.slice(1) : local;
   return prefix + national;
 }
+
+/**
+ * A stored number split for the phone input: "+20…" or "20…" as Egypt and the rest; another
+ * "+" number by the longest dial code it starts with; anything else as Egypt with the
+ * number as it stands.
+ */
+export function splitStoredNumber(stored: string, table: readonly Country[] = countries): { country: Country; national: string } {
+  const text = stored.trim();
+  if (text.startsWith('+20')) return { country: defaultCountry, national: text.slice(3).replace(/[^0-9]/g, '') };
+  if (text.startsWith('20')) return { country: defaultCountry, national: text.slice(2).replace(/[^0-9]/g, '') };
+  if (text.startsWith('+')) {
+    const digits = text.replace(/[^0-9]/g, '');
+    let best: Country | null = null;
+    for (const c of table) if (digits.startsWith(c.dialCode) && (!best || c.dialCode.length > best.dialCode.length)) best = c;
+    if (best) return { country: best, national: digits.slice(best.dialCode.length) };
+  }
+  return { country: defaultCountry, national: text.replace(/[^0-9]/g, '') };
+}

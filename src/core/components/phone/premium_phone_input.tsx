@@ -34,6 +34,8 @@ export interface PremiumPhoneInputProps {
   focusNode?: FocusNode;
   textInputAction?: TextInputAction;
   onSubmitted?: (text: string) => void;
+  /** The country it opens with (Egypt when absent), e.g. the one of a stored number. */
+  initialCountry?: Country;
   testID?: string;
 }
 
@@ -46,7 +48,7 @@ export interface PremiumPhoneInputState {
 
 /** A phone number box, always left to right: country button, then the national number. */
 export const PremiumPhoneInput = forwardRef<PremiumPhoneInputState, PremiumPhoneInputProps>(function PremiumPhoneInput(
-  { controller, label, delay = 0, focusNode, textInputAction, onSubmitted, testID },
+  { controller, label, delay = 0, focusNode, textInputAction, onSubmitted, initialCountry, testID },
   ref,
 ) {
   const theme = useAppTheme();
@@ -56,7 +58,7 @@ export const PremiumPhoneInput = forwardRef<PremiumPhoneInputState, PremiumPhone
   const node = useFocusNodeOrOwn(focusNode);
   const focused = useHasFocus(node);
   const text = useControllerText(controller);
-  const [country, setCountry] = useState<Country>(defaultCountry);
+  const [country, setCountry] = useState<Country>(initialCountry ?? defaultCountry);
   const [picking, setPicking] = useState(false);
   const current = useRef(country);
   current.current = country;

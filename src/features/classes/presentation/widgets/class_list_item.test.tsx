@@ -46,6 +46,16 @@ describe('manager chips', () => {
     expect(screen.queryByText('Grade 3')).toBeNull();
   });
 
+  test('the managers’ names are never written to the device log', async () => {
+    const lines: string[] = [];
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      jest.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
+    }
+    await show({ classData: row({ managerNames: 'Mariam Secret,Bishoy Hidden' }) });
+    expect(screen.getByText('Mariam Secret')).toBeTruthy();
+    expect(lines.filter((l) => l.includes('Mariam Secret') || l.includes('Bishoy Hidden'))).toEqual([]);
+  });
+
   test('four names and an empty piece show A, B, C and +1; without managers the grade shows', async () => {
     await show({ classData: row({ managerNames: 'A,B,,C,D' }) });
     const chips = within(screen.getByTestId('class-managers-c1'));
