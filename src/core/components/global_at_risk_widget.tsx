@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { type ComponentProps } from 'react';
+import { memo, type ComponentProps } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
@@ -95,7 +95,7 @@ function Gap() {
 }
 
 /** One student's card; its contact actions show only while the device still shows the student. */
-function GlobalAtRiskItem({ entry, index, isDark }: { entry: AtRiskStudent; index: number; isDark: boolean }) {
+const GlobalAtRiskItem = memo(function GlobalAtRiskItem({ entry, index, isDark }: { entry: AtRiskStudent; index: number; isDark: boolean }) {
   const t = useAppLocalizations().home;
   const router = useAppRouter();
   const container = useContainer();
@@ -168,7 +168,7 @@ function GlobalAtRiskItem({ entry, index, isDark }: { entry: AtRiskStudent; inde
       </View>
     </EntryAnimation>
   );
-}
+});
 
 function ActionButton({ icon, label, color, onPress }: { icon: IconName; label: string; color: number; onPress: () => void }) {
   return (

@@ -7,6 +7,7 @@ import {
   ResetPasswordScreen,
   VerifyResetOtpScreen,
 } from '../../features/auth/presentation/screens/auth_screens';
+import { HomeScreen } from '../../features/home/presentation/screens/home_screen';
 import { placeholder } from './pages/placeholder_page';
 import { SplashPage } from './pages/splash_page';
 import { flattenRoutes, type RouteNode } from './route_types';
@@ -19,7 +20,7 @@ import { flattenRoutes, type RouteNode } from './route_types';
  */
 export const routeTree: readonly RouteNode[] = [
   { path: '/splash', page: SplashPage },
-  { path: '/', page: placeholder('homeTitle') },
+  { path: '/', page: HomeScreen },
   {
     path: '/students',
     page: placeholder('studentsTitle'),

@@ -18,18 +18,19 @@ import { syncServiceProvider } from '../../../sync/data/sync_service_provider';
 import { HomeInsightsRepository, homeInsightsRepositoryProvider } from '../../data/home_insights_repository';
 import { advance, flush, makeAccount, renderWithApp } from '../../testing/render_with_app';
 import { type ClassRowArgs } from '../widgets/home_class_list';
+import { HomeInsightsSection } from '../widgets/home_insights';
 import { HomeView } from './home_view';
 import { useHomeScreen } from './use_home_screen';
 
 /** The home screen's wiring with a plain row: its name, and a handle that reports the drag. */
 function WiredHome() {
-  const props = useHomeScreen();
+  const { order, ...props } = useHomeScreen();
   const renderClass = ({ classData, index }: ClassRowArgs) => (
     <Pressable accessibilityRole="button" accessibilityLabel={`class ${classData.name}`} onPress={() => props.onOpenClass(classData.id)}>
       <AppText>{`${index}:${classData.name}`}</AppText>
     </Pressable>
   );
-  return <HomeView {...props} renderClass={renderClass} />;
+  return <HomeView {...props} insights={<HomeInsightsSection order={order} />} renderClass={renderClass} />;
 }
 
 let db: AppDatabase;

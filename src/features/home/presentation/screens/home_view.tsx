@@ -10,7 +10,6 @@ import { errorText } from '../../../../core/utils/error_text';
 import { useAppLocalizations } from '../../../../l10n';
 import { AdminPanelCard, ClassesHeading, HomeAppBar, NoClassNotice } from '../widgets/home_parts';
 import { HomeClassList, type ClassRowArgs } from '../widgets/home_class_list';
-import { HomeInsights, type HomeInsightsProps } from '../widgets/home_insights';
 
 export interface HomeViewProps {
   /** The greeting's name, already shortened. */
@@ -22,7 +21,8 @@ export interface HomeViewProps {
   sortedClasses: readonly ClassesData[];
   /** True for the one frame before the single-class jump: nothing is drawn under the bar. */
   redirecting: boolean;
-  insights: Omit<HomeInsightsProps, 'isDark'>;
+  /** The insight blocks, drawn above the classes when there are any. */
+  insights: React.ReactElement;
   renderClass: (args: ClassRowArgs) => React.ReactElement;
   onMove: (from: number, to: number) => void;
   refreshing: boolean;
@@ -67,7 +67,6 @@ export function HomeView(props: HomeViewProps) {
 }
 
 function HomeBody({ isAdmin, sortedClasses, insights, renderClass, onMove, refreshing, onRefresh, onOpenAdmin, onCreateClass }: HomeViewProps) {
-  const theme = useAppTheme();
   const hasClasses = sortedClasses.length > 0;
   const header = (
     <View>
@@ -76,7 +75,7 @@ function HomeBody({ isAdmin, sortedClasses, insights, renderClass, onMove, refre
           <AdminPanelCard onOpen={onOpenAdmin} />
         </View>
       )}
-      {hasClasses && <HomeInsights {...insights} isDark={theme.dark} />}
+      {hasClasses && insights}
       {(hasClasses || isAdmin) && <ClassesHeading plural={isAdmin || sortedClasses.length > 1} onCreateClass={isAdmin ? onCreateClass : undefined} />}
     </View>
   );

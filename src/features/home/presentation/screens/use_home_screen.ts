@@ -9,12 +9,9 @@ import { authControllerProvider } from '../../../auth/data/auth_controller';
 import { classOrderProvider } from '../../../classes/data/class_order';
 import { userClassesStreamProvider } from '../../../classes/data/class_streams';
 import { classesControllerProvider } from '../../../classes/data/classes_controller';
-import { atRiskStudentsProvider } from '../../../statistics/data/statistics_repository';
-import { studentsStreamProvider } from '../../../students/data/student_streams';
 import { selectedClassIdProvider } from '../../../students/data/selected_class_provider';
 import { syncServiceProvider } from '../../../sync/data/sync_service_provider';
 import { effectiveClassOrder, moveId, optimisticClassOrderProvider, sortByEffectiveOrder } from '../../data/home_class_order';
-import { classesLatestSessionsProvider } from '../../data/home_insights_repository';
 import { greetingName } from '../widgets/home_parts';
 import { type HomeViewProps } from './home_view';
 
@@ -27,7 +24,7 @@ export const HomePaths = {
 } as const;
 
 /** Everything the home screen watches and does, as the plain props of its view. */
-export function useHomeScreen(): Omit<HomeViewProps, 'renderClass'> & { onOpenClass: (classId: string) => void } {
+export function useHomeScreen(): Omit<HomeViewProps, 'renderClass' | 'insights'> & { order: readonly string[]; onOpenClass: (classId: string) => void } {
   const container = useContainer();
   const router = useAppRouter();
   const t = useAppLocalizations().home;
@@ -37,9 +34,6 @@ export function useHomeScreen(): Omit<HomeViewProps, 'renderClass'> & { onOpenCl
   // Watched so that the synchronisation service comes into being with this screen.
   useWatch(syncServiceProvider);
   const optimistic = useWatch(optimisticClassOrderProvider);
-  const students = useWatch(studentsStreamProvider);
-  const latestSessions = useWatch(classesLatestSessionsProvider);
-  const atRisk = useWatch(atRiskStudentsProvider);
 
   const account = auth.status === 'data' ? (auth.value ?? null) : null;
   const isAdmin = account?.role === 'ADMIN';
@@ -109,7 +103,7 @@ export function useHomeScreen(): Omit<HomeViewProps, 'renderClass'> & { onOpenCl
     sortedClasses,
     // From the jump on, the screen is on its way out: nothing more is drawn under the bar.
     redirecting: redirected.current && list.length === 1 && !isAdmin,
-    insights: { students, latestSessions, atRisk, order },
+    order,
     onMove,
     refreshing,
     onRefresh,

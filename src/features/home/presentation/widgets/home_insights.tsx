@@ -4,11 +4,13 @@ import { GlobalAtRiskWidget } from '../../../../core/components/global_at_risk_w
 import { LastSessionCard } from '../../../../core/components/last_session_card';
 import { UpcomingBirthdaysSection } from '../../../../core/components/upcoming_birthdays_section';
 import { type Student } from '../../../../core/database/rows';
-import { type AsyncValue } from '../../../../core/providers';
+import { type AsyncValue, useWatch } from '../../../../core/providers';
+import { useAppTheme } from '../../../../core/theme/app_theme';
 import { argb, AppColors } from '../../../../core/theme/colors';
-import { type AtRiskStudent } from '../../../statistics/data/statistics_repository';
+import { atRiskStudentsProvider, type AtRiskStudent } from '../../../statistics/data/statistics_repository';
+import { studentsStreamProvider } from '../../../students/data/student_streams';
 import { sortStatusesByOrder } from '../../data/home_class_order';
-import { type ClassSessionStatus } from '../../data/home_insights_repository';
+import { classesLatestSessionsProvider, type ClassSessionStatus } from '../../data/home_insights_repository';
 
 export interface HomeInsightsProps {
   students: AsyncValue<Student[]>;
@@ -17,6 +19,18 @@ export interface HomeInsightsProps {
   /** The effective class order. */
   order: readonly string[];
   isDark: boolean;
+}
+
+/**
+ * The insights as the home screen shows them: it watches their data itself, so a change of
+ * attendance redraws these blocks and not the class list.
+ */
+export function HomeInsightsSection({ order }: { order: readonly string[] }) {
+  const theme = useAppTheme();
+  const students = useWatch(studentsStreamProvider);
+  const latestSessions = useWatch(classesLatestSessionsProvider);
+  const atRisk = useWatch(atRiskStudentsProvider);
+  return <HomeInsights students={students} latestSessions={latestSessions} atRisk={atRisk} order={order} isDark={theme.dark} />;
 }
 
 /** Birthdays, the latest session of each class, and the students at risk; a block in error is left out. */
