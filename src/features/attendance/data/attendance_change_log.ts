@@ -25,8 +25,10 @@ const pending = {
   sessions: 'temp."attendance_pending_sessions"',
 } as const;
 
+// Trigger bodies name the pending tables without "temp.": the web build's engine refuses a
+// qualified name inside a trigger, and an unqualified one finds the temp table first anyway.
 const note = (table: string) => (value: string, when = 'TRUE') =>
-  `INSERT OR IGNORE INTO ${table} ("key") SELECT ${value} WHERE ${value} IS NOT NULL AND ${when};`;
+  `INSERT OR IGNORE INTO ${table.replace(/^temp\./, '')} ("key") SELECT ${value} WHERE ${value} IS NOT NULL AND ${when};`;
 
 // Only the columns the figures read: a pull that rewrites a record unchanged notes nothing.
 const recordChanged = ['session_id', 'student_id', 'status', 'is_deleted'].map((c) => `NEW."${c}" IS NOT OLD."${c}"`).join(' OR ');
