@@ -127,7 +127,7 @@ export function NoClassNotice() {
     shimmer.value = withDelay(500, withSequence(withTiming(1, { duration: 750, easing: Easing.inOut(Easing.ease) }), withTiming(0, { duration: 750 })));
   }, [scale, shimmer]);
   const emblem = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
-  const shine = useAnimatedStyle(() => ({ opacity: 0.15 + 0.25 * shimmer.value }));
+  const shine = useAnimatedStyle(() => ({ opacity: 0.35 * shimmer.value }));
   const rise = (delay: number) => ({ delay, slide: { axis: 'y' as const, offset: 0.3, durationMs: 400, curve: Curves.easeOutQuart }, fadeDurationMs: 400 });
   return (
     <View style={styles.notice} testID="no-class-notice">
