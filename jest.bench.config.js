@@ -7,6 +7,4 @@ module.exports = {
   rootDir: __dirname,
   testMatch: ['<rootDir>/scripts/**/*.bench.tsx'],
   testTimeout: 600_000,
-  // Ids for the change the benchmark writes, as the Node tests make them.
-  moduleNameMapper: { ...app.moduleNameMapper, '^expo-crypto$': '<rootDir>/jest/fakes/expo_crypto.ts' },
 };

@@ -1,7 +1,7 @@
 const expoPreset = require('jest-expo/jest-preset');
 
-// Packages shipped as ES modules that jest must transform in both projects.
-const esmPackages = ['jotai'];
+// Packages shipped as ES modules that jest must transform in both projects (color* come with the time picker).
+const esmPackages = ['jotai', 'color', 'color-convert', 'color-name', 'color-string'];
 
 const nodeBabel = {
   babelrc: false,
@@ -38,8 +38,12 @@ module.exports = {
       setupFiles: ['react-native-gesture-handler/jestSetup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.app.js'],
       resolver: 'react-native-worklets/jest/resolver.js',
-      // The drag list's prebuilt files carry worklets of an older Reanimated; its sources, as the bundler takes them, work.
-      moduleNameMapper: { '^react-native-draggable-flatlist$': '<rootDir>/node_modules/react-native-draggable-flatlist/src/index.tsx' },
+      moduleNameMapper: {
+        // The native UUID module has no test build; screens over a real database need real ids.
+        '^expo-crypto$': '<rootDir>/jest/fakes/expo_crypto.ts',
+        // The drag list's prebuilt files carry worklets of an older Reanimated; its sources, as the bundler takes them, work.
+        '^react-native-draggable-flatlist$': '<rootDir>/node_modules/react-native-draggable-flatlist/src/index.tsx',
+      },
       transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern, i) =>
         i === 0 ? pattern.replace('(?!(', `(?!(${esmPackages.join('|')}|`) : pattern,
       ),

@@ -115,7 +115,7 @@ describe('the home screen', () => {
       await saveShot(page, `home-admin-${language}-${colorScheme}`);
 
       const last = before[2];
-      await dragToTop(page, t.dragHandleLabel, 2, before[0]);
+      await dragToTop(page, appTexts[language].classes.dragHandle, 2, before[0]);
       await waitForOrder(page, names, [last, before[0], before[1]]);
 
       await page.reload();

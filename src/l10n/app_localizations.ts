@@ -1,5 +1,9 @@
 import type { SupportedLanguageCode } from './app_locale';
 import type { HomeTexts } from './texts/home';
+import type { AttendanceTexts } from './texts/attendance';
+import type { ClassesTexts } from './texts/classes';
+import type { StudentsTexts } from './texts/students';
+import type { SettingsTexts } from './texts/settings';
 
 /**
  * Every interface text, once per language. A place of use shows the member of
@@ -109,4 +113,8 @@ export interface AppLocalizations {
   readonly searchCountryHint: string;
 
   readonly home: HomeTexts;
+  readonly attendance: AttendanceTexts;
+  readonly classes: ClassesTexts;
+  readonly students: StudentsTexts;
+  readonly settings: SettingsTexts;
 }

@@ -1,5 +1,9 @@
 import type { AppLocalizations } from './app_localizations';
 import { homeTextsAr } from './texts/home';
+import { attendanceTextsAr } from './texts/attendance';
+import { classesTextsAr } from './texts/classes';
+import { studentsTextsAr } from './texts/students';
+import { settingsTextsAr } from './texts/settings';
 
 export class AppLocalizationsAr implements AppLocalizations {
   readonly localeName = 'ar' as const;
@@ -93,4 +97,8 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly searchCountryHint = 'بحث عن دولة أو كود...';
 
   readonly home = homeTextsAr;
+  readonly attendance = attendanceTextsAr;
+  readonly classes = classesTextsAr;
+  readonly students = studentsTextsAr;
+  readonly settings = settingsTextsAr;
 }

@@ -1,5 +1,9 @@
 import type { AppLocalizations } from './app_localizations';
 import { homeTextsEn } from './texts/home';
+import { attendanceTextsEn } from './texts/attendance';
+import { classesTextsEn } from './texts/classes';
+import { studentsTextsEn } from './texts/students';
+import { settingsTextsEn } from './texts/settings';
 
 export class AppLocalizationsEn implements AppLocalizations {
   readonly localeName = 'en' as const;
@@ -95,4 +99,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly searchCountryHint = 'Search country or code...';
 
   readonly home = homeTextsEn;
+  readonly attendance = attendanceTextsEn;
+  readonly classes = classesTextsEn;
+  readonly students = studentsTextsEn;
+  readonly settings = settingsTextsEn;
 }

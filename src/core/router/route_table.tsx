@@ -7,6 +7,11 @@ import {
   ResetPasswordScreen,
   VerifyResetOtpScreen,
 } from '../../features/auth/presentation/screens/auth_screens';
+import { AddClassScreen } from '../../features/classes/presentation/screens/add_class_screen';
+import { ClassListScreen } from '../../features/classes/presentation/screens/class_list_screen';
+import { NotificationSettingsPage } from '../../features/settings/presentation/pages/notification_settings_page';
+import { SettingsScreen } from '../../features/settings/presentation/screens/settings_screen';
+import { WhatsAppTemplateScreen } from '../../features/settings/presentation/screens/whatsapp_template_screen';
 import { HomeScreen } from '../../features/home/presentation/screens/home_screen';
 import { placeholder } from './pages/placeholder_page';
 import { SplashPage } from './pages/splash_page';
@@ -34,7 +39,8 @@ export const routeTree: readonly RouteNode[] = [
       { path: ':sessionId', page: placeholder('attendanceDetailsTitle') },
     ],
   },
-  { path: '/classes', page: placeholder('manageClassesTitle') },
+  // "new" is the class creation page, which other pages push and wait on.
+  { path: '/classes', page: ClassListScreen, children: [{ path: 'new', page: AddClassScreen }] },
   {
     path: '/admin',
     page: placeholder('adminPanelTitle'),
@@ -45,10 +51,10 @@ export const routeTree: readonly RouteNode[] = [
   },
   {
     path: '/settings',
-    page: placeholder('settingsTitle'),
+    page: SettingsScreen,
     children: [
-      { path: 'whatsapp-template', page: placeholder('whatsAppTemplateTitle') },
-      { path: 'notifications', page: placeholder('notificationSettingsTitle') },
+      { path: 'whatsapp-template', page: WhatsAppTemplateScreen },
+      { path: 'notifications', page: NotificationSettingsPage },
       { path: 'denied-activations', page: placeholder('deniedActivationsTitle') },
     ],
   },

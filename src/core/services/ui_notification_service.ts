@@ -26,20 +26,28 @@ export class MessageBarHostKey {
   /** @internal Called by the host when it mounts; the returned function releases it. */
   attach(host: MessageBarController): () => void {
     this.host = host;
-    roots.active = this;
+    const entry = { key: this as MessageBarHostKey };
+    hosts.push(entry);
     return () => {
       if (this.host === host) this.host = null;
-      if (roots.active === this) roots.active = null;
+      const at = hosts.indexOf(entry);
+      if (at >= 0) hosts.splice(at, 1);
     };
   }
 }
 
-// The host mounted last is the app's root host.
-const roots: { active: MessageBarHostKey | null } = { active: null };
+// The hosts on screen, in the order they mounted. The newest one shows the bars: a
+// sheet drawn over the pages holds a host of its own, and once it closes the host
+// beneath it shows them again.
+const hosts: { key: MessageBarHostKey }[] = [];
 
-/** The root host on screen now, if any. */
+/** The host that shows message bars now, if any. */
 export function activeMessageBarHost(): MessageBarController | null {
-  return roots.active?.current ?? null;
+  for (let i = hosts.length - 1; i >= 0; i--) {
+    const current = hosts[i].key.current;
+    if (current) return current;
+  }
+  return null;
 }
 
 /** Shows server notices as message bars, from outside any screen. */

@@ -170,6 +170,15 @@ export class AuthController extends StateNotifier<AuthState> {
     this.state = signedOut;
   }
 
+  /**
+   * A sign-out the user chose although changes are still waiting to be sent: they
+   * are kept for this account exactly as a forced sign-out keeps them, sent when it
+   * signs in again and dropped when another account does.
+   */
+  logoutKeepingUnsentChanges(): Promise<void> {
+    return this.logout({ forced: true });
+  }
+
   private get repository(): AuthRepository {
     return this.ref.read(authRepositoryProvider);
   }

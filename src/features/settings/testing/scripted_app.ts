@@ -1,0 +1,127 @@
+// Node only: the app's providers over real SQLite and a scripted loopback backend, for
+// accounts and replies the development backend cannot give (an empty name, a reply that waits).
+import axios from 'axios';
+import { randomUUID } from 'crypto';
+
+import { MemoryKeyValueBackend, PreferenceStore, preferenceStoreProvider } from '../../../core/data/preference_store';
+import { tokenStorageProvider } from '../../../core/data/token_storage';
+import { MemoryTokenStorage } from '../../../core/data/token_storage_types';
+import { type AppDatabase } from '../../../core/database/app_database';
+import { appDatabaseProvider } from '../../../core/database/app_database_provider';
+import { createTestDatabase } from '../../../core/database/testing';
+import { apiBaseUrlProvider } from '../../../core/network/api_base_url';
+import { ProviderContainer, type Override } from '../../../core/providers';
+import { authControllerProvider } from '../../auth/data/auth_controller';
+import { googleSignInProvider } from '../../auth/data/google/google_sign_in_client';
+import { FakeGoogleSignInClient } from '../../auth/data/google/google_sign_in_types';
+import { type UserJson } from '../../auth/domain/user';
+import { localDataProvider } from '../../sync/data/local_data';
+import { classCreatePayload } from '../../sync/data/payloads';
+import { sessionActionsProvider } from '../../sync/data/session_actions';
+import { SyncService } from '../../sync/data/sync_service';
+import { syncServiceProvider } from '../../sync/data/sync_service_provider';
+import { ManualScheduler, RecordingNotices } from '../../sync/testing/sync_harness';
+import { ScriptedServer } from '../../sync/testing/scripted_server';
+
+export interface ScriptedApp {
+  readonly server: ScriptedServer;
+  readonly container: ProviderContainer;
+  readonly preferences: PreferenceStore;
+  readonly db: AppDatabase;
+  /** Signs in through the real controller, the server answering with this account. */
+  signIn(account?: Partial<UserJson>): Promise<UserJson>;
+  /** The synchronisation service; it runs only when called (no timers, no socket). */
+  service(): SyncService;
+  /** Queues the creation of a class, as an offline write would. */
+  queueClass(name: string): Promise<string>;
+  /** Names of the classes in the local table. */
+  localClasses(): Promise<string[]>;
+  queued(): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** A class as "/sync" sends it. */
+export function serverClass(name: string, id: string = randomUUID()) {
+  return { id, name, grade: null, managerNames: null, createdAt: '2024-05-17T09:00:00.000', updatedAt: '2024-05-17T09:00:00.000', isDeleted: false };
+}
+
+/** A service of the test's own: no timers fire and no socket opens unless the test asks. */
+export const manualSyncService = syncServiceProvider.overrideWith(
+  (ref) =>
+    new SyncService(
+      {
+        db: ref.read(appDatabaseProvider),
+        http: axios.create(),
+        baseUrl: ref.read(apiBaseUrlProvider),
+        tokens: ref.read(tokenStorageProvider),
+        preferences: ref.read(preferenceStoreProvider),
+        session: ref.read(sessionActionsProvider),
+        notices: new RecordingNotices(),
+        localData: ref.read(localDataProvider),
+      },
+      { newUuid: randomUUID, scheduler: new ManualScheduler(), log: () => undefined, requestTimeoutMs: 1000 },
+    ),
+);
+
+export function accountJson(fields: Partial<UserJson> = {}): UserJson {
+  return {
+    id: 'u1',
+    email: 'servant@example.com',
+    name: 'Mina Adel',
+    role: 'SERVANT',
+    isActive: true,
+    isEnabled: true,
+    activationDenied: false,
+    classId: null,
+    whatsappTemplate: null,
+    phone: null,
+    isEmailConfirmed: true,
+    createdAt: '2024-05-17T09:00:00.000',
+    updatedAt: '2024-05-17T09:00:00.000',
+    ...fields,
+  };
+}
+
+export async function startScriptedApp(options: { overrides?: readonly Override[] } = {}): Promise<ScriptedApp> {
+  const server = await ScriptedServer.start();
+  const db: AppDatabase = await createTestDatabase();
+  const preferences = new PreferenceStore(new MemoryKeyValueBackend());
+  const container = new ProviderContainer({
+    overrides: [
+      appDatabaseProvider.overrideWithValue(db),
+      preferenceStoreProvider.overrideWithValue(preferences),
+      tokenStorageProvider.overrideWithValue(new MemoryTokenStorage()),
+      apiBaseUrlProvider.overrideWithValue(server.url),
+      googleSignInProvider.overrideWithValue(new FakeGoogleSignInClient()),
+      manualSyncService,
+      ...(options.overrides ?? []),
+    ],
+  });
+  await container.readAsync(authControllerProvider);
+  const service = () => container.read(syncServiceProvider);
+  return {
+    server,
+    container,
+    preferences,
+    db,
+    service,
+    async queueClass(name) {
+      const id = randomUUID();
+      await service().enqueue(id, 'CLASS', 'CREATE', classCreatePayload({ id, name, managers: [], now: new Date() }));
+      return id;
+    },
+    localClasses: async () => (await db.select(db.classes).get()).map((c) => c.name).sort(),
+    queued: async () => (await db.select(db.syncQueue).get()).length,
+    async signIn(fields = {}) {
+      const user = accountJson(fields);
+      server.on('POST', '/auth/login', { json: { user, token: `token-${user.id}` } });
+      await container.read(authControllerProvider.notifier).login(user.email, 'password');
+      return user;
+    },
+    async close() {
+      container.dispose();
+      await server.close();
+      await db.close();
+    },
+  };
+}
