@@ -39,9 +39,32 @@ async function createClass(name: string, managers: string[] = []): Promise<strin
   return id;
 }
 
-async function createStudent(name: string, classId: string, birthdate: Date): Promise<void> {
-  const reply = await callApi(app, 'POST', '/students', { token: adminToken, body: { id: randomUUID(), name, classId, phone: '01001234567', birthdate: localText(birthdate) } });
+async function createStudent(name: string, classId: string, birthdate: Date): Promise<string> {
+  const id = randomUUID();
+  const reply = await callApi(app, 'POST', '/students', { token: adminToken, body: { id, name, classId, phone: '+20 100 123 4567', birthdate: localText(birthdate) } });
   if (reply.status >= 300) throw new Error(`student ${name}: ${reply.status} ${JSON.stringify(reply.body)}`);
+  return id;
+}
+
+/** Sessions on the last days, each with the student absent, as another phone would push them. */
+async function pushAbsences(classId: string, studentId: string, days: number): Promise<void> {
+  const now = localText(new Date());
+  const changes = [];
+  for (let i = 1; i <= days; i++) {
+    const date = new Date();
+    date.setDate(date.getDate() - i);
+    date.setHours(18, 5, 0, 0);
+    const sessionId = randomUUID();
+    const recordId = randomUUID();
+    const when = localText(date).replace('T00:00:00', 'T18:05:00');
+    changes.push(
+      { uuid: randomUUID(), entityType: 'ATTENDANCE_SESSION', entityId: sessionId, operation: 'CREATE', createdAt: now, payload: { id: sessionId, classId, date: when, note: null, createdAt: now, updatedAt: now } },
+      { uuid: randomUUID(), entityType: 'ATTENDANCE', entityId: recordId, operation: 'CREATE', createdAt: now, payload: { id: recordId, sessionId, studentId, status: 'ABSENT', createdAt: now, updatedAt: now } },
+    );
+  }
+  const reply = await callApi(app, 'POST', '/sync', { token: adminToken, body: { changes } });
+  const rejected = (reply.body as { rejected?: unknown[] } | null)?.rejected ?? [];
+  if (reply.status >= 300 || rejected.length > 0) throw new Error(`attendance: ${reply.status} ${JSON.stringify(reply.body)}`);
 }
 
 async function withPage(options: Parameters<E2eApp['newPage']>[0], run: (page: Page) => Promise<void>): Promise<void> {
@@ -95,12 +118,15 @@ describe('the home screen', () => {
   beforeAll(async () => {
     const ids = [];
     for (const name of names) ids.push(await createClass(name));
-    await createStudent('Marina Fawzy', ids[0], new Date(2012, soon.getMonth(), soon.getDate()));
+    const student = await createStudent('Marina Fawzy', ids[0], new Date(2012, soon.getMonth(), soon.getDate()));
+    await pushAbsences(ids[0], student, 4);
   });
 
   test.each<[E2eLanguage, 'light' | 'dark']>([
     ['en', 'light'],
     ['ar', 'dark'],
+    ['ar', 'light'],
+    ['en', 'dark'],
   ])('an administrator (%s, %s) sees the classes and the insights, drags the last class to the top, and finds it there after a reload', (language, colorScheme) =>
     withPage({ language, colorScheme }, async (page) => {
       const t = appTexts[language].home;
@@ -109,7 +135,9 @@ describe('the home screen', () => {
       await shown(page.getByText(t.adminPanelTitle)).first().waitFor();
       await shown(page.getByText(t.birthdaysTitle)).first().waitFor();
       await shown(page.getByText('Marina Fawzy')).first().waitFor();
-      await shown(page.getByText(t.atRiskNone)).first().waitFor();
+      await shown(page.getByText(t.atRiskTitle)).first().waitFor();
+      await shown(page.getByText(t.lastSession)).first().waitFor();
+      await shown(page.getByRole('button', { name: t.whatsApp })).first().waitFor();
       await shown(page.getByText(names[2], { exact: true })).first().waitFor();
       const before = await classOrder(page, names);
       await saveShot(page, `home-admin-${language}-${colorScheme}`);
