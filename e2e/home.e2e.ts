@@ -93,6 +93,14 @@ async function waitForOrder(page: Page, names: readonly string[], expected: stri
 /** Presses the row's drag handle and moves it above the first row, as a finger would. */
 async function dragToTop(page: Page, handleLabel: string, index: number, firstName: string): Promise<void> {
   const handle = (await shown(page.getByLabel(handleLabel, { exact: true })).all())[index];
+  // The insights come first: scroll the list with the wheel until the rows are on screen.
+  for (let i = 0; i < 10; i++) {
+    const at = await handle.boundingBox();
+    if (at && at.y + at.height < (page.viewportSize()?.height ?? 800) - 40) break;
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, 200);
+    await page.waitForTimeout(300);
+  }
   const box = await handle.boundingBox();
   const first = await shown(page.getByText(firstName, { exact: true })).first().boundingBox();
   if (!box || !first) throw new Error('the rows are not on screen');
@@ -100,9 +108,11 @@ async function dragToTop(page: Page, handleLabel: string, index: number, firstNa
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  const targetY = first.y - 30;
-  for (let step = 1; step <= 12; step++) {
-    await page.mouse.move(x, y + ((targetY - y) * step) / 12);
+  await page.waitForTimeout(100);
+  // The row's middle just above the first row: it takes the first place.
+  const targetY = Math.max(first.y - 20, 4);
+  for (let step = 1; step <= 20; step++) {
+    await page.mouse.move(x, y + ((targetY - y) * step) / 20);
     await page.waitForTimeout(30);
   }
   await page.waitForTimeout(200);
@@ -114,12 +124,14 @@ describe('the home screen', () => {
   const soon = new Date();
   soon.setDate(soon.getDate() + 3);
   const names = ['Home Alpha', 'Home Beta', 'Home Gamma'];
+  const classIds: string[] = [];
+  let studentId = '';
 
   beforeAll(async () => {
     const ids = [];
     for (const name of names) ids.push(await createClass(name));
-    const student = await createStudent('Marina Fawzy', ids[0], new Date(2012, soon.getMonth(), soon.getDate()));
-    await pushAbsences(ids[0], student, 4);
+    classIds.push(...ids);
+    studentId = await createStudent('Marina Fawzy', ids[0], new Date(2012, soon.getMonth(), soon.getDate()));
   });
 
   test.each<[E2eLanguage, 'light' | 'dark']>([
@@ -135,22 +147,34 @@ describe('the home screen', () => {
       await shown(page.getByText(t.adminPanelTitle)).first().waitFor();
       await shown(page.getByText(t.birthdaysTitle)).first().waitFor();
       await shown(page.getByText('Marina Fawzy')).first().waitFor();
-      await shown(page.getByText(t.atRiskTitle)).first().waitFor();
-      await shown(page.getByText(t.lastSession)).first().waitFor();
-      await shown(page.getByRole('button', { name: t.whatsApp })).first().waitFor();
+      await shown(page.getByText(t.atRiskNone)).first().waitFor();
       await shown(page.getByText(names[2], { exact: true })).first().waitFor();
       const before = await classOrder(page, names);
       await saveShot(page, `home-admin-${language}-${colorScheme}`);
 
-      const last = before[2];
+      const moved = before[2];
       await dragToTop(page, appTexts[language].classes.dragHandle, 2, before[0]);
-      await waitForOrder(page, names, [last, before[0], before[1]]);
+      await waitForOrder(page, names, [moved, before[0], before[1]]);
 
       await page.reload();
-      await shown(page.getByText(last, { exact: true })).first().waitFor();
+      await shown(page.getByText(moved, { exact: true })).first().waitFor();
       await page.waitForTimeout(500);
-      expect(await classOrder(page, names)).toEqual([last, before[0], before[1]]);
+      expect(await classOrder(page, names)).toEqual([moved, before[0], before[1]]);
       expect(pathOf(page)).toBe('/');
+    }),
+  );
+
+  test('absences pushed by another phone: the at-risk card with its contact actions and the latest session', () =>
+    withPage({ language: 'en' }, async (page) => {
+      const t = appTexts.en.home;
+      await pushAbsences(classIds[0], studentId, 4);
+      await signInByTyping(app, page, { identifier: admin.email, password: admin.password }, 'en');
+      await page.waitForURL((url) => url.pathname === '/');
+      await shown(page.getByText(t.atRiskTitle)).first().waitFor();
+      await shown(page.getByText(t.lastSession)).first().waitFor();
+      await shown(page.getByRole('button', { name: t.call })).first().waitFor();
+      await shown(page.getByRole('button', { name: t.whatsApp })).first().waitFor();
+      await saveShot(page, 'home-insights-en-light');
     }),
   );
 
