@@ -38,8 +38,12 @@ module.exports = {
       setupFiles: ['react-native-gesture-handler/jestSetup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.app.js'],
       resolver: 'react-native-worklets/jest/resolver.js',
-      // The native UUID module has no test build; screens over a real database need real ids.
-      moduleNameMapper: { '^expo-crypto$': '<rootDir>/jest/fakes/expo_crypto.ts' },
+      moduleNameMapper: {
+        // The native UUID module has no test build; screens over a real database need real ids.
+        '^expo-crypto$': '<rootDir>/jest/fakes/expo_crypto.ts',
+        // The drag list's prebuilt files carry worklets of an older Reanimated; its sources, as the bundler takes them, work.
+        '^react-native-draggable-flatlist$': '<rootDir>/node_modules/react-native-draggable-flatlist/src/index.tsx',
+      },
       transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern, i) =>
         i === 0 ? pattern.replace('(?!(', `(?!(${esmPackages.join('|')}|`) : pattern,
       ),

@@ -58,10 +58,10 @@ test('the right password opens the home page, and a reload keeps the session', (
   withPage({}, async (page) => {
     await signInByTyping(app, page, { identifier: admin.email, password: admin.password });
     await page.waitForURL((url) => url.pathname === '/');
-    await page.getByText(ar.homeTitle).first().waitFor();
+    await page.getByText(ar.home.adminPanelTitle).first().waitFor();
 
     await page.reload();
-    await page.getByText(ar.homeTitle).first().waitFor();
+    await page.getByText(ar.home.adminPanelTitle).first().waitFor();
     expect(pathOf(page)).toBe('/');
     expect(await page.evaluate(() => window.sessionStorage.getItem('token'))).toBeTruthy();
   }));

@@ -50,7 +50,7 @@ async function withPage(options: E2ePageOptions, run: (page: Page) => Promise<vo
 
 const homeShown = async (page: Page, language: E2eLanguage) => {
   await page.waitForURL((url) => url.pathname === '/');
-  await page.getByText(appTexts[language].homeTitle).first().waitFor();
+  await page.getByText(appTexts[language].home.noClassTitle).first().waitFor();
 };
 
 test.each<[E2eLanguage, 'light' | 'dark']>([

@@ -100,7 +100,6 @@ export interface AppLocalizations {
   readonly pendingLogout: string;
 
   // Pages the router shows itself.
-  readonly pagePendingMessage: string;
   readonly pageNotFoundTitle: string;
   readonly pageNotFoundMessage: string;
   readonly redirectLoopMessage: string;

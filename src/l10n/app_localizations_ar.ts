@@ -85,7 +85,6 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly pendingContactAdmin = 'يرجى التواصل مع المسؤول لتفعيل حسابك';
   readonly pendingLogout = 'تسجيل الخروج';
 
-  readonly pagePendingMessage = 'هذه الصفحة غير متاحة بعد.';
   readonly pageNotFoundTitle = 'الصفحة غير موجودة';
   readonly pageNotFoundMessage = 'لا توجد صفحة بهذا العنوان.';
   readonly redirectLoopMessage = 'تعذر فتح هذه الصفحة: ظلت تعيد التوجيه.';

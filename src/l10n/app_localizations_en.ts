@@ -87,7 +87,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly pendingContactAdmin = 'Please contact the administrator to activate your account';
   readonly pendingLogout = 'Logout';
 
-  readonly pagePendingMessage = 'This page is not available yet.';
   readonly pageNotFoundTitle = 'Page not found';
   readonly pageNotFoundMessage = 'There is no page at this address.';
   readonly redirectLoopMessage = 'This page could not be opened: it kept redirecting.';

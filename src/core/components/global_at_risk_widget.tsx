@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { type ComponentProps } from 'react';
+import { memo, type ComponentProps } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
@@ -95,7 +95,7 @@ function Gap() {
 }
 
 /** One student's card; its contact actions show only while the device still shows the student. */
-function GlobalAtRiskItem({ entry, index, isDark }: { entry: AtRiskStudent; index: number; isDark: boolean }) {
+const GlobalAtRiskItem = memo(function GlobalAtRiskItem({ entry, index, isDark }: { entry: AtRiskStudent; index: number; isDark: boolean }) {
   const t = useAppLocalizations().home;
   const router = useAppRouter();
   const container = useContainer();
@@ -130,7 +130,7 @@ function GlobalAtRiskItem({ entry, index, isDark }: { entry: AtRiskStudent; inde
             </View>
             <View style={[styles.figures, { backgroundColor: isDark ? 'rgba(255, 255, 255, 0.05)' : 'rgba(0, 0, 0, 0.03)' }]}>
               <View style={styles.figure}>
-                <MaterialCommunityIcons name="check-circle-outline" size={16} color={argb(green)} />
+                <MaterialCommunityIcons name="check-circle-outline" size={14} color={argb(green)} />
                 <AppText variant="labelLarge" color={colors.primary} weight="700">{`${entry.presentCount}/${entry.totalCount}`}</AppText>
                 <AppText variant="labelSmall" color={colors.secondary} numberOfLines={1}>
                   {t.present}
@@ -138,7 +138,7 @@ function GlobalAtRiskItem({ entry, index, isDark }: { entry: AtRiskStudent; inde
               </View>
               <View style={[styles.divider, { backgroundColor: isDark ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.1)' }]} />
               <View style={styles.figure}>
-                <MaterialCommunityIcons name="alert-circle-outline" size={16} color={argb(red)} />
+                <MaterialCommunityIcons name="alert-circle-outline" size={14} color={argb(red)} />
                 <AppText variant="labelLarge" color={argb(red)} weight="700">
                   {String(entry.consecutiveAbsences)}
                 </AppText>
@@ -168,7 +168,7 @@ function GlobalAtRiskItem({ entry, index, isDark }: { entry: AtRiskStudent; inde
       </View>
     </EntryAnimation>
   );
-}
+});
 
 function ActionButton({ icon, label, color, onPress }: { icon: IconName; label: string; color: number; onPress: () => void }) {
   return (
@@ -229,9 +229,9 @@ const styles = StyleSheet.create({
   names: { flex: 1, minWidth: 0 },
   ring: { width: ringSize, height: ringSize, alignItems: 'center', justifyContent: 'center' },
   ringText: { fontSize: 11, lineHeight: 14 },
-  figures: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingVertical: 8, paddingHorizontal: 8 },
-  figure: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4 },
-  divider: { width: 1, height: 22, marginHorizontal: 4 },
+  figures: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingVertical: 8, paddingHorizontal: 4 },
+  figure: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 3, minWidth: 0 },
+  divider: { width: 1, height: 22, marginHorizontal: 2 },
   noPhone: { height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   actions: { flexDirection: 'row', height: 36 },
   actionsPlaceholder: { height: 36 },

@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { format } from 'date-fns';
 import { ar, enUS } from 'date-fns/locale';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type ClassSessionStatus } from '../../features/home/data/home_insights_repository';
@@ -48,7 +49,7 @@ export function formatSessionTime(date: Date, language: string): string {
 }
 
 /** One class's latest session: when it was, who came, and the rate as a number and a bar. */
-export function LastSessionCard({ status }: LastSessionCardProps) {
+export const LastSessionCard = memo(function LastSessionCard({ status }: LastSessionCardProps) {
   const l10n = useAppLocalizations();
   const router = useAppRouter();
   const theme = useAppTheme();
@@ -109,7 +110,7 @@ export function LastSessionCard({ status }: LastSessionCardProps) {
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { height: 140, borderRadius: 20, borderWidth: 1, padding: 16, justifyContent: 'space-between' },

@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { differenceInCalendarDays, format } from 'date-fns';
 import { ar, enUS } from 'date-fns/locale';
+import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { type Student } from '../database/rows';
@@ -55,8 +56,8 @@ export function monthAbbreviation(month: number, language: SupportedLanguageCode
 
 const gold = AppColors.gold;
 
-/** Birthdays of the next 30 days as a row of cards, or a box that says none is due. */
-export function UpcomingBirthdaysSection({ students, isDark }: UpcomingBirthdaysSectionProps) {
+/** Birthdays of the next 30 days as a row of cards, or a box that says none is due; drawn again only when its students change. */
+export const UpcomingBirthdaysSection = memo(function UpcomingBirthdaysSection({ students, isDark }: UpcomingBirthdaysSectionProps) {
   const l10n = useAppLocalizations();
   const t = l10n.home;
   const due = upcomingBirthdays(students, new Date());
@@ -89,7 +90,7 @@ export function UpcomingBirthdaysSection({ students, isDark }: UpcomingBirthdays
       )}
     </View>
   );
-}
+});
 
 function Gap() {
   return <View style={styles.gap} />;

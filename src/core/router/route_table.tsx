@@ -22,20 +22,19 @@ import { SettingsScreen } from '../../features/settings/presentation/screens/set
 import { WhatsAppTemplateScreen } from '../../features/settings/presentation/screens/whatsapp_template_screen';
 import { StudentDetailScreen } from '../../features/students/presentation/screens/student_detail_screen';
 import { StudentListScreen } from '../../features/students/presentation/screens/student_list_screen';
-import { placeholder } from './pages/placeholder_page';
+import { HomeScreen } from '../../features/home/presentation/screens/home_screen';
 import { SplashPage } from './pages/splash_page';
 import { flattenRoutes, type RouteNode } from './route_types';
 
 /**
- * Every page of the app by path, top-level routes in order. A path without
- * a screen of its own shows a titled placeholder. Pages with route data
+ * Every page of the app by path, top-level routes in order. Pages with route data
  * read it with `extraText(extra, key)`: "email" for "/confirm-email-pending",
  * "identifier" for "/verify-reset-otp", "token" for "/reset-password",
  * "highlightStudentId" for "/attendance/:sessionId" (the student whose row to show).
  */
 export const routeTree: readonly RouteNode[] = [
   { path: '/splash', page: SplashPage },
-  { path: '/', page: placeholder('homeTitle') },
+  { path: '/', page: HomeScreen },
   {
     path: '/students',
     page: StudentListScreen,

@@ -14,7 +14,6 @@ export interface HomeTexts {
   readonly noClassMessage: string;
   readonly noClassWaiting: string;
   readonly refreshFailed: string;
-  readonly dragHandleLabel: string;
 
   readonly atRiskNone: string;
   readonly atRiskTitle: string;
@@ -49,7 +48,6 @@ export const homeTextsEn: HomeTexts = {
   noClassMessage: 'Please contact the administrator to activate your account',
   noClassWaiting: 'Waiting for class assignment',
   refreshFailed: 'Could not refresh. Please try again.',
-  dragHandleLabel: 'Drag to reorder',
 
   atRiskNone: 'Great job! No students are currently at risk.',
   atRiskTitle: 'At Risk Students',
@@ -84,7 +82,6 @@ export const homeTextsAr: HomeTexts = {
   noClassMessage: 'يرجى التواصل مع المسؤول لتفعيل حسابك',
   noClassWaiting: 'بانتظار تعيين الفصل',
   refreshFailed: 'تعذر التحديث. حاول مرة أخرى.',
-  dragHandleLabel: 'اسحب لإعادة الترتيب',
 
   atRiskNone: 'نشكر ربنا! مفيش حد محتاج افتقاد حالياً.',
   atRiskTitle: 'محتاجين افتقاد',

@@ -9,7 +9,7 @@ import { LayoutDirectionProvider } from '../../../core/components/primitives/lay
 import { MemoryKeyValueBackend, PreferenceKeys, PreferenceStore, preferenceStoreProvider } from '../../../core/data/preference_store';
 import { type AppDatabase } from '../../../core/database/app_database';
 import { appDatabaseProvider } from '../../../core/database/app_database_provider';
-import { AsyncValue, ProviderContainer, ProviderScope, type Override } from '../../../core/providers';
+import { AsyncValue, ProviderContainer, ProviderScope, type Override, type StateNotifier } from '../../../core/providers';
 import { type AppRouter } from '../../../core/router/app_router';
 import { routerProvider } from '../../../core/router/router_provider';
 import { AppTheme } from '../../../core/theme/app_theme';
@@ -71,6 +71,8 @@ export interface RenderWithAppOptions {
   dark?: boolean;
   /** The signed-in account; null for none. */
   account?: User | null;
+  /** A sign-in state the test moves itself, instead of a fixed account. */
+  auth?: StateNotifier<AsyncValue<User | null>>;
   opener?: LinkOpener;
   overrides?: readonly Override[];
   preferences?: PreferenceStore;
@@ -90,7 +92,13 @@ export async function renderWithApp(ui: ReactElement, options: RenderWithAppOpti
       preferenceStoreProvider.overrideWithValue(preferences),
       appDatabaseProvider.overrideWithValue(db),
       routerProvider.overrideWithValue(router as unknown as AppRouter),
-      authControllerProvider.overrideWithValue(AsyncValue.data<User | null>(account)),
+      options.auth
+        ? authControllerProvider.overrideWith((ref) => {
+            const auth = options.auth as StateNotifier<AsyncValue<User | null>>;
+            ref.onDispose(auth.addListener((state) => ref.setSelf(state)));
+            return auth.state;
+          })
+        : authControllerProvider.overrideWithValue(AsyncValue.data<User | null>(account)),
       linkOpenerProvider.overrideWithValue(options.opener ?? recordingOpener()),
       ...(options.overrides ?? []),
     ],
