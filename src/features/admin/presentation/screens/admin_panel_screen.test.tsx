@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { routerProvider } from '../../../../core/router/router_provider';
+import { syncServiceProvider } from '../../../sync/data/sync_service_provider';
 import { AdminRepository } from '../../data/admin_repository';
 import { adminReads, makeClass, makeServant, startAdminApp, withScreenClock, type AdminApp, type Member } from '../../testing/admin_app';
 
@@ -33,6 +35,11 @@ test('a servant who opens the address sees the access-denied page; no list is as
   app = await startAdminApp({ as: 'none' });
   const servant = await makeServant(app.h);
   await app.signIn(servant.email, servant.password);
+  // Home comes first and starts the sync service, whose own pulls are not the page's doing:
+  // its timers and socket stop, while a pull the page asked for would still be served.
+  await app.open('/');
+  await app.until(() => app.served('GET', '/sync') > 0, 'home\'s pull');
+  await act(async () => app.container.read(syncServiceProvider).dispose());
   const before = [...adminReads.map((path) => app.served('GET', path)), app.served('GET', '/sync')];
   const timers = jest.getTimerCount();
   await app.open('/admin');
@@ -50,7 +57,13 @@ describe('signed in as the administrator', () => {
 
   test('the loading screen first, then the classes and the users; the refresh also pulls', async () => {
     await makeClass(app.h, app.h.adminToken, { name: 'Primary 3' });
-    await app.open('/admin');
+    await app.open('/');
+    await app.until(() => app.served('GET', '/sync') > 0, 'home\'s pull');
+    // Home's sync service stops, so that a pull from now on is the page's.
+    await act(async () => app.container.read(syncServiceProvider).dispose());
+    const pulls = app.served('GET', '/sync');
+    // Looked at before a turn of the event loop lets any reply in.
+    await act(async () => app.container.read(routerProvider).go('/admin'));
     expect(loadingShown()).toBe(true);
     expect(screen.getByText('Loading Admin Panel...', { includeHiddenElements: true })).toBeTruthy();
     await app.until(() => !loadingShown(), 'the page');
@@ -61,7 +74,7 @@ describe('signed in as the administrator', () => {
     expect(screen.getByRole('button', { name: 'Try Again' })).toBeTruthy();
     // Nobody waits: no heading for them.
     expect(screen.queryByText('Pending Activation')).toBeNull();
-    await app.until(() => app.served('GET', '/sync') > 0, 'the pull');
+    await app.until(() => app.served('GET', '/sync') > pulls, 'the page\'s pull');
   });
 
   test('no classes: the card that asks for one', async () => {

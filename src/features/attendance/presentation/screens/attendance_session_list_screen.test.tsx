@@ -11,6 +11,8 @@ async function start({ classId = 'c1' as string | null, students = ['Anna'], ses
   jest.useFakeTimers({ now: new Date(2025, 5, 1, 12, 0) });
   app = await createAttendanceApp({ classId: classId ?? undefined, language });
   await app.fixture.addClass('c1', { name: 'Grade 3' });
+  // With one class home would choose it on the way to its students; a second keeps it on its list.
+  if (classId === null) await app.fixture.addClass('c2', { name: 'Grade 4' });
   for (const name of students) await app.fixture.addStudent(name.toLowerCase(), 'c1', { name });
   for (const [id, date, note] of sessions) await app.fixture.addSession(id, 'c1', date, { note });
   await renderApp(app);
@@ -39,7 +41,7 @@ describe('the session list', () => {
     expect(cards()).toEqual(['session-card-new', 'session-card-mid', 'session-card-old']);
     await fireEvent.press(screen.getByRole('button', { name: 'Take Attendance' }));
     await advance(500);
-    expect(app.locations()).toEqual(['/', '/attendance', '/attendance/new']);
+    expect(app.locations()).toEqual(['/students', '/attendance', '/attendance/new']);
   });
 
   test('a session saved elsewhere shows at once, in its place', async () => {
@@ -73,7 +75,7 @@ describe('the session list', () => {
     expect(cards()).toEqual(['session-card-s']);
     await fireEvent.press(button());
     await advance(300);
-    expect(app.locations()).toEqual(['/', '/attendance']);
+    expect(app.locations()).toEqual(['/students', '/attendance']);
   });
 
   test('Arabic: the title, the empty state and the button', async () => {

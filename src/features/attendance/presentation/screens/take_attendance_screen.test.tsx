@@ -21,6 +21,8 @@ async function start(options: AttendanceAppOptions & { students?: string[] } = {
   const names = options.students ?? ['Anna', 'Bob', 'Carl'];
   for (const name of names) await app.fixture.addStudent(name.toLowerCase(), 'c1', { name });
   await renderApp(app);
+  // The page takes its date from the clock when it opens, whatever home took to settle.
+  jest.setSystemTime(openedAt);
   await open(app, '/attendance/new');
 }
 
@@ -73,7 +75,7 @@ describe('taking attendance', () => {
     ]);
     expect((await queued(app.db)).map((q) => `${q.entity} ${q.op}`)).toEqual(['ATTENDANCE_SESSION CREATE', 'ATTENDANCE CREATE', 'ATTENDANCE CREATE', 'ATTENDANCE CREATE']);
     expect(screen.getByText('Attendance saved!')).toBeTruthy();
-    expect(app.locations()).toEqual(['/']);
+    expect(app.locations()).toEqual(['/students']);
   });
 
   test('while a save runs the button says so and a second press makes no second session', async () => {
@@ -92,7 +94,7 @@ describe('taking attendance', () => {
     await advance(300);
     expect(await sessions()).toHaveLength(1);
     expect(await records()).toHaveLength(3);
-    expect(app.locations()).toEqual(['/']);
+    expect(app.locations()).toEqual(['/students']);
   });
 
   test('a failed save says so, keeps every mark and the page, and a second try saves one session', async () => {
@@ -102,7 +104,7 @@ describe('taking attendance', () => {
     await tap('save-attendance');
     expect(screen.getByText('The attendance could not be saved. Your marks are still here: try again.')).toBeTruthy();
     expect(await sessions()).toEqual([]);
-    expect(app.locations()).toEqual(['/', '/attendance/new']);
+    expect(app.locations()).toEqual(['/students', '/attendance/new']);
     expect(count()).toBe('1 of 3 present');
     expect(screen.getByRole('button', { name: 'Save Attendance' })).toBeTruthy();
 
@@ -114,7 +116,7 @@ describe('taking attendance', () => {
       { student_id: 'bob', status: 'ABSENT' },
       { student_id: 'carl', status: 'ABSENT' },
     ]);
-    expect(app.locations()).toEqual(['/']);
+    expect(app.locations()).toEqual(['/students']);
   });
 
   test('a blank note is refused without a message; a note with blanks around it is saved as typed', async () => {
@@ -197,7 +199,7 @@ describe('the back guard', () => {
     await start();
     await steps();
     await back();
-    expect(app.locations()).toEqual(['/']);
+    expect(app.locations()).toEqual(['/students']);
     expect(screen.queryByText('Discard Changes?')).toBeNull();
   });
 
@@ -223,12 +225,12 @@ describe('the back guard', () => {
     expect(screen.getByText('Discard Changes?')).toBeTruthy();
     expect(screen.getByText('You have unsaved changes. Are you sure you want to discard them?')).toBeTruthy();
     await tapText('Cancel');
-    expect(app.locations()).toEqual(['/', '/attendance/new']);
+    expect(app.locations()).toEqual(['/students', '/attendance/new']);
     expect(count()).toBe(before);
 
     await back();
     await tapText('Discard Changes');
-    expect(app.locations()).toEqual(['/']);
+    expect(app.locations()).toEqual(['/students']);
     expect(await sessions()).toEqual([]);
   });
 

@@ -112,10 +112,13 @@ export async function createAttendanceApp(options: AttendanceAppOptions = {}): P
   };
 }
 
-/** Renders the root view over the app's container; call with fake timers on. */
+/**
+ * Renders the root view over the app's container and lets home settle; call with fake
+ * timers on. A servant whose one class is in the store is taken on to its students.
+ */
 export async function renderApp(app: AttendanceApp) {
   const view = await render(<AppRoot container={app.container} />);
-  await advance(50);
+  await advance(2000);
   return view;
 }
 
