@@ -95,7 +95,7 @@ test('a new servant registers and confirms; the administrator activates them fro
 
     // The servant's page leaves by itself, without signing in again.
     await page.waitForURL((url) => url.pathname === '/');
-    await page.getByText(en.homeTitle).first().waitFor();
+    await shown(page.getByText(en.home.noClassTitle)).waitFor();
 
     // The class is made on the creation page the panel opens, and shows on the panel when it closes.
     await shown(panel.getByRole('button', { name: en.admin.createClass })).click();

@@ -100,22 +100,20 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, wha
 }
 
 /**
- * Opens the class's session list as the home page does: the class chosen, then its page
- * pushed. (The home page is not built yet; the test build's hook does what it will do.)
+ * Opens the class's session list as a user does: a servant with one class is taken from
+ * home to its students, anyone else taps the class on home; then the sessions' "View All".
  */
-async function openClassAttendance(page: Page, classId: string): Promise<void> {
-  await page.waitForFunction(() => typeof (window as { __e2e?: unknown }).__e2e === 'object');
-  await page.evaluate((id) => {
-    const hooks = (window as unknown as { __e2e: { selectClass(id: string): void; push(path: string): void } }).__e2e;
-    hooks.selectClass(id);
-    hooks.push('/attendance');
-  }, classId);
+async function openClassAttendance(page: Page, className: string, { onlyClass }: { onlyClass: boolean }): Promise<void> {
+  if (!onlyClass) await shown(page.getByRole('button', { name: className, exact: true })).first().click();
+  await page.waitForURL((url) => url.pathname === '/students', { timeout: 30_000 });
+  await shown(page.getByTestId('sessions-view-all')).click();
   await page.waitForURL('**/attendance');
 }
 
 async function signedIn(page: Page, account: { identifier: string; password: string }, language: E2eLanguage): Promise<void> {
   await signInByTyping(app, page, account, language);
-  await page.waitForURL((url) => url.pathname === '/');
+  // Home, or already the one class's students.
+  await page.waitForURL((url) => url.pathname === '/' || url.pathname === '/students');
 }
 
 async function withPage(options: E2ePageOptions, run: (page: Page) => Promise<void>): Promise<void> {
@@ -139,8 +137,8 @@ test('a servant takes attendance, corrects it offline, and the administrator see
 
   await withPage({ language: 'en' }, async (page) => {
     await signedIn(page, { identifier: servant.email, password: servant.password }, 'en');
-    await openClassAttendance(page, setup.classId);
     // The class and its students arrive with the first pull.
+    await openClassAttendance(page, setup.className, { onlyClass: true });
     await shown(page.getByText(`Grade 4 - ${t.attendance}`)).waitFor();
     await shown(page.getByRole('button', { name: t.takeAttendance, exact: true })).click();
 
@@ -183,7 +181,7 @@ test('a servant takes attendance, corrects it offline, and the administrator see
   // The administrator, on a device of their own, pulls and sees the session as corrected.
   await withPage({ language: 'en' }, async (page) => {
     await signedIn(page, { identifier: admin.email, password: admin.password }, 'en');
-    await openClassAttendance(page, setup.classId);
+    await openClassAttendance(page, setup.className, { onlyClass: false });
     const card = shown(page.locator('[data-testid^="session-card-"]'));
     await card.first().waitFor();
     expect(await card.count()).toBe(1);
@@ -210,7 +208,7 @@ test.each<[E2eLanguage, 'light' | 'dark']>([
 
   await withPage({ language, colorScheme }, async (page) => {
     await signedIn(page, { identifier: servant.email, password: servant.password }, language);
-    await openClassAttendance(page, setup.classId);
+    await openClassAttendance(page, setup.className, { onlyClass: true });
     await shown(page.getByText(t.noSessionsYet)).waitFor();
     await shown(page.getByRole('button', { name: t.takeAttendance, exact: true })).waitFor();
     await saveShot(page, `attendance-list-empty-${language}-${colorScheme}`);

@@ -92,7 +92,7 @@ test('an administrator creates a class for a servant, who adds, edits, notes and
   await shown(page.getByRole('button', { name: en.students.addNote, exact: true })).click();
   await typeInto(shown(page.getByLabel(en.students.addNote, { exact: true })).last(), 'Came with his brother');
   await shown(page.getByRole('button', { name: en.students.save, exact: true })).click();
-  await shown(page.getByText('Came with his brother')).waitFor();
+  await noteShown(page, 'Came with his brother');
   const detailPath = pathOf(page);
 
   // Delete the other.
@@ -114,10 +114,15 @@ test('an administrator creates a class for a servant, who adds, edits, notes and
   await expectGone(page, 'Mariam Nabil');
   await expectGone(page, 'Youssef Adel');
   await page.goto(`${app.appUrl}${detailPath}`);
-  await shown(page.getByText('Came with his brother')).waitFor();
+  await noteShown(page, 'Came with his brother');
   await shown(page.getByText('Youssef Adly')).first().waitFor();
   await context.close();
 }, 180_000);
+
+/** A note's text on the detail page (an unseen copy beside it measures its length). */
+async function noteShown(page: Page, text: string): Promise<void> {
+  await shown(page.locator('[data-testid^="note-content-"]', { hasText: text })).waitFor();
+}
 
 async function expectGone(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
@@ -148,7 +153,7 @@ test.each<[E2eLanguage, 'light' | 'dark']>([
       await shown(page.getByText(`${t.students.studentsTitle} (1)`)).waitFor();
       await saveShot(page, `student-list-${language}-${scheme}`);
       await shown(page.getByRole('button', { name: 'Youssef Adly', exact: true })).click();
-      await shown(page.getByText('Came with his brother')).waitFor();
+      await noteShown(page, 'Came with his brother');
       await saveShot(page, `student-detail-${language}-${scheme}`);
     }
     await context.close();

@@ -59,7 +59,7 @@ async function freePort(): Promise<number> {
 async function exportWeb(outDir: string, apiBaseUrl: string): Promise<void> {
   await new Promise<void>((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-      env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, EXPO_PUBLIC_E2E_HOOKS: '1', CI: '1' },
+      env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let log = '';

@@ -1,15 +1,28 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { type Page } from 'playwright-core';
 
-import { admin, appTexts, callApi, saveShot, shown, signInAdminThroughApi, signInByTyping, startE2eApp, type E2eApp } from './harness';
+import { admin, appTexts, callApi, saveShot, shown, signInAdminThroughApi, signInByTyping, startE2eApp, typeInto, type E2eApp } from './harness';
 
 let app: E2eApp;
+let work: string;
 
 beforeAll(async () => {
-  app = await startE2eApp();
+  // In a file, so that the backend's data survive the stop that takes the phone offline.
+  work = mkdtempSync(join(tmpdir(), 'e2e-settings-'));
+  app = await startE2eApp({ databasePath: join(work, 'devserver.sqlite') });
 }, 300_000);
+
+// A test that stops the backend starts it again, even when it fails half-way.
+afterEach(async () => {
+  await app?.startBackend();
+});
 
 afterAll(async () => {
   await app?.close();
+  if (work) rmSync(work, { recursive: true, force: true });
 });
 
 const ar = appTexts.ar;
@@ -25,11 +38,16 @@ async function withPage(options: Parameters<E2eApp['newPage']>[0], run: (page: P
   }
 }
 
-/** Signs in as the administrator and opens the settings from the address bar (the home page has no link yet). */
+/** Signs in as the administrator and opens the settings from home's app bar. */
 async function openSettings(page: Page, language: 'ar' | 'en'): Promise<void> {
   await signInByTyping(app, page, { identifier: admin.email, password: admin.password }, language);
   await page.waitForURL((url) => url.pathname === '/');
-  await page.goto(`${app.appUrl}/settings`);
+  await openSettingsFromHome(page, language);
+}
+
+async function openSettingsFromHome(page: Page, language: 'ar' | 'en'): Promise<void> {
+  await shown(page.getByRole('button', { name: appTexts[language].home.settingsTooltip, exact: true })).click();
+  await page.waitForURL((url) => url.pathname === '/settings');
   await shown(page.getByText(appTexts[language].settingsTitle, { exact: true })).first().waitFor();
 }
 
@@ -112,4 +130,56 @@ test("the administrator's reset asks first, and a full pull fills the local data
     await shown(page.getByText(en.settings.resetDone)).waitFor();
     // The pull that filled the tables stored its server time again.
     expect(await page.evaluate(() => window.localStorage.getItem('last_sync_timestamp'))).toMatch(/^\d{4}-\d\d-\d\dT/);
+  }));
+
+test('with a change not sent yet, the reset says so, asks twice before deleting it, and can send it first', () =>
+  withPage({ language: 'en' }, async (page) => {
+    const token = await signInAdminThroughApi(app);
+    const className = `Offline class ${Date.now()}`;
+    const classId = crypto.randomUUID();
+    const made = await callApi(app, 'POST', '/classes', {
+      token,
+      body: { id: classId, name: className, managers: [], createdAt: '2024-05-17T09:00:00.000', updatedAt: '2024-05-17T09:00:00.000' },
+    });
+    expect(made.status).toBe(201);
+    await signInByTyping(app, page, { identifier: admin.email, password: admin.password }, 'en');
+    await page.waitForURL((url) => url.pathname === '/');
+    await shown(page.getByRole('button', { name: className, exact: true })).first().click();
+    await page.waitForURL((url) => url.pathname === '/students');
+
+    // Offline, a student added stays on the phone, waiting to be sent.
+    await app.stopBackend();
+    await shown(page.getByRole('button', { name: en.students.addNewStudent })).first().click();
+    await typeInto(shown(page.getByLabel(en.students.studentName, { exact: true })), 'Offline Student');
+    await shown(page.getByRole('button', { name: en.students.addStudent, exact: true })).click();
+    await shown(page.getByRole('button', { name: 'Offline Student', exact: true })).waitFor();
+    await shown(page.getByRole('button', { name: en.backButtonLabel })).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await openSettingsFromHome(page, 'en');
+
+    await shown(page.getByRole('button', { name: en.settings.resetButton })).click();
+    await shown(page.getByText(en.settings.unsentOne, { exact: false })).waitFor();
+    await saveShot(page, 'reset-dialog-unsent-en');
+    // Delete asks again, naming what would be lost; Cancel there deletes nothing.
+    await shown(page.getByRole('button', { name: en.settings.resetDelete, exact: true })).click();
+    await shown(page.getByText(en.settings.discardOne)).waitFor();
+    await shown(page.getByRole('button', { name: en.settings.cancel, exact: true })).last().click();
+    await shown(page.getByText(en.settings.discardOne)).waitFor({ state: 'detached' });
+
+    await app.startBackend();
+    await shown(page.getByRole('button', { name: en.settings.resetButton })).click();
+    await shown(page.getByText(en.settings.resetDialogMessage, { exact: false })).waitFor();
+    // Sent meanwhile by the sync service, or sent now: either way it reaches the server before the reset.
+    const send = shown(page.getByRole('button', { name: en.settings.resetSendFirst, exact: true }));
+    if ((await send.count()) > 0) await send.click();
+    else await shown(page.getByRole('button', { name: en.settings.resetDelete, exact: true })).click();
+    await shown(page.getByText(en.settings.resetDone)).waitFor();
+
+    const { body } = await callApi(app, 'GET', '/sync', { token: await signInAdminThroughApi(app) });
+    const students = (body as { changes: { students: Array<{ name: string; classId: string; isDeleted: boolean }> } }).changes.students;
+    expect(students.filter((s) => s.classId === classId && !s.isDeleted).map((s) => s.name)).toEqual(['Offline Student']);
+    // And the phone has it again from the full pull.
+    await shown(page.getByRole('button', { name: en.backButtonLabel })).click();
+    await shown(page.getByRole('button', { name: className, exact: true })).first().click();
+    await shown(page.getByRole('button', { name: 'Offline Student', exact: true })).waitFor();
   }));

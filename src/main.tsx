@@ -22,7 +22,6 @@ import { bundledFonts } from './core/theme/fonts';
 import { ThemeFade } from './core/theme/theme_fade';
 import { localeProvider } from './features/settings/presentation/providers/locale_provider';
 import { themeModeProvider } from './features/settings/presentation/providers/theme_mode_provider';
-import { installE2eHooks } from './e2e_hooks';
 import { directionOf, resolveLanguage, type LayoutDirection, type SupportedLanguageCode } from './l10n/app_locale';
 
 /** The one provider container of the process; its overrides bind what start-up built. */
@@ -37,7 +36,6 @@ export async function main(): Promise<void> {
   // Opens nothing yet: the file is opened and migrated by the first statement.
   const db = new AppDatabase(openConnection());
   const container = createAppContainer([appDatabaseProvider.overrideWithValue(db)]);
-  if (process.env.EXPO_PUBLIC_E2E_HOOKS === '1') installE2eHooks(container);
   registerRootComponent(function Root() {
     return <AppRoot container={container} />;
   });

@@ -23,7 +23,6 @@ export interface AppLocalizations {
   readonly loading: string;
 
   // Page titles.
-  readonly homeTitle: string;
   readonly studentsTitle: string;
   readonly studentDetailsTitle: string;
   readonly attendanceTitle: string;

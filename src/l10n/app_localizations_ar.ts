@@ -15,7 +15,6 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly name = 'الاسم';
   readonly loading = 'جارٍ التحميل';
 
-  readonly homeTitle = 'الرئيسية';
   readonly studentsTitle = 'الطلاب';
   readonly studentDetailsTitle = 'بيانات الطالب';
   readonly attendanceTitle = 'الغياب';

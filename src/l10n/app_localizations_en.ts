@@ -15,7 +15,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly name = 'Name';
   readonly loading = 'Loading';
 
-  readonly homeTitle = 'Home';
   readonly studentsTitle = 'Students';
   readonly studentDetailsTitle = 'Student Details';
   readonly attendanceTitle = 'Attendance';

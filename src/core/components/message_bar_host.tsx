@@ -4,7 +4,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MessageBarController, messageBarExitMs, type MessageBarState } from '../services/message_bar_controller';
-import type { MessageBarHostKey } from '../services/ui_notification_service';
+import { activeMessageBarHost, type MessageBarHostKey } from '../services/ui_notification_service';
 import { AppSnackBar } from './app_snack_bar';
 
 /** The root host of the message bars: draws the one bar of its controller over every page. */
@@ -19,7 +19,10 @@ export function MessageBarHost({ hostKey, controller: given }: { hostKey: Messag
     return () => {
       release();
       unsubscribe();
+      // A bar shown as its sheet closes ("Student added") carries on in the host beneath.
+      const unfinished = controller.unfinished;
       controller.reset();
+      if (unfinished) activeMessageBarHost()?.show(unfinished.message, unfinished.type, unfinished.durationMs);
     };
   }, [controller, hostKey]);
 

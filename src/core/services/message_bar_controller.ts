@@ -68,6 +68,11 @@ export class MessageBarController {
     return () => this.listeners.delete(listener);
   }
 
+  /** The bar still due to be seen: the waiting one, else the shown one unless it is leaving. */
+  get unfinished(): MessageBar | null {
+    return this.waiting ?? (this.state.leaving ? null : this.state.bar);
+  }
+
   /** Stops every timer; the controller shows nothing afterwards until the next show. */
   reset(): void {
     this.clearTimer();

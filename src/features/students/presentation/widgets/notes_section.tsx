@@ -119,7 +119,7 @@ function NoteItem({ entry, t }: { entry: NoteWithAuthor; t: StudentsTexts }) {
       </View>
       <View>
         {/* The whole text, laid out unseen, tells whether it needs more than four lines. */}
-        <View style={styles.measure} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <View style={styles.measure} pointerEvents="none" aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
           <AppText style={contentStyle} onLayout={(e) => setFullHeight(e.nativeEvent.layout.height)}>
             {note.content}
           </AppText>
