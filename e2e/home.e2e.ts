@@ -120,6 +120,52 @@ async function dragToTop(page: Page, handleLabel: string, index: number, firstNa
   await page.waitForTimeout(600);
 }
 
+/** Scrolls the page with the wheel over it until the named row is near the top; how far it went. */
+async function scrollRowToTop(page: Page, name: string): Promise<number> {
+  const topOf = async () => (await shown(page.getByText(name, { exact: true })).first().boundingBox())?.y ?? 0;
+  const before = await topOf();
+  await page.mouse.move(200, 300);
+  for (let i = 0; i < 30 && (await topOf()) > 160; i++) {
+    await page.mouse.wheel(0, (await topOf()) > 400 ? 100 : 30);
+    await page.waitForTimeout(100);
+  }
+  await page.waitForTimeout(400);
+  return before - (await topOf());
+}
+
+/**
+ * Presses the handle of the row at `from` (among `names`, in the order shown) and moves the
+ * pointer in small steps until that row's middle sits a little past the middle of the row at
+ * `to`, then lets go: the row should land at `to`.
+ */
+async function dragByHandle(page: Page, handleLabel: string, names: readonly string[], from: number, to: number): Promise<void> {
+  const handles = await shown(page.getByLabel(handleLabel, { exact: true })).all();
+  const handleOf = async (name: string) => {
+    const row = (await shown(page.getByText(name, { exact: true })).first().boundingBox())!;
+    for (const handle of handles) {
+      const box = await handle.boundingBox();
+      if (box && box.y < row.y + row.height && box.y + box.height > row.y) return box;
+    }
+    throw new Error(`no handle beside ${name}`);
+  };
+  const start = await handleOf(names[from]);
+  const target = await handleOf(names[to]);
+  const x = start.x + start.width / 2;
+  const y = start.y + start.height / 2;
+  const past = (to > from ? 1 : -1) * target.height * 0.25;
+  const targetY = target.y + target.height / 2 + past;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(100);
+  for (let step = 1; step <= 24; step++) {
+    await page.mouse.move(x, y + ((targetY - y) * step) / 24);
+    await page.waitForTimeout(30);
+  }
+  await page.waitForTimeout(300);
+  await page.mouse.up();
+  await page.waitForTimeout(800);
+}
+
 describe('the home screen', () => {
   const soon = new Date();
   soon.setDate(soon.getDate() + 3);
@@ -163,6 +209,47 @@ describe('the home screen', () => {
       expect(pathOf(page)).toBe('/');
     }),
   );
+
+  describe('after the page has been scrolled', () => {
+    const rows = ['Order 1', 'Order 2', 'Order 3', 'Order 4', 'Order 5', 'Order 6'];
+
+    beforeAll(async () => {
+      for (const name of rows) await createClass(name);
+    });
+
+    test.each<[E2eLanguage, 'light' | 'dark']>([
+      ['en', 'dark'],
+      ['ar', 'light'],
+    ])('(%s, %s) a class dragged by its handle lands where the pointer lets it go, also after a second drag and a reload', (language, colorScheme) =>
+      withPage({ language, colorScheme }, async (page) => {
+        const t = appTexts[language];
+        await page.setViewportSize({ width: 390, height: 640 });
+        await signInByTyping(app, page, { identifier: admin.email, password: admin.password }, language);
+        await page.waitForURL((url) => url.pathname === '/');
+        await shown(page.getByText(t.home.atRiskNone)).first().waitFor();
+        await shown(page.getByText(rows[5], { exact: true })).first().waitFor();
+        await page.waitForTimeout(800);
+        expect(await classOrder(page, rows)).toEqual(rows);
+
+        expect(await scrollRowToTop(page, rows[1])).toBeGreaterThan(150);
+        await saveShot(page, `home-scrolled-${language}-${colorScheme}`);
+        await dragByHandle(page, t.classes.dragHandle, rows, 1, 3);
+        const once = ['Order 1', 'Order 3', 'Order 4', 'Order 2', 'Order 5', 'Order 6'];
+        await waitForOrder(page, rows, once);
+
+        // A second drag, upwards: the rows were measured again after the first one reordered them.
+        await scrollRowToTop(page, 'Order 3');
+        await dragByHandle(page, t.classes.dragHandle, once, 4, 1);
+        const twice = ['Order 1', 'Order 5', 'Order 3', 'Order 4', 'Order 2', 'Order 6'];
+        await waitForOrder(page, rows, twice);
+
+        await page.reload();
+        await shown(page.getByText(rows[5], { exact: true })).first().waitFor();
+        await page.waitForTimeout(800);
+        expect(await classOrder(page, rows)).toEqual(twice);
+      }),
+    );
+  });
 
   test('absences pushed by another phone: the at-risk card with its contact actions and the latest session', () =>
     withPage({ language: 'en' }, async (page) => {
