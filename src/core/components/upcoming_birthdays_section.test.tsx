@@ -102,6 +102,17 @@ describe('the section', () => {
     expect(screen.getByText('5')).toBeTruthy();
   });
 
+  test.each<[string, 'ar' | 'en', 'rtl' | 'ltr']>([
+    ['Marina Fawzy', 'ar', 'ltr'],
+    ['مارينا فوزي', 'ar', 'rtl'],
+    ['مارينا فوزي', 'en', 'rtl'],
+    ['2nd Mina', 'ar', 'ltr'],
+    ['#1', 'ar', 'rtl'],
+  ])('the name %p in %s is written %s, whatever the page', async (name, language, direction) => {
+    await show([student('s', new Date(2010, 11, 25), name)], language);
+    expect(screen.getByText(name)).toHaveStyle({ writingDirection: direction });
+  });
+
   test('nobody due: the title and the box that says so', async () => {
     await show([student('a', null), student('b', new Date(2010, 11, 19))]);
     expect(screen.getByText('Upcoming Birthdays')).toBeTruthy();

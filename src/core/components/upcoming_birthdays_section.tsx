@@ -12,6 +12,7 @@ import { AppColors, argb, withOpacity } from '../theme/colors';
 import { Curves, EntryAnimation } from './entry_animation';
 import { AppText } from './primitives/app_text';
 import { useIsRtl } from './primitives/layout_direction';
+import { textDirectionOf } from '../utils/text_direction';
 
 export interface UpcomingBirthdaysSectionProps {
   students: readonly Student[];
@@ -137,7 +138,15 @@ function BirthdayCard({ entry, isDark, language }: { entry: UpcomingBirthday; is
           </AppText>
         </View>
         <View style={styles.texts}>
-          <AppText variant="bodyMedium" weight="600" color={primary} numberOfLines={1} ellipsizeMode="tail">
+          {/* In its own direction, so a Latin name in Arabic is cut at its end, not its start. */}
+          <AppText
+            variant="bodyMedium"
+            weight="600"
+            color={primary}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={{ writingDirection: textDirectionOf(student.name, rtl ? 'rtl' : 'ltr') }}
+          >
             {student.name}
           </AppText>
           <AppText variant="labelSmall" weight={soon ? '600' : '400'} color={soon ? argb(gold) : secondary} numberOfLines={1}>

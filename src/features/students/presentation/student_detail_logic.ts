@@ -1,5 +1,6 @@
 import { ageOn } from '../../home/data/whatsapp_message';
 import { type AttendanceRecordWithSession } from '../../attendance/data/attendance_values';
+import { textDirectionOf } from '../../../core/utils/text_direction';
 
 const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 
@@ -88,17 +89,9 @@ export function noteTimestamp(date: Date, markers: { am: string; pm: string }): 
   return `${formatDayMonthYear(date)} • ${pad(twelve)}:${pad(date.getMinutes())} ${hours < 12 ? markers.am : markers.pm}`;
 }
 
-/**
- * A note's writing direction: its first Arabic letter before any Latin one makes it right
- * to left; a Latin letter first, or neither, left to right. Digits, blanks and marks are skipped.
- */
+/** A note's writing direction: its own, left to right when it has no letter. */
 export function noteDirection(text: string): 'rtl' | 'ltr' {
-  for (const ch of text) {
-    const code = ch.codePointAt(0) as number;
-    if (code >= 0x0600 && code <= 0x06ff) return 'rtl';
-    if ((code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a)) return 'ltr';
-  }
-  return 'ltr';
+  return textDirectionOf(text, 'ltr');
 }
 
 /** The message field's direction: left to right when empty or opening with a Latin letter, right to left otherwise. */
