@@ -10,7 +10,7 @@ import { useAppLocalizations } from '../../../../l10n';
 import type { AdminUser } from '../../domain/admin_objects';
 import { textOf, userIdOf } from '../../domain/admin_user_view';
 import { useAdminController } from '../hooks/use_admin_controller';
-import { useIsMounted } from '../hooks/use_is_mounted';
+import { useIsMounted } from '../../../../core/components/use_is_mounted';
 import { showActionFeedback } from './action_feedback';
 import { AdminColors } from './admin_colors';
 import { useConfirmDialog } from './confirm_dialog';

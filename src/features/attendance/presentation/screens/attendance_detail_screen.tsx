@@ -17,7 +17,7 @@ import { attendanceSessionsProvider, sessionRecordsWithStudentsProvider } from '
 import { type AttendanceRecordWithStudent, AttendanceStatus, compareCodeUnits } from '../../data/attendance_values';
 import { AttendanceColors } from '../attendance_colors';
 import { detailDateLine } from '../attendance_dates';
-import { useIsMounted } from '../hooks/use_is_mounted';
+import { useIsMounted } from '../../../../core/components/use_is_mounted';
 import { useSessionEditing } from '../hooks/use_session_editing';
 import { AttendanceAppBar } from '../widgets/attendance_app_bar';
 import { DeleteSessionSheet } from '../widgets/delete_session_sheet';

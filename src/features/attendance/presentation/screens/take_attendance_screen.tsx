@@ -20,7 +20,7 @@ import { selectedClassIdProvider } from '../../../students/data/selected_class_p
 import { classStudentsProvider } from '../../../students/data/student_streams';
 import { attendanceControllerProvider } from '../../data/attendance_controller';
 import { AttendanceColors } from '../attendance_colors';
-import { useIsMounted } from '../hooks/use_is_mounted';
+import { useIsMounted } from '../../../../core/components/use_is_mounted';
 import { useLeaveGuard } from '../hooks/use_leave_guard';
 import { withPickedDay, withPickedTime } from '../session_date_rules';
 import { AttendanceAppBar } from '../widgets/attendance_app_bar';
