@@ -5,24 +5,19 @@
 import { act, cleanup, render } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { useState, type ReactElement } from 'react';
-import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppSnackBar } from '../../../core/components/app_snack_bar';
 import { MessageBarHost } from '../../../core/components/message_bar_host';
-import { LayoutDirectionProvider } from '../../../core/components/primitives/layout_direction';
 import { PreferenceKeys } from '../../../core/data/preference_store';
-import { type Override, type ProviderContainer, ProviderScope } from '../../../core/providers';
+import { type Override, type ProviderContainer } from '../../../core/providers';
 import { routerProvider } from '../../../core/router/router_provider';
 import { MessageBarHostKey } from '../../../core/services/ui_notification_service';
-import { AppTheme } from '../../../core/theme/app_theme';
 import { type User } from '../../auth/domain/user';
 import { localeProvider } from '../../settings/presentation/providers/locale_provider';
 import { AppRoot } from '../../../main';
-import { directionOf } from '../../../l10n';
 import { dataContainer, FakeAuth } from './provider_harness';
 import { createServerFirstHarness, type ServerFirstHarness } from './server_first_harness';
+import { AppFrame } from '../../../core/components/testing/app_frame';
 
 // The whole app waits for the window's measured insets, which no test renderer gives.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -73,24 +68,13 @@ export async function createScreenHarness(options: ScreenHarnessOptions = {}): P
   };
 }
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
-
 function Frame({ harness, children }: { harness: ScreenHarness; children: ReactElement }) {
   const [key] = useState(() => new MessageBarHostKey());
-  const direction = directionOf(harness.language);
   return (
-    <ProviderScope container={harness.container}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={harness.dark ? AppTheme.darkTheme : AppTheme.lightTheme}>
-          <LayoutDirectionProvider direction={direction}>
-            <View style={{ flex: 1, direction }}>
-              {children}
-              <MessageBarHost hostKey={key} />
-            </View>
-          </LayoutDirectionProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </ProviderScope>
+    <AppFrame container={harness.container} language={harness.language} dark={harness.dark}>
+      {children}
+      <MessageBarHost hostKey={key} />
+    </AppFrame>
   );
 }
 
