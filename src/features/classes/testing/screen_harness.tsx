@@ -16,6 +16,7 @@ import { type User } from '../../auth/domain/user';
 import { localeProvider } from '../../settings/presentation/providers/locale_provider';
 import { AppRoot } from '../../../main';
 import { dataContainer, FakeAuth } from './provider_harness';
+import { advance } from '../../../core/components/testing/screen_clock';
 import { createServerFirstHarness, type ServerFirstHarness } from './server_first_harness';
 import { AppFrame } from '../../../core/components/testing/app_frame';
 
@@ -94,43 +95,7 @@ export async function renderAppAt(harness: ScreenHarness, location: string) {
   return view;
 }
 
-/**
- * Fake clocks for the screens' timers and animations, real I/O for the database: only the
- * timer functions and Date are faked (React's act needs the real microtask queue).
- */
-export function withScreenClock(): void {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance', 'hrtime'] });
-}
-
-// One turn of the event loop for the database's replies, then whatever became due without the clock moving.
-const turn = () =>
-  act(async () => {
-    await new Promise<void>((resolve) => setImmediate(resolve));
-    jest.advanceTimersByTime(0);
-  });
-
-/** Moves the fake clock, letting views update. */
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await turn();
-}
-
-/** Lets pending database work and the watched queries after it land, the clock standing still. */
-export async function settle(rounds = 8): Promise<void> {
-  for (let i = 0; i < rounds; i++) await turn();
-}
-
-/** Turns the event loop until the check holds (real time: the fake clock stands still). */
-export async function until(check: () => boolean, what = 'the condition'): Promise<void> {
-  const deadline = performance.now() + 8000;
-  while (performance.now() < deadline) {
-    if (check()) return;
-    await turn();
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
+export { advance, settle, until, withScreenClock } from '../../../core/components/testing/screen_clock';
 
 /** Every message bar shown from now on, as [text, type]; the bars themselves are not drawn. */
 export function recordBars(): Array<[string, string]> {
@@ -147,13 +112,4 @@ export function refusal(status: number, message = 'Refused by the server'): Axio
   return new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_REQUEST', undefined, undefined, response);
 }
 
-/** A promise the test settles itself, to look at a screen while its call runs. */
-export function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from '../../../core/testing/deferred';

@@ -59,13 +59,4 @@ export async function settle(step: () => unknown): Promise<void> {
   });
 }
 
-/** A promise the test settles itself, to look at a page while its call runs. */
-export function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from '../../../../core/testing/deferred';
