@@ -14,6 +14,22 @@ import { advance, settle, until, withScreenClock } from '../../../core/component
 
 export { ADMIN, makeClass, makeServant, type Member, withScreenClock };
 
+/**
+ * The set-up every admin screen test shares: the screen clock, the backend's request
+ * log kept off the output, and the test's app closed after it.
+ */
+export function adminScreenHooks(currentApp: () => AdminApp | undefined): void {
+  beforeEach(() => {
+    withScreenClock();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(async () => {
+    await currentApp()?.close();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+}
+
 export interface AdminApp extends AppOnDevServer {
   /** Opens a location as a typed address would (the page stack replaced). */
   open(location: string): Promise<void>;
