@@ -10,7 +10,8 @@ import { type AppRouter } from '../../../core/router/app_router';
 import { routerProvider } from '../../../core/router/router_provider';
 import { type SupportedLanguageCode } from '../../../l10n';
 import { authControllerProvider } from '../../auth/data/auth_controller';
-import { User } from '../../auth/domain/user';
+import { type User, type UserFields } from '../../auth/domain/user';
+import { makeAccount as makeServantAccount } from '../../classes/testing/provider_harness';
 import { type LinkOpener, linkOpenerProvider } from '../data/student_contact';
 import { AppFrame } from '../../../core/components/testing/app_frame';
 
@@ -43,22 +44,8 @@ export function recordingOpener(): RecordingOpener {
   return opener;
 }
 
-export function makeAccount(fields: Partial<{ id: string; name: string; role: string; whatsappTemplate: string | null }> = {}): User {
-  return new User({
-    id: fields.id ?? 'u1',
-    email: 'servant@example.com',
-    name: fields.name ?? 'Mina Saad',
-    role: fields.role ?? 'SERVANT',
-    isActive: true,
-    isEnabled: true,
-    activationDenied: false,
-    classId: null,
-    whatsappTemplate: fields.whatsappTemplate ?? null,
-    phone: null,
-    isEmailConfirmed: true,
-    createdAt: null,
-    updatedAt: null,
-  });
+export function makeAccount(fields: Partial<UserFields> = {}): User {
+  return makeServantAccount({ ...fields, name: fields.name ?? 'Mina Saad' });
 }
 
 export interface RenderWithAppOptions {
