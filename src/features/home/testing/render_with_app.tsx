@@ -1,5 +1,5 @@
 // Test only: renders a view as the root view would, over a real database and a recording router.
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { MemoryKeyValueBackend, PreferenceKeys, PreferenceStore, preferenceStoreProvider } from '../../../core/data/preference_store';
@@ -110,4 +110,15 @@ export async function advance(db: AppDatabase, ms: number): Promise<void> {
     await jest.advanceTimersByTimeAsync(ms);
   });
   await flush(db);
+}
+
+/** After a test: unmounts what it rendered, if anything, and closes its database on the real clock. */
+export async function closeRendered(db: AppDatabase): Promise<void> {
+  try {
+    await screen.unmount();
+  } catch {
+    // Nothing was rendered.
+  }
+  jest.useRealTimers();
+  await db.close();
 }
