@@ -5,6 +5,7 @@ import {
   appTexts,
   createAccountThroughApi,
   newestCode,
+  pathOf,
   shown,
   signInByTyping,
   startE2eApp,
@@ -25,20 +26,10 @@ afterAll(async () => {
 const ar = appTexts.ar;
 const en = appTexts.en;
 
-const pathOf = (page: Page) => new URL(page.url()).pathname;
 const focusedIsField = (page: Page) => page.evaluate(() => document.activeElement instanceof HTMLInputElement);
 
-async function withPage(options: Parameters<E2eApp['newPage']>[0], run: (page: Page) => Promise<void>): Promise<void> {
-  const { context, page } = await app.newPage(options);
-  try {
-    await run(page);
-  } finally {
-    await context.close();
-  }
-}
-
 test('a wrong password shows the banner in Arabic and stays on the login page', () =>
-  withPage({}, async (page) => {
+  app.withPage({}, async (page) => {
     await signInByTyping(app, page, { identifier: admin.email, password: 'not-the-password' });
     const message = page.getByText('البريد الإلكتروني أو كلمة المرور غير صحيحة');
     await message.waitFor();
@@ -55,7 +46,7 @@ test('a wrong password shows the banner in Arabic and stays on the login page', 
   }));
 
 test('the right password opens the home page, and a reload keeps the session', () =>
-  withPage({}, async (page) => {
+  app.withPage({}, async (page) => {
     await signInByTyping(app, page, { identifier: admin.email, password: admin.password });
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByText(ar.home.adminPanelTitle).first().waitFor();
@@ -77,7 +68,7 @@ const typingPages = [
 test.each(typingPages)(
   'on $path the field "$field" keeps the focus after a click and takes the typing; a click outside the controls takes the focus away',
   ({ path, field, text, outside }) =>
-    withPage({ language: 'en' }, async (page) => {
+    app.withPage({ language: 'en' }, async (page) => {
       await page.goto(`${app.appUrl}${path}`);
       const input = shown(page.getByLabel(field, { exact: true }));
       await typeInto(input, text);
@@ -90,7 +81,7 @@ test.each(typingPages)(
 );
 
 test('on registration a click into a field does not check it; leaving it does', () =>
-  withPage({ language: 'en' }, async (page) => {
+  app.withPage({ language: 'en' }, async (page) => {
     await page.goto(`${app.appUrl}/register`);
     await shown(page.getByLabel(en.name, { exact: true })).click();
     await shown(page.getByLabel(en.registerEmail, { exact: true })).click();
@@ -100,7 +91,7 @@ test('on registration a click into a field does not check it; leaving it does', 
   }));
 
 test("the country picker's search box takes the typing and filters the countries", () =>
-  withPage({ language: 'en' }, async (page) => {
+  app.withPage({ language: 'en' }, async (page) => {
     await page.goto(`${app.appUrl}/register`);
     await shown(page.getByRole('button', { name: new RegExp(`^${en.chooseCountryLabel}`) })).click();
     const search = shown(page.getByLabel(en.searchCountryHint));
@@ -111,7 +102,7 @@ test("the country picker's search box takes the typing and filters the countries
   }));
 
 test('the identifier goes to the server as typed, blanks at both ends included', () =>
-  withPage({ language: 'en' }, async (page) => {
+  app.withPage({ language: 'en' }, async (page) => {
     await page.goto(`${app.appUrl}/login`);
     const field = shown(page.getByLabel(en.authEmailOrPhone));
     expect(await field.getAttribute('type')).not.toBe('email');
@@ -129,7 +120,7 @@ test('the identifier goes to the server as typed, blanks at both ends included',
   }));
 
 test('a new servant registers in English, confirms the address with the mailed code, and waits for activation', () =>
-  withPage({ language: 'en' }, async (page) => {
+  app.withPage({ language: 'en' }, async (page) => {
     const email = `new.servant.${Date.now()}@example.com`;
     await page.goto(`${app.appUrl}/register`);
     await typeInto(shown(page.getByLabel(en.name, { exact: true })), 'New Servant');
@@ -150,7 +141,7 @@ test('a new servant registers in English, confirms the address with the mailed c
   }));
 
 test('a forgotten password is reset with the mailed code; Back then leaves the login page instead of returning to the code or reset page', () =>
-  withPage({ language: 'en' }, async (page) => {
+  app.withPage({ language: 'en' }, async (page) => {
     const servant = await createAccountThroughApi(app, { activate: true });
     const newPassword = 'a-new-servant-password';
     await page.goto(`${app.appUrl}/login`);
@@ -177,7 +168,7 @@ test('a forgotten password is reset with the mailed code; Back then leaves the l
   }));
 
 test('going to the login page from registration replaces the pages: Back does not return to registration', () =>
-  withPage({ language: 'en' }, async (page) => {
+  app.withPage({ language: 'en' }, async (page) => {
     await page.goto(`${app.appUrl}/login`);
     await shown(page.getByRole('link', { name: en.registerTitle })).click();
     await page.waitForURL('**/register');

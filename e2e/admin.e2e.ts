@@ -16,7 +16,6 @@ import {
   typeInto,
   type E2eApp,
   type E2eLanguage,
-  type E2ePageOptions,
 } from './harness';
 
 let app: E2eApp;
@@ -32,15 +31,6 @@ afterAll(async () => {
 });
 
 const en = appTexts.en;
-
-async function withPage(options: E2ePageOptions, run: (page: Page) => Promise<void>): Promise<void> {
-  const { context, page } = await app.newPage(options);
-  try {
-    await run(page);
-  } finally {
-    await context.close();
-  }
-}
 
 /** The administrator signed in by typing, on the admin panel with its lists in. */
 async function openPanel(page: Page, language: E2eLanguage): Promise<void> {
@@ -123,7 +113,7 @@ test('a new servant registers and confirms; the administrator activates them fro
 });
 
 test('a second registration is denied from the panel and shows on the denied activations screen', () =>
-  withPage({ language: 'en' }, async (page) => {
+  app.withPage({ language: 'en' }, async (page) => {
     const account = await createAccountThroughApi(app, { name: 'Second Servant' });
     await openPanel(page, 'en');
     const card = shown(page.getByTestId(`pending-${account.id}`));
@@ -141,7 +131,7 @@ test('a second registration is denied from the panel and shows on the denied act
   }));
 
 test('a servant who types an administration address sees the access-denied page, and the server is asked for nothing', () =>
-  withPage({ language: 'en' }, async (page) => {
+  app.withPage({ language: 'en' }, async (page) => {
     const account = await createAccountThroughApi(app, { activate: true });
     const adminPaths = ['/users', '/users/pending', '/users/aborted', '/classes'];
     const asked: string[] = [];
@@ -166,7 +156,7 @@ test.each<[E2eLanguage, 'light' | 'dark']>([
   ['en', 'light'],
   ['en', 'dark'],
 ])('the panel and the user management screen in %s (%s), laid out in the language\'s direction', (language, colorScheme) =>
-  withPage({ language, colorScheme }, async (page) => {
+  app.withPage({ language, colorScheme }, async (page) => {
     const t = appTexts[language];
     await createAccountThroughApi(app, { name: language === 'ar' ? 'مينا عادل' : 'Waiting Servant' });
     await openPanel(page, language);
@@ -185,7 +175,7 @@ test.each<[E2eLanguage, 'light' | 'dark']>([
 );
 
 test('on the class management screen a class is dragged to a new place, and the order stays after a reload', () =>
-  withPage({ language: 'en' }, async (page) => {
+  app.withPage({ language: 'en' }, async (page) => {
     const stamp = Date.now();
     const names = [`Drag A ${stamp}`, `Drag B ${stamp}`, `Drag C ${stamp}`];
     for (const name of names) await makeClassThroughApi(name);

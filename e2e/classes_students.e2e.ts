@@ -4,6 +4,7 @@ import {
   admin,
   appTexts,
   createAccountThroughApi,
+  pathOf,
   saveShot,
   shown,
   signInByTyping,
@@ -28,7 +29,6 @@ afterAll(async () => {
 });
 
 const en = appTexts.en;
-const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 /** A servant with one class lands on its student list from the home page. */
 async function toStudentList(page: Page): Promise<void> {

@@ -28,6 +28,8 @@ export interface E2eApp {
   readonly backend: DevServer;
   readonly browser: Browser;
   newPage(options?: E2ePageOptions): Promise<{ context: BrowserContext; page: Page }>;
+  /** Runs on a page of its own, closed afterwards whatever happens. */
+  withPage(options: E2ePageOptions, run: (page: Page) => Promise<void>): Promise<void>;
   /** Stops the backend: the app's calls find nobody on its port, as when a phone is offline. */
   stopBackend(): Promise<void>;
   /** Starts the backend again on the same port; its data survive when it keeps them in a file. */
@@ -109,6 +111,14 @@ export async function startE2eApp(options: E2eAppOptions = {}): Promise<E2eApp> 
     executablePath: chromiumPath(),
     args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+  const newPage: E2eApp['newPage'] = async (options = {}) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 800 }, colorScheme: options.colorScheme ?? 'light' });
+    if (options.language) {
+      const language = options.language;
+      await context.addInitScript((code) => window.localStorage.setItem('languageCode', code), language);
+    }
+    return { context, page: await context.newPage() };
+  };
   return {
     appUrl: site.url,
     get backend() {
@@ -123,13 +133,14 @@ export async function startE2eApp(options: E2eAppOptions = {}): Promise<E2eApp> 
     async startBackend() {
       if (!backend) backend = await startBackend();
     },
-    async newPage(options = {}) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 800 }, colorScheme: options.colorScheme ?? 'light' });
-      if (options.language) {
-        const language = options.language;
-        await context.addInitScript((code) => window.localStorage.setItem('languageCode', code), language);
+    newPage,
+    async withPage(options, run) {
+      const { context, page } = await newPage(options);
+      try {
+        await run(page);
+      } finally {
+        await context.close();
       }
-      return { context, page: await context.newPage() };
     },
     async close() {
       await browser.close();
@@ -158,6 +169,9 @@ export async function saveShot(page: Page, name: string): Promise<void> {
 }
 
 /** Pages pushed on top leave the ones beneath in the document, hidden: only what is shown. */
+/** The path of the page's address. */
+export const pathOf = (page: Page): string => new URL(page.url()).pathname;
+
 export const shown = (locator: Locator): Locator => locator.filter({ visible: true });
 
 /**

@@ -7,6 +7,7 @@ import {
   appTexts,
   callApi,
   createAccountThroughApi,
+  pathOf,
   saveShot,
   shown,
   signInAdminThroughApi,
@@ -28,7 +29,6 @@ afterAll(async () => {
   await app?.close();
 });
 
-const pathOf = (page: Page) => new URL(page.url()).pathname;
 const two = (n: number) => String(n).padStart(2, '0');
 const localText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T00:00:00`;
 
@@ -65,15 +65,6 @@ async function pushAbsences(classId: string, studentId: string, days: number): P
   const reply = await callApi(app, 'POST', '/sync', { token: adminToken, body: { changes } });
   const rejected = (reply.body as { rejected?: unknown[] } | null)?.rejected ?? [];
   if (reply.status >= 300 || rejected.length > 0) throw new Error(`attendance: ${reply.status} ${JSON.stringify(reply.body)}`);
-}
-
-async function withPage(options: Parameters<E2eApp['newPage']>[0], run: (page: Page) => Promise<void>): Promise<void> {
-  const { context, page } = await app.newPage(options);
-  try {
-    await run(page);
-  } finally {
-    await context.close();
-  }
 }
 
 /** The class names in the order the home list shows them. */
@@ -186,7 +177,7 @@ describe('the home screen', () => {
     ['ar', 'light'],
     ['en', 'dark'],
   ])('an administrator (%s, %s) sees the classes and the insights, drags the last class to the top, and finds it there after a reload', (language, colorScheme) =>
-    withPage({ language, colorScheme }, async (page) => {
+    app.withPage({ language, colorScheme }, async (page) => {
       const t = appTexts[language].home;
       await signInByTyping(app, page, { identifier: admin.email, password: admin.password }, language);
       await page.waitForURL((url) => url.pathname === '/');
@@ -221,7 +212,7 @@ describe('the home screen', () => {
       ['en', 'dark'],
       ['ar', 'light'],
     ])('(%s, %s) a class dragged by its handle lands where the pointer lets it go, also after a second drag and a reload', (language, colorScheme) =>
-      withPage({ language, colorScheme }, async (page) => {
+      app.withPage({ language, colorScheme }, async (page) => {
         const t = appTexts[language];
         await page.setViewportSize({ width: 390, height: 640 });
         await signInByTyping(app, page, { identifier: admin.email, password: admin.password }, language);
@@ -252,7 +243,7 @@ describe('the home screen', () => {
   });
 
   test('absences pushed by another phone: the at-risk card with its contact actions and the latest session', () =>
-    withPage({ language: 'en' }, async (page) => {
+    app.withPage({ language: 'en' }, async (page) => {
       const t = appTexts.en.home;
       await pushAbsences(classIds[0], studentId, 4);
       await signInByTyping(app, page, { identifier: admin.email, password: admin.password }, 'en');
@@ -266,7 +257,7 @@ describe('the home screen', () => {
   );
 
   test('a servant with one class lands on its student list', () =>
-    withPage({ language: 'en' }, async (page) => {
+    app.withPage({ language: 'en' }, async (page) => {
       const servant = await createAccountThroughApi(app, { activate: true });
       await createClass('Servant Only Class', [servant.id]);
       await signInByTyping(app, page, { identifier: servant.email, password: servant.password }, 'en');
@@ -276,7 +267,7 @@ describe('the home screen', () => {
   );
 
   test('a servant without a class sees the notice in Arabic', () =>
-    withPage({ language: 'ar' }, async (page) => {
+    app.withPage({ language: 'ar' }, async (page) => {
       const servant = await createAccountThroughApi(app, { activate: true });
       await signInByTyping(app, page, { identifier: servant.email, password: servant.password }, 'ar');
       await page.waitForURL((url) => url.pathname === '/');

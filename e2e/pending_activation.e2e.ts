@@ -5,6 +5,7 @@ import {
   appTexts,
   createAccountThroughApi,
   denyThroughApi,
+  pathOf,
   saveShot,
   signInAdminThroughApi,
   signInByTyping,
@@ -12,7 +13,6 @@ import {
   type E2eAccount,
   type E2eApp,
   type E2eLanguage,
-  type E2ePageOptions,
 } from './harness';
 
 let app: E2eApp;
@@ -27,7 +27,6 @@ afterAll(async () => {
   await app?.close();
 });
 
-const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 /** A new servant's account, signed in by typing on the login page, on the waiting page. */
 async function waitingServant(page: Page, language: E2eLanguage): Promise<E2eAccount> {
@@ -37,15 +36,6 @@ async function waitingServant(page: Page, language: E2eLanguage): Promise<E2eAcc
   await page.getByText(appTexts[language].pendingWaitingTitle).first().waitFor();
   await page.getByText(account.email).first().waitFor();
   return account;
-}
-
-async function withPage(options: E2ePageOptions, run: (page: Page) => Promise<void>): Promise<void> {
-  const { context, page } = await app.newPage(options);
-  try {
-    await run(page);
-  } finally {
-    await context.close();
-  }
 }
 
 const homeShown = async (page: Page, language: E2eLanguage) => {
@@ -59,7 +49,7 @@ test.each<[E2eLanguage, 'light' | 'dark']>([
   ['ar', 'light'],
   ['en', 'dark'],
 ])('in %s (%s) the waiting page turns into the home page when the administrator activates the account', (language, colorScheme) =>
-  withPage({ language, colorScheme }, async (page) => {
+  app.withPage({ language, colorScheme }, async (page) => {
     const account = await waitingServant(page, language);
     await saveShot(page, `pending-waiting-${language}-${colorScheme}`);
 
@@ -70,7 +60,7 @@ test.each<[E2eLanguage, 'light' | 'dark']>([
 );
 
 test('after a restart the waiting page still hears the administrator', () =>
-  withPage({ language: 'ar' }, async (page) => {
+  app.withPage({ language: 'ar' }, async (page) => {
     const account = await waitingServant(page, 'ar');
     await page.reload();
     await page.waitForURL('**/pending-activation');
@@ -81,7 +71,7 @@ test('after a restart the waiting page still hears the administrator', () =>
   }));
 
 test('an activation made while the app was closed opens the home page at the next start', () =>
-  withPage({ language: 'en' }, async (page) => {
+  app.withPage({ language: 'en' }, async (page) => {
     const account = await waitingServant(page, 'en');
     await page.goto('about:blank');
     await activateThroughApi(app, adminToken, account.id);
@@ -91,7 +81,7 @@ test('an activation made while the app was closed opens the home page at the nex
   }));
 
 test.each<E2eLanguage>(['en', 'ar'])('in %s a denied account shows the denied mode at once and keeps it across a restart', (language) =>
-  withPage({ language }, async (page) => {
+  app.withPage({ language }, async (page) => {
     const texts = appTexts[language];
     const account = await waitingServant(page, language);
 

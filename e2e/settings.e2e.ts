@@ -29,15 +29,6 @@ const ar = appTexts.ar;
 const en = appTexts.en;
 const preferencesPath = '/users/me/notifications/preferences';
 
-async function withPage(options: Parameters<E2eApp['newPage']>[0], run: (page: Page) => Promise<void>): Promise<void> {
-  const { context, page } = await app.newPage(options);
-  try {
-    await run(page);
-  } finally {
-    await context.close();
-  }
-}
-
 /** Signs in as the administrator and opens the settings from home's app bar. */
 async function openSettings(page: Page, language: 'ar' | 'en'): Promise<void> {
   await signInByTyping(app, page, { identifier: admin.email, password: admin.password }, language);
@@ -54,7 +45,7 @@ async function openSettingsFromHome(page: Page, language: 'ar' | 'en'): Promise<
 const pageColour = (page: Page) => shown(page.getByTestId('settings-screen')).evaluate((element) => getComputedStyle(element).backgroundColor);
 
 test('the language switched to English and the theme to dark both survive a reload', () =>
-  withPage({}, async (page) => {
+  app.withPage({}, async (page) => {
     await openSettings(page, 'ar');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await saveShot(page, 'settings-ar-light');
@@ -78,7 +69,7 @@ test('the language switched to English and the theme to dark both survive a relo
   }));
 
 test('a notification preference changed on the page is still changed after signing out and in again', () =>
-  withPage({ language: 'en' }, async (page) => {
+  app.withPage({ language: 'en' }, async (page) => {
     await openSettings(page, 'en');
     await shown(page.getByRole('button', { name: `${en.notificationSettingsTitle}, ${en.settings.notificationsSubtitle}` })).click();
     await page.waitForURL('**/settings/notifications');
@@ -104,7 +95,7 @@ test('a notification preference changed on the page is still changed after signi
   }));
 
 test("the administrator's reset asks first, and a full pull fills the local data again from the server", () =>
-  withPage({ language: 'en' }, async (page) => {
+  app.withPage({ language: 'en' }, async (page) => {
     const token = await signInAdminThroughApi(app);
     const className = `Reset class ${Date.now()}`;
     const made = await callApi(app, 'POST', '/classes', {
@@ -133,7 +124,7 @@ test("the administrator's reset asks first, and a full pull fills the local data
   }));
 
 test('with a change not sent yet, the reset says so, asks twice before deleting it, and can send it first', () =>
-  withPage({ language: 'en' }, async (page) => {
+  app.withPage({ language: 'en' }, async (page) => {
     const token = await signInAdminThroughApi(app);
     const className = `Offline class ${Date.now()}`;
     const classId = crypto.randomUUID();

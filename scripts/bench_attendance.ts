@@ -13,7 +13,6 @@ import { AppDatabase } from '../src/core/database/app_database';
 import { appDatabaseProvider } from '../src/core/database/app_database_provider';
 import { DatabaseConnection } from '../src/core/database/connection/connection';
 import { type SqlValue } from '../src/core/database/columns';
-import { type SqlDriver } from '../src/core/database/connection/driver';
 import { createNodeDriver } from '../src/core/database/connection/node';
 import { ProviderContainer } from '../src/core/providers';
 import { attendanceControllerProvider } from '../src/features/attendance/data/attendance_controller';
@@ -49,46 +48,10 @@ import {
   StatisticsRepository,
   statisticsRepositoryProvider,
 } from '../src/features/statistics/data/statistics_repository';
+import { SqlMeter } from './bench_meter';
 
 const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 const threshold = 3;
-
-/** Time spent in the engine, and when anything last happened (a statement or a screen's value). */
-class Meter {
-  sqlMs = 0;
-  statements = 0;
-  lastActivity = 0;
-  busy = 0;
-
-  touch(): void {
-    this.lastActivity = performance.now();
-  }
-
-  driver(inner: SqlDriver): SqlDriver {
-    const timed = <A extends unknown[], R>(work: (...args: A) => Promise<R>) =>
-      async (...args: A): Promise<R> => {
-        this.busy++;
-        const started = performance.now();
-        try {
-          return await work(...args);
-        } finally {
-          this.sqlMs += performance.now() - started;
-          this.statements++;
-          this.busy--;
-          this.touch();
-        }
-      };
-    return { run: timed(inner.run), values: timed(inner.values), objects: timed(inner.objects), close: () => inner.close() };
-  }
-
-  /** Resolves once nothing has happened for a while; gives the time from `since` to the last activity. */
-  async quiet(since: number, idleMs = 200): Promise<number> {
-    for (;;) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      if (this.busy === 0 && performance.now() - this.lastActivity > idleMs) return Math.max(0, this.lastActivity - since);
-    }
-  }
-}
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => (value >= 100 ? value.toFixed(0) : value >= 10 ? value.toFixed(1) : value.toFixed(2));
@@ -107,7 +70,7 @@ function line(name: string, literal: number, fast: number): void {
   console.log(`${name.padEnd(46)} plain ${ms(literal).padStart(8)} ms   fast ${ms(fast).padStart(7)} ms   ratio ${(literal / fast).toFixed(0).padStart(6)}x`);
 }
 
-function open(path: string, meter: Meter): AppDatabase {
+function open(path: string, meter: SqlMeter): AppDatabase {
   return new AppDatabase(new DatabaseConnection(async () => meter.driver(createNodeDriver(path))));
 }
 
@@ -134,7 +97,7 @@ async function recordToChange(db: AppDatabase, screens: Screens): Promise<string
 }
 
 /** One status change with the screens open, as the plain form watches them. */
-async function literalChange(db: AppDatabase, meter: Meter, history: GeneratedHistory, screens: Screens): Promise<{ wall: number; sql: number }> {
+async function literalChange(db: AppDatabase, meter: SqlMeter, history: GeneratedHistory, screens: Screens): Promise<{ wall: number; sql: number }> {
   const subscriptions: Subscription[] = [];
   const watch = (stream: { subscribe: (next: () => void) => Subscription }) => subscriptions.push(stream.subscribe(() => meter.touch()));
   // Home: a percentage per class, the at-risk list, the latest sessions.
@@ -155,7 +118,7 @@ async function literalChange(db: AppDatabase, meter: Meter, history: GeneratedHi
 }
 
 /** The same change with the same screens open, through the providers the screens watch. */
-async function fastChange(db: AppDatabase, meter: Meter, history: GeneratedHistory, screens: Screens): Promise<{ wall: number; sql: number }> {
+async function fastChange(db: AppDatabase, meter: SqlMeter, history: GeneratedHistory, screens: Screens): Promise<{ wall: number; sql: number }> {
   const container = new ProviderContainer({
     overrides: [
       appDatabaseProvider.overrideWithValue(db),
@@ -185,7 +148,7 @@ async function fastChange(db: AppDatabase, meter: Meter, history: GeneratedHisto
   return result;
 }
 
-async function changeRounds(db: AppDatabase, meter: Meter, screens: Screens, write: (recordId: string, status: string) => Promise<unknown>) {
+async function changeRounds(db: AppDatabase, meter: SqlMeter, screens: Screens, write: (recordId: string, status: string) => Promise<unknown>) {
   const recordId = await recordToChange(db, screens);
   const walls: number[] = [];
   const sqls: number[] = [];
@@ -237,7 +200,7 @@ async function pulledRows(db: AppDatabase): Promise<{ target: MergeTarget; rows:
 
 /** The pull's merge of the whole history into a fresh file, with or without the change log's triggers. */
 async function mergeTime(dir: string, lists: { target: MergeTarget; rows: SqlValue[][] }[], withLog: boolean, round: number): Promise<number> {
-  const db = open(join(dir, `merge-${withLog ? 'log' : 'plain'}-${round}.sqlite`), new Meter());
+  const db = open(join(dir, `merge-${withLog ? 'log' : 'plain'}-${round}.sqlite`), new SqlMeter());
   await db.customSelect('SELECT 1');
   if (withLog) await AttendanceChangeLog.of(db).ready();
   const started = performance.now();
@@ -252,7 +215,7 @@ async function mergeTime(dir: string, lists: { target: MergeTarget; rows: SqlVal
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'bench-attendance-'));
   try {
-    const meter = new Meter();
+    const meter = new SqlMeter();
     const db = open(join(dir, 'history.sqlite'), meter);
     const history = await generateHistory(db, { classes: 50, studentsPerClass: 40, sessionsPerClass: 100 });
     const screens = screensOf(history);
@@ -275,7 +238,7 @@ async function main() {
     line('roster of one session', p.roster, f.roster);
     line('badges of 100 session cards', p.badges, f.badges);
 
-    const small = open(join(dir, 'small.sqlite'), new Meter());
+    const small = open(join(dir, 'small.sqlite'), new SqlMeter());
     const smallHistory = await generateHistory(small, { classes: 13, studentsPerClass: 40, sessionsPerClass: 100 });
     const { fast: g } = await perScreen(small, smallHistory, screensOf(smallHistory), false);
     console.log(`\ngrowth, fast forms: ${smallHistory.counts.records} records (13 classes) against ${counts.records} (50 classes), classes of the same size`);

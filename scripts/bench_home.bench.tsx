@@ -15,7 +15,6 @@ import { MemoryKeyValueBackend, PreferenceStore, preferenceStoreProvider } from 
 import { AppDatabase } from '../src/core/database/app_database';
 import { appDatabaseProvider } from '../src/core/database/app_database_provider';
 import { DatabaseConnection } from '../src/core/database/connection/connection';
-import { type SqlDriver } from '../src/core/database/connection/driver';
 import { createNodeDriver } from '../src/core/database/connection/node';
 import { LayoutDirectionProvider } from '../src/core/components/primitives/layout_direction';
 import { AsyncValue, ProviderContainer, ProviderScope } from '../src/core/providers';
@@ -32,48 +31,22 @@ import { makeAccount } from '../src/features/home/testing/render_with_app';
 import { StatisticsRepository, statisticsRepositoryProvider } from '../src/features/statistics/data/statistics_repository';
 import { type SyncService } from '../src/features/sync/data/sync_service';
 import { syncServiceProvider } from '../src/features/sync/data/sync_service_provider';
+import { SqlMeter } from './bench_meter';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
-/** Time spent in the engine, and when a statement or a render last happened. */
-class Meter {
-  sqlMs = 0;
-  statements = 0;
+/** Time spent in the engine and in renders, and when a statement or a render last happened. */
+class Meter extends SqlMeter {
   renderMs = 0;
   renders = 0;
-  lastActivity = 0;
-  busy = 0;
 
-  touch(): void {
-    this.lastActivity = performance.now();
-  }
-
-  driver(inner: SqlDriver): SqlDriver {
-    const timed =
-      <A extends unknown[], R>(work: (...args: A) => Promise<R>) =>
-      async (...args: A): Promise<R> => {
-        this.busy++;
-        const started = performance.now();
-        try {
-          return await work(...args);
-        } finally {
-          this.sqlMs += performance.now() - started;
-          this.statements++;
-          this.busy--;
-          this.touch();
-        }
-      };
-    return { run: timed(inner.run), values: timed(inner.values), objects: timed(inner.objects), close: () => inner.close() };
-  }
-
-  /** Waits until nothing has happened for a while; the time from `since` to the last activity. */
-  async quiet(since: number, idleMs = 250): Promise<number> {
-    for (;;) {
-      await act(async () => {
+  /** Waits until nothing has happened for a while, letting renders land; the time from `since` to the last activity. */
+  override quiet(since: number, idleMs = 250): Promise<number> {
+    return super.quiet(since, idleMs, () =>
+      act(async () => {
         await new Promise((resolve) => setTimeout(resolve, 20));
-      });
-      if (this.busy === 0 && performance.now() - this.lastActivity > idleMs) return Math.max(0, this.lastActivity - since);
-    }
+      }),
+    );
   }
 }
 

@@ -7,7 +7,7 @@ import { createTestDatabase } from '../database/testing';
 import { argb } from '../theme/colors';
 import { AttendanceFixture } from '../../features/attendance/testing/attendance_fixtures';
 import { AtRiskStudent } from '../../features/statistics/data/statistics_repository';
-import { advance, flush, makeAccount, recordingOpener, renderWithApp, type RecordingOpener } from '../../features/home/testing/render_with_app';
+import { advance, closeRendered, flush, makeAccount, recordingOpener, type RecordingOpener, renderWithApp } from '../../features/home/testing/render_with_app';
 import { atRiskRateColor, GlobalAtRiskWidget } from './global_at_risk_widget';
 
 let db: AppDatabase;
@@ -22,15 +22,7 @@ beforeEach(async () => {
   await fixture.addClass('c1', { name: 'Grade 3' });
 });
 
-afterEach(async () => {
-  try {
-    await screen.unmount();
-  } catch {
-    // Nothing was rendered.
-  }
-  jest.useRealTimers();
-  await db.close();
-});
+afterEach(() => closeRendered(db));
 
 /** A stored student and its at-risk entry. */
 async function atRisk(id: string, init: { name?: string; phone?: string | null; className?: string | null; percentage?: number; present?: number; total?: number; run?: number } = {}) {

@@ -4,7 +4,7 @@ import { type AppDatabase } from '../database/app_database';
 import { AttendanceSession } from '../database/rows';
 import { createTestDatabase } from '../database/testing';
 import { ClassSessionStatus } from '../../features/home/data/home_insights_repository';
-import { renderWithApp } from '../../features/home/testing/render_with_app';
+import { closeRendered, renderWithApp } from '../../features/home/testing/render_with_app';
 import { argb } from '../theme/colors';
 import { formatSessionDate, formatSessionTime, LastSessionCard, sessionRateColor, toWesternDigits } from './last_session_card';
 
@@ -47,15 +47,7 @@ describe('the card', () => {
     db = await createTestDatabase();
   });
 
-  afterEach(async () => {
-    try {
-      await screen.unmount();
-    } catch {
-      // Nothing was rendered.
-    }
-    jest.useRealTimers();
-    await db.close();
-  });
+  afterEach(() => closeRendered(db));
 
   test('class, when, counts and rate; a tap opens the session', async () => {
     const { router } = await renderWithApp(<LastSessionCard status={status(8, 10)} />, { db });

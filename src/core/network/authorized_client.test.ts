@@ -51,6 +51,16 @@ describe('requests', () => {
     expect(first.rawBody).toBe('{"name":"x","list":[]}');
   });
 
+  test.each([
+    ['DELETE', (c: AuthorizedClient) => c.delete('/things/t1'), undefined],
+    ['GET', (c: AuthorizedClient) => c.get('/things/t1'), undefined],
+    ['POST', (c: AuthorizedClient) => c.post('/things/t1', {}), 'application/json'],
+  ])('a %s carries a content type only with a body', async (method, send, contentType) => {
+    server.on(method, '/things/t1', { json: {} });
+    await send(client());
+    expect(server.requestsTo(method, '/things/t1')[0].headers['content-type']).toBe(contentType);
+  });
+
   test('without a stored token fail with "No token" and send nothing', async () => {
     tokens = new MemoryTokenStorage(null);
     const error = await client().delete('/things/t1').catch((e: unknown) => e);

@@ -3,18 +3,9 @@ import { Subject } from 'rxjs';
 import { AsyncValue } from './async_value';
 import { ProviderContainer } from './container';
 import { StateNotifier, family, futureProvider, provider, stateNotifierProvider, streamProvider } from './provider';
+import { deferred } from '../testing/deferred';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('plain providers', () => {
   test('are built once on first read and shared', () => {

@@ -119,19 +119,34 @@ export function streamProvider<T>(
   build: (ref: Ref<AsyncValue<T>>) => Observable<T>,
   options?: ProviderOptions,
 ): Provider<AsyncValue<T>> {
-  return new Provider<AsyncValue<T>>((ref) => {
-    const previous = ref.previous;
-    let latest: AsyncValue<T> | undefined;
-    const subscription = build(ref).subscribe({
-      next: (value) => {
-        latest = AsyncValue.data(value);
-        ref.setSelf(latest);
-      },
-      error: (error: unknown) => ref.setSelf(AsyncValue.error<T>(error, latest ?? previous)),
-    });
-    ref.onDispose(() => subscription.unsubscribe());
-    return AsyncValue.loading(previous, { refreshing: ref.isRefresh });
-  }, options);
+  return new Provider<AsyncValue<T>>(
+    (ref) => observedValue(ref, () => build(ref), (value) => AsyncValue.data(value), { refreshing: ref.isRefresh }),
+    options,
+  );
+}
+
+/**
+ * The body of a provider over an Observable: loading (with `loading`) until its first event,
+ * then `outcome` of each event, given the latest value (the previous build's before the
+ * first); an error of the stream itself ends it, keeping the latest data.
+ */
+export function observedValue<T, E>(
+  ref: Ref<AsyncValue<T>>,
+  subscribe: () => Observable<E>,
+  outcome: (event: E, latest: AsyncValue<T> | undefined) => AsyncValue<T>,
+  loading: { refreshing?: boolean } = {},
+): AsyncValue<T> {
+  const previous = ref.previous;
+  let latest: AsyncValue<T> | undefined;
+  const subscription = subscribe().subscribe({
+    next: (event) => {
+      latest = outcome(event, latest ?? previous);
+      ref.setSelf(latest);
+    },
+    error: (error: unknown) => ref.setSelf(AsyncValue.error<T>(error, latest ?? previous)),
+  });
+  ref.onDispose(() => subscription.unsubscribe());
+  return AsyncValue.loading(previous, loading);
 }
 
 /** Holds a state and tells its listeners of each new one. */

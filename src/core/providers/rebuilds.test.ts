@@ -1,18 +1,9 @@
 import { AsyncValue } from './async_value';
 import { ProviderContainer } from './container';
 import { StateNotifier, futureProvider, provider, stateNotifierProvider } from './provider';
+import { deferred } from '../testing/deferred';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 class Holder<T> extends StateNotifier<T> {}
 

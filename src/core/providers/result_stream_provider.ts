@@ -1,7 +1,7 @@
 import { type Observable } from 'rxjs';
 
 import { AsyncValue } from './async_value';
-import { Provider, type ProviderOptions, type Ref } from './provider';
+import { observedValue, Provider, type ProviderOptions, type Ref } from './provider';
 
 /** One outcome of a stream that goes on after a failure: a value, or the error of one run. */
 export type StreamResult<T> = { readonly kind: 'data'; readonly value: T } | { readonly kind: 'error'; readonly error: unknown };
@@ -14,17 +14,13 @@ export function resultStreamProvider<T>(
   build: (ref: Ref<AsyncValue<T>>) => Observable<StreamResult<T>>,
   options?: ProviderOptions,
 ): Provider<AsyncValue<T>> {
-  return new Provider<AsyncValue<T>>((ref) => {
-    const previous = ref.previous;
-    let latest: AsyncValue<T> | undefined;
-    const subscription = build(ref).subscribe({
-      next: (result) => {
-        latest = result.kind === 'data' ? AsyncValue.data(result.value) : AsyncValue.error<T>(result.error, latest ?? previous);
-        ref.setSelf(latest);
-      },
-      error: (error: unknown) => ref.setSelf(AsyncValue.error<T>(error, latest ?? previous)),
-    });
-    ref.onDispose(() => subscription.unsubscribe());
-    return AsyncValue.loading(previous);
-  }, options);
+  return new Provider<AsyncValue<T>>(
+    (ref) =>
+      observedValue(
+        ref,
+        () => build(ref),
+        (result, latest) => (result.kind === 'data' ? AsyncValue.data(result.value) : AsyncValue.error<T>(result.error, latest)),
+      ),
+    options,
+  );
 }

@@ -1,15 +1,10 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MemoryKeyValueBackend, PreferenceStore, preferenceStoreProvider } from '../../data/preference_store';
-import { ProviderContainer, ProviderScope } from '../../providers';
-import { AppTheme } from '../../theme/app_theme';
+import { ProviderContainer } from '../../providers';
 import { localeProvider } from '../../../features/settings/presentation/providers/locale_provider';
-import { directionOf } from '../../../l10n';
-import { LayoutDirectionProvider } from '../primitives/layout_direction';
+import { AppFrame } from './app_frame';
 
 export interface ControlEnvOptions {
   dark?: boolean;
@@ -17,8 +12,6 @@ export interface ControlEnvOptions {
   /** Let entry animations run to the end (transparent views count as hidden to queries). */
   finishEntry?: boolean;
 }
-
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
 /** Renders a control as the root view would: theme, language and direction; call with jest fake timers on. */
 export async function renderControl(ui: ReactElement, { dark = false, language = 'en', finishEntry = true }: ControlEnvOptions = {}) {
@@ -28,17 +21,10 @@ export async function renderControl(ui: ReactElement, { dark = false, language =
   await act(async () => {
     await container.read(localeProvider.notifier).setLocale({ languageCode: language });
   });
-  const direction = directionOf(language);
   const view = await render(
-    <ProviderScope container={container}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={dark ? AppTheme.darkTheme : AppTheme.lightTheme}>
-          <LayoutDirectionProvider direction={direction}>
-            <View style={{ flex: 1, direction }}>{ui}</View>
-          </LayoutDirectionProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </ProviderScope>,
+    <AppFrame container={container} language={language} dark={dark}>
+      {ui}
+    </AppFrame>,
   );
   if (finishEntry) await act(async () => jest.advanceTimersByTime(1000));
   return view;

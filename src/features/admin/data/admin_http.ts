@@ -1,8 +1,8 @@
-import axios, { AxiosError, type AxiosInstance } from 'axios';
+import axios, { type AxiosInstance } from 'axios';
 
 import { type TokenStorage } from '../../../core/data/token_storage_types';
 import { apiClientTimeoutMs } from '../../../core/network/api_client';
-import { httpStatusOf } from '../../../core/network/network_error';
+import { AuthorizedClient } from '../../../core/network/authorized_client';
 import { NotAuthenticatedError } from '../../../core/network/not_authenticated_error';
 import { type JsonObject } from '../../auth/domain/user';
 
@@ -54,73 +54,30 @@ export interface AdminRequest {
   readonly signal?: AbortSignal;
 }
 
+// Only a missing token stops a request here; an empty one goes out and the server refuses it.
+function storedToken(stored: string | null): string {
+  if (stored === null) throw new NotAuthenticatedError();
+  return stored;
+}
+
 /**
- * The administration client: reads the token afresh for every request (none
- * stored, nothing sent), gives up after a time-out with the client's own
- * time-out error, and signs out when the server refuses the token. A 403 (a
- * servant asking for an administrator's list) is an answer, not a sign-out.
+ * The administration client: the app's authorised client with a longer time-out,
+ * signing out when the server refuses the token. A 403 (a servant asking for an
+ * administrator's list) is an answer, not a sign-out.
  */
 export class AdminHttp {
-  private readonly client: AxiosInstance;
-  private readonly timeoutMs: number;
-  private rejection: { token: string; done: Promise<void> } | null = null;
+  private readonly client: AuthorizedClient;
 
-  constructor(private readonly options: AdminHttpOptions) {
-    this.client = options.client ?? axios.create();
-    this.timeoutMs = options.timeoutMs ?? adminRequestTimeoutMs;
+  constructor(options: AdminHttpOptions) {
+    this.client = new AuthorizedClient(options.client ?? axios.create(), options.baseUrl, options.tokens, options.timeoutMs ?? adminRequestTimeoutMs, {
+      onTokenRejected: options.onTokenRejected,
+      usableToken: storedToken,
+    });
   }
 
   /** The decoded reply body of a 2xx reply; any other outcome rejects with the client's error. */
   async send(request: AdminRequest): Promise<unknown> {
-    const token = await this.options.tokens.readToken();
-    if (token === null) throw new NotAuthenticatedError();
-    const controller = new AbortController();
-    let timedOut = false;
-    // Our own timer rather than the client's: it also ends a request stuck before
-    // any byte arrives, and a fake clock can drive it.
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this.timeoutMs);
-    const cancel = () => controller.abort();
-    request.signal?.addEventListener('abort', cancel);
-    if (request.signal?.aborted) controller.abort();
-    try {
-      const response = await this.client.request<unknown>({
-        method: request.method,
-        url: this.options.baseUrl + request.path,
-        data: request.body,
-        // Without a body, no content type: the client would otherwise claim a form.
-        headers: { Authorization: `Bearer ${token}`, 'Content-Type': request.body ? 'application/json' : false },
-        signal: controller.signal,
-      });
-      return response.data;
-    } catch (error) {
-      if (timedOut) throw timeoutError(error, this.timeoutMs);
-      if (httpStatusOf(error) === 401) await this.tokenRejected(token);
-      throw error;
-    } finally {
-      clearTimeout(timer);
-      request.signal?.removeEventListener('abort', cancel);
-    }
+    const response = await this.client.request(request.method, request.path, { body: request.body, signal: request.signal });
+    return response.data as unknown;
   }
-
-  /** Signs out once for a refused token, and only while that token is still the stored one. */
-  private async tokenRejected(token: string): Promise<void> {
-    if (this.rejection?.token === token) return this.rejection.done;
-    if ((await this.options.tokens.readToken()) !== token) return;
-    if (this.rejection?.token === token) return this.rejection.done;
-    const done = Promise.resolve()
-      .then(() => this.options.onTokenRejected())
-      .catch(() => undefined);
-    this.rejection = { token, done };
-    return done;
-  }
-}
-
-/** The error the client itself gives for a time-out, so callers classify it as a connection problem. */
-function timeoutError(cause: unknown, timeoutMs: number): AxiosError {
-  const config = axios.isAxiosError(cause) ? cause.config : undefined;
-  const request: unknown = axios.isAxiosError(cause) ? cause.request : undefined;
-  return new AxiosError(`timeout of ${timeoutMs}ms exceeded`, AxiosError.ECONNABORTED, config, request);
 }

@@ -10,15 +10,24 @@ import { routerProvider } from '../../../core/router/router_provider';
 import { AppRoot } from '../../../main';
 import { startAppOnDevServer, type AppOnDevServer } from '../../auth/testing/app_on_devserver';
 import { installLoopbackFetch } from './loopback_fetch';
+import { advance, settle, until, withScreenClock } from '../../../core/components/testing/screen_clock';
 
-export { ADMIN, makeClass, makeServant, type Member };
+export { ADMIN, makeClass, makeServant, type Member, withScreenClock };
 
 /**
- * Fake clocks for the screens' timers, real I/O for the loopback server: only
- * the timer functions and Date are faked.
+ * The set-up every admin screen test shares: the screen clock, the backend's request
+ * log kept off the output, and the test's app closed after it.
  */
-export function withScreenClock(): void {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance', 'hrtime'] });
+export function adminScreenHooks(currentApp: () => AdminApp | undefined): void {
+  beforeEach(() => {
+    withScreenClock();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(async () => {
+    await currentApp()?.close();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 }
 
 export interface AdminApp extends AppOnDevServer {
@@ -49,21 +58,6 @@ export async function startAdminApp(
     bars.push([message, type]);
     barDurations.push(durationMs);
   });
-  // One turn of the event loop for I/O, then whatever became due without the clock moving.
-  const turn = () =>
-    act(async () => {
-      await new Promise<void>((resolve) => setImmediate(resolve));
-      jest.advanceTimersByTime(0);
-    });
-  const until: AdminApp['until'] = async (check, what = 'the condition') => {
-    // Real time (the fake clock stands still): replies take a few turns of the event loop.
-    const deadline = performance.now() + 8000;
-    while (performance.now() < deadline) {
-      if (check()) return;
-      await turn();
-    }
-    throw new Error(`Timed out waiting for ${what}`);
-  };
   let rendered = false;
   return {
     ...app,
@@ -74,22 +68,16 @@ export async function startAdminApp(
     bars,
     barDurations,
     until,
-    async advance(ms) {
-      await act(async () => {
-        jest.advanceTimersByTime(ms);
-      });
-      await turn();
-    },
+    advance,
     async open(location) {
       if (!rendered) {
         rendered = true;
         await render(<AppRoot container={app.container} />);
         // The stored language and theme arrive asynchronously.
-        await turn();
-        await turn();
+        await settle(2);
       }
       await act(async () => app.container.read(routerProvider).go(location));
-      await turn();
+      await settle(1);
     },
     locations: () => app.container.read(routerProvider).entries.map((entry) => entry.location),
   };

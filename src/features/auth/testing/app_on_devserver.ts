@@ -25,9 +25,18 @@ export interface AppOnDevServer {
   close(): Promise<void>;
 }
 
-export async function startAppOnDevServer(options: { overrides?: readonly Override[] } = {}): Promise<AppOnDevServer> {
-  const lines: string[] = [];
-  const h = await startHarness({ log: (line) => lines.push(line) });
+export interface TestAppContainer {
+  readonly db: AppDatabase;
+  readonly tokens: MemoryTokenStorage;
+  readonly preferences: PreferenceStore;
+  readonly container: ProviderContainer;
+}
+
+/**
+ * The app's providers as start-up builds them, over a fresh test database, stores in
+ * memory and the backend at `baseUrl`; the stored (empty) sign-in read as at launch.
+ */
+export async function startTestAppContainer(baseUrl: string, overrides: readonly Override[] = []): Promise<TestAppContainer> {
   const db: AppDatabase = await createTestDatabase();
   const tokens = new MemoryTokenStorage();
   const preferences = new PreferenceStore(new MemoryKeyValueBackend());
@@ -36,14 +45,20 @@ export async function startAppOnDevServer(options: { overrides?: readonly Overri
       appDatabaseProvider.overrideWithValue(db),
       preferenceStoreProvider.overrideWithValue(preferences),
       tokenStorageProvider.overrideWithValue(tokens),
-      apiBaseUrlProvider.overrideWithValue(h.url),
+      apiBaseUrlProvider.overrideWithValue(baseUrl),
       googleSignInProvider.overrideWithValue(new FakeGoogleSignInClient()),
-      ...(options.overrides ?? []),
+      ...overrides,
     ],
   });
-  const auth = () => container.read(authControllerProvider.notifier);
-  // As at launch: the controller reads the (empty) stored sign-in first.
   await container.readAsync(authControllerProvider);
+  return { db, tokens, preferences, container };
+}
+
+export async function startAppOnDevServer(options: { overrides?: readonly Override[] } = {}): Promise<AppOnDevServer> {
+  const lines: string[] = [];
+  const h = await startHarness({ log: (line) => lines.push(line) });
+  const { db, tokens, preferences, container } = await startTestAppContainer(h.url, options.overrides);
+  const auth = () => container.read(authControllerProvider.notifier);
   return {
     h,
     container,

@@ -5,7 +5,7 @@ import { appDatabaseProvider } from '../../../core/database/app_database_provide
 import { apiBaseUrlProvider } from '../../../core/network/api_base_url';
 import { AsyncValue, type Override, ProviderContainer, StateNotifier } from '../../../core/providers';
 import { authControllerProvider, type AuthState } from '../../auth/data/auth_controller';
-import { User } from '../../auth/domain/user';
+import { User, type UserFields } from '../../auth/domain/user';
 import { localDataProvider } from '../../sync/data/local_data';
 import { syncServiceProvider } from '../../sync/data/sync_service_provider';
 import { type ServerFirstHarness } from './server_first_harness';
@@ -25,12 +25,14 @@ export class FakeAuth extends StateNotifier<AuthState> {
   }
 }
 
-export function makeAccount(fields: { id?: string; name?: string; role?: 'ADMIN' | 'SERVANT' } = {}): User {
+/** An active servant's account, with the fields given (a field given as undefined keeps its default). */
+export function makeAccount(fields: Partial<UserFields> = {}): User {
+  const given = Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
   return new User({
-    id: fields.id ?? 'u1',
+    id: 'u1',
     email: 'servant@example.com',
-    name: fields.name ?? 'Mina',
-    role: fields.role ?? 'SERVANT',
+    name: 'Mina',
+    role: 'SERVANT',
     isActive: true,
     isEnabled: true,
     activationDenied: false,
@@ -40,6 +42,7 @@ export function makeAccount(fields: { id?: string; name?: string; role?: 'ADMIN'
     isEmailConfirmed: true,
     createdAt: null,
     updatedAt: null,
+    ...given,
   });
 }
 

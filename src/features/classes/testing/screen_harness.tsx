@@ -5,24 +5,20 @@
 import { act, cleanup, render } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { useState, type ReactElement } from 'react';
-import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppSnackBar } from '../../../core/components/app_snack_bar';
 import { MessageBarHost } from '../../../core/components/message_bar_host';
-import { LayoutDirectionProvider } from '../../../core/components/primitives/layout_direction';
 import { PreferenceKeys } from '../../../core/data/preference_store';
-import { type Override, type ProviderContainer, ProviderScope } from '../../../core/providers';
+import { type Override, type ProviderContainer } from '../../../core/providers';
 import { routerProvider } from '../../../core/router/router_provider';
 import { MessageBarHostKey } from '../../../core/services/ui_notification_service';
-import { AppTheme } from '../../../core/theme/app_theme';
 import { type User } from '../../auth/domain/user';
 import { localeProvider } from '../../settings/presentation/providers/locale_provider';
 import { AppRoot } from '../../../main';
-import { directionOf } from '../../../l10n';
 import { dataContainer, FakeAuth } from './provider_harness';
+import { advance } from '../../../core/components/testing/screen_clock';
 import { createServerFirstHarness, type ServerFirstHarness } from './server_first_harness';
+import { AppFrame } from '../../../core/components/testing/app_frame';
 
 // The whole app waits for the window's measured insets, which no test renderer gives.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -73,24 +69,13 @@ export async function createScreenHarness(options: ScreenHarnessOptions = {}): P
   };
 }
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
-
 function Frame({ harness, children }: { harness: ScreenHarness; children: ReactElement }) {
   const [key] = useState(() => new MessageBarHostKey());
-  const direction = directionOf(harness.language);
   return (
-    <ProviderScope container={harness.container}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={harness.dark ? AppTheme.darkTheme : AppTheme.lightTheme}>
-          <LayoutDirectionProvider direction={direction}>
-            <View style={{ flex: 1, direction }}>
-              {children}
-              <MessageBarHost hostKey={key} />
-            </View>
-          </LayoutDirectionProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </ProviderScope>
+    <AppFrame container={harness.container} language={harness.language} dark={harness.dark}>
+      {children}
+      <MessageBarHost hostKey={key} />
+    </AppFrame>
   );
 }
 
@@ -110,43 +95,7 @@ export async function renderAppAt(harness: ScreenHarness, location: string) {
   return view;
 }
 
-/**
- * Fake clocks for the screens' timers and animations, real I/O for the database: only the
- * timer functions and Date are faked (React's act needs the real microtask queue).
- */
-export function withScreenClock(): void {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance', 'hrtime'] });
-}
-
-// One turn of the event loop for the database's replies, then whatever became due without the clock moving.
-const turn = () =>
-  act(async () => {
-    await new Promise<void>((resolve) => setImmediate(resolve));
-    jest.advanceTimersByTime(0);
-  });
-
-/** Moves the fake clock, letting views update. */
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await turn();
-}
-
-/** Lets pending database work and the watched queries after it land, the clock standing still. */
-export async function settle(rounds = 8): Promise<void> {
-  for (let i = 0; i < rounds; i++) await turn();
-}
-
-/** Turns the event loop until the check holds (real time: the fake clock stands still). */
-export async function until(check: () => boolean, what = 'the condition'): Promise<void> {
-  const deadline = performance.now() + 8000;
-  while (performance.now() < deadline) {
-    if (check()) return;
-    await turn();
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
+export { advance, settle, until, withScreenClock } from '../../../core/components/testing/screen_clock';
 
 /** Every message bar shown from now on, as [text, type]; the bars themselves are not drawn. */
 export function recordBars(): Array<[string, string]> {
@@ -163,13 +112,4 @@ export function refusal(status: number, message = 'Refused by the server'): Axio
   return new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_REQUEST', undefined, undefined, response);
 }
 
-/** A promise the test settles itself, to look at a screen while its call runs. */
-export function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from '../../../core/testing/deferred';

@@ -1,22 +1,19 @@
 // Test only: renders a view as the root view would, over a real database and a recording router.
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LayoutDirectionProvider } from '../../../core/components/primitives/layout_direction';
 import { MemoryKeyValueBackend, PreferenceKeys, PreferenceStore, preferenceStoreProvider } from '../../../core/data/preference_store';
 import { type AppDatabase } from '../../../core/database/app_database';
 import { appDatabaseProvider } from '../../../core/database/app_database_provider';
-import { AsyncValue, ProviderContainer, ProviderScope, type Override, type StateNotifier } from '../../../core/providers';
+import { AsyncValue, ProviderContainer, type Override, type StateNotifier } from '../../../core/providers';
 import { type AppRouter } from '../../../core/router/app_router';
 import { routerProvider } from '../../../core/router/router_provider';
-import { AppTheme } from '../../../core/theme/app_theme';
-import { directionOf, type SupportedLanguageCode } from '../../../l10n';
+import { type SupportedLanguageCode } from '../../../l10n';
 import { authControllerProvider } from '../../auth/data/auth_controller';
-import { User } from '../../auth/domain/user';
+import { type User, type UserFields } from '../../auth/domain/user';
+import { makeAccount as makeServantAccount } from '../../classes/testing/provider_harness';
 import { type LinkOpener, linkOpenerProvider } from '../data/student_contact';
+import { AppFrame } from '../../../core/components/testing/app_frame';
 
 export interface RecordingRouter {
   readonly push: jest.Mock<void, [string]>;
@@ -47,22 +44,8 @@ export function recordingOpener(): RecordingOpener {
   return opener;
 }
 
-export function makeAccount(fields: Partial<{ id: string; name: string; role: string; whatsappTemplate: string | null }> = {}): User {
-  return new User({
-    id: fields.id ?? 'u1',
-    email: 'servant@example.com',
-    name: fields.name ?? 'Mina Saad',
-    role: fields.role ?? 'SERVANT',
-    isActive: true,
-    isEnabled: true,
-    activationDenied: false,
-    classId: null,
-    whatsappTemplate: fields.whatsappTemplate ?? null,
-    phone: null,
-    isEmailConfirmed: true,
-    createdAt: null,
-    updatedAt: null,
-  });
+export function makeAccount(fields: Partial<UserFields> = {}): User {
+  return makeServantAccount({ ...fields, name: fields.name ?? 'Mina Saad' });
 }
 
 export interface RenderWithAppOptions {
@@ -77,8 +60,6 @@ export interface RenderWithAppOptions {
   overrides?: readonly Override[];
   preferences?: PreferenceStore;
 }
-
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
 /** Renders under theme, language and direction, with the container the view reads; call with fake timers on. */
 export async function renderWithApp(ui: ReactElement, options: RenderWithAppOptions) {
@@ -103,17 +84,10 @@ export async function renderWithApp(ui: ReactElement, options: RenderWithAppOpti
       ...(options.overrides ?? []),
     ],
   });
-  const direction = directionOf(language);
   const view = await render(
-    <ProviderScope container={container}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={dark ? AppTheme.darkTheme : AppTheme.lightTheme}>
-          <LayoutDirectionProvider direction={direction}>
-            <View style={{ flex: 1, direction }}>{ui}</View>
-          </LayoutDirectionProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </ProviderScope>,
+    <AppFrame container={container} language={language} dark={dark}>
+      {ui}
+    </AppFrame>,
   );
   // The stored language arrives asynchronously, then the entries animate in.
   await flush(db);
@@ -136,4 +110,15 @@ export async function advance(db: AppDatabase, ms: number): Promise<void> {
     await jest.advanceTimersByTimeAsync(ms);
   });
   await flush(db);
+}
+
+/** After a test: unmounts what it rendered, if anything, and closes its database on the real clock. */
+export async function closeRendered(db: AppDatabase): Promise<void> {
+  try {
+    await screen.unmount();
+  } catch {
+    // Nothing was rendered.
+  }
+  jest.useRealTimers();
+  await db.close();
 }

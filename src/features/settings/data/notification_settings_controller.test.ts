@@ -8,17 +8,10 @@ import { ScriptedServer, type ScriptedReply } from '../../sync/testing/scripted_
 import { NotificationPreference } from '../domain/notification_preference';
 import { NotificationSettingsController, notificationSettingsProvider } from './notification_settings_controller';
 import { NotificationRepository } from './notification_repository';
+import { deferred } from '../../../core/testing/deferred';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 const path = '/users/me/notifications/preferences';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 describe('on the development backend', () => {
   let app: AppOnDevServer;

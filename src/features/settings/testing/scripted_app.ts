@@ -3,17 +3,13 @@
 import axios from 'axios';
 import { randomUUID } from 'crypto';
 
-import { MemoryKeyValueBackend, PreferenceStore, preferenceStoreProvider } from '../../../core/data/preference_store';
+import { PreferenceStore, preferenceStoreProvider } from '../../../core/data/preference_store';
 import { tokenStorageProvider } from '../../../core/data/token_storage';
-import { MemoryTokenStorage } from '../../../core/data/token_storage_types';
 import { type AppDatabase } from '../../../core/database/app_database';
 import { appDatabaseProvider } from '../../../core/database/app_database_provider';
-import { createTestDatabase } from '../../../core/database/testing';
 import { apiBaseUrlProvider } from '../../../core/network/api_base_url';
 import { ProviderContainer, type Override } from '../../../core/providers';
 import { authControllerProvider } from '../../auth/data/auth_controller';
-import { googleSignInProvider } from '../../auth/data/google/google_sign_in_client';
-import { FakeGoogleSignInClient } from '../../auth/data/google/google_sign_in_types';
 import { type UserJson } from '../../auth/domain/user';
 import { localDataProvider } from '../../sync/data/local_data';
 import { classCreatePayload } from '../../sync/data/payloads';
@@ -22,21 +18,15 @@ import { SyncService } from '../../sync/data/sync_service';
 import { syncServiceProvider } from '../../sync/data/sync_service_provider';
 import { ManualScheduler, RecordingNotices } from '../../sync/testing/sync_harness';
 import { ScriptedServer } from '../../sync/testing/scripted_server';
+import { startTestAppContainer } from '../../auth/testing/app_on_devserver';
 
-export interface ScriptedApp {
+export interface ScriptedApp extends QueueHelpers {
   readonly server: ScriptedServer;
   readonly container: ProviderContainer;
   readonly preferences: PreferenceStore;
   readonly db: AppDatabase;
   /** Signs in through the real controller, the server answering with this account. */
   signIn(account?: Partial<UserJson>): Promise<UserJson>;
-  /** The synchronisation service; it runs only when called (no timers, no socket). */
-  service(): SyncService;
-  /** Queues the creation of a class, as an offline write would. */
-  queueClass(name: string): Promise<string>;
-  /** Names of the classes in the local table. */
-  localClasses(): Promise<string[]>;
-  queued(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -63,6 +53,27 @@ export const manualSyncService = syncServiceProvider.overrideWith(
     ),
 );
 
+export type QueueHelpers = ReturnType<typeof queueHelpers>;
+
+/** The queue and the class table of a container, for tests that queue offline writes. */
+export function queueHelpers(container: ProviderContainer) {
+  const service = () => container.read(syncServiceProvider);
+  const db = () => container.read(appDatabaseProvider);
+  return {
+    /** The synchronisation service; it runs only when called (no timers, no socket). */
+    service,
+    /** Queues the creation of a class, as an offline write would. */
+    async queueClass(name: string): Promise<string> {
+      const id = randomUUID();
+      await service().enqueue(id, 'CLASS', 'CREATE', classCreatePayload({ id, name, managers: [], now: new Date() }));
+      return id;
+    },
+    /** Names of the classes in the local table. */
+    localClasses: async (): Promise<string[]> => (await db().select(db().classes).get()).map((c) => c.name).sort(),
+    queued: async (): Promise<number> => (await db().select(db().syncQueue).get()).length,
+  };
+}
+
 export function accountJson(fields: Partial<UserJson> = {}): UserJson {
   return {
     id: 'u1',
@@ -84,34 +95,13 @@ export function accountJson(fields: Partial<UserJson> = {}): UserJson {
 
 export async function startScriptedApp(options: { overrides?: readonly Override[] } = {}): Promise<ScriptedApp> {
   const server = await ScriptedServer.start();
-  const db: AppDatabase = await createTestDatabase();
-  const preferences = new PreferenceStore(new MemoryKeyValueBackend());
-  const container = new ProviderContainer({
-    overrides: [
-      appDatabaseProvider.overrideWithValue(db),
-      preferenceStoreProvider.overrideWithValue(preferences),
-      tokenStorageProvider.overrideWithValue(new MemoryTokenStorage()),
-      apiBaseUrlProvider.overrideWithValue(server.url),
-      googleSignInProvider.overrideWithValue(new FakeGoogleSignInClient()),
-      manualSyncService,
-      ...(options.overrides ?? []),
-    ],
-  });
-  await container.readAsync(authControllerProvider);
-  const service = () => container.read(syncServiceProvider);
+  const { db, preferences, container } = await startTestAppContainer(server.url, [manualSyncService, ...(options.overrides ?? [])]);
   return {
     server,
     container,
     preferences,
     db,
-    service,
-    async queueClass(name) {
-      const id = randomUUID();
-      await service().enqueue(id, 'CLASS', 'CREATE', classCreatePayload({ id, name, managers: [], now: new Date() }));
-      return id;
-    },
-    localClasses: async () => (await db.select(db.classes).get()).map((c) => c.name).sort(),
-    queued: async () => (await db.select(db.syncQueue).get()).length,
+    ...queueHelpers(container),
     async signIn(fields = {}) {
       const user = accountJson(fields);
       server.on('POST', '/auth/login', { json: { user, token: `token-${user.id}` } });

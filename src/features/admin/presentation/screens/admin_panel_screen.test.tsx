@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { routerProvider } from '../../../../core/router/router_provider';
 import { syncServiceProvider } from '../../../sync/data/sync_service_provider';
 import { AdminRepository } from '../../data/admin_repository';
-import { adminReads, makeClass, makeServant, startAdminApp, withScreenClock, type AdminApp, type Member } from '../../testing/admin_app';
+import { adminScreenHooks, adminReads, makeClass, makeServant, startAdminApp, type AdminApp, type Member } from '../../testing/admin_app';
 
 // The Node build of the HTTP client: the app project's environment has no working fetch.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
@@ -11,15 +11,9 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 
 let app: AdminApp;
 
+adminScreenHooks(() => app);
 beforeEach(() => {
-  withScreenClock();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await app?.close();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 const loadingShown = () => screen.queryByTestId('admin-loading-screen') !== null;

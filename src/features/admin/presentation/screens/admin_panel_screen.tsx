@@ -19,7 +19,7 @@ import { isAdminUser, isSet, textOf, userKey } from '../../domain/admin_user_vie
 import { AdminPaths } from '../hooks/admin_navigation';
 import { invalidateIdle, useAdminLists } from '../hooks/use_admin_lists';
 import { useOpenAddClass } from '../hooks/use_open_add_class';
-import { useIsMounted } from '../hooks/use_is_mounted';
+import { useIsMounted } from '../../../../core/components/use_is_mounted';
 import { AdminColors } from '../widgets/admin_colors';
 import { AdminLoadingScreen } from '../widgets/admin_loading_screen';
 import { AdminOnly } from '../widgets/admin_only';

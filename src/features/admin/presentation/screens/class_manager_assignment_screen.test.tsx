@@ -4,7 +4,7 @@ import { tokenStorageProvider } from '../../../../core/data/token_storage';
 import { AdminHttp } from '../../data/admin_http';
 import { AdminRepository, adminRepositoryProvider } from '../../data/admin_repository';
 import { allUsersProvider } from '../../data/admin_providers';
-import { ADMIN, makeClass, makeServant, startAdminApp, withScreenClock, type AdminApp, type Member } from '../../testing/admin_app';
+import { adminScreenHooks, ADMIN, makeClass, makeServant, startAdminApp, type AdminApp, type Member } from '../../testing/admin_app';
 import { startHangingServer, type HangingServer } from '../../testing/hanging_server';
 import { availableUsers } from './class_manager_assignment_screen';
 
@@ -15,15 +15,7 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 let app: AdminApp;
 let classId: string;
 
-beforeEach(() => {
-  withScreenClock();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await app?.close();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+adminScreenHooks(() => app);
 
 const managersPath = () => `/classes/${classId}/managers`;
 const loadingShown = () => screen.queryByTestId('admin-loading-screen') !== null;

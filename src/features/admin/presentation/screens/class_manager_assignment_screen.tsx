@@ -19,7 +19,7 @@ import { showActionFeedback } from '../widgets/action_feedback';
 import { AdminPaths, classNameOf, useBack } from '../hooks/admin_navigation';
 import { invalidateIdle, useAdminLists } from '../hooks/use_admin_lists';
 import { useAdminController } from '../hooks/use_admin_controller';
-import { useIsMounted } from '../hooks/use_is_mounted';
+import { useIsMounted } from '../../../../core/components/use_is_mounted';
 import { AdminColors } from '../widgets/admin_colors';
 import { AdminLoadingScreen } from '../widgets/admin_loading_screen';
 import { AdminOnly } from '../widgets/admin_only';

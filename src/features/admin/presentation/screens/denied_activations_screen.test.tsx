@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { adminReads, makeServant, startAdminApp, withScreenClock, type AdminApp, type Member } from '../../testing/admin_app';
+import { adminScreenHooks, adminReads, makeServant, startAdminApp, type AdminApp, type Member } from '../../testing/admin_app';
 
 // The Node build of the HTTP client: the app project's environment has no working fetch.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
@@ -8,15 +8,7 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 
 let app: AdminApp;
 
-beforeEach(() => {
-  withScreenClock();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await app?.close();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+adminScreenHooks(() => app);
 
 async function deniedServant(name: string): Promise<Member> {
   const member = await makeServant(app.h, { name, activate: false });

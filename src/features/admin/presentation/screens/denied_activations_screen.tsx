@@ -17,7 +17,7 @@ import { initialOf, textOf, userIdOf, userKey } from '../../domain/admin_user_vi
 import { formatRequestDate } from '../../domain/request_date';
 import { AdminPaths, useBack } from '../hooks/admin_navigation';
 import { useAdminController } from '../hooks/use_admin_controller';
-import { useIsMounted } from '../hooks/use_is_mounted';
+import { useIsMounted } from '../../../../core/components/use_is_mounted';
 import { AdminColors } from '../widgets/admin_colors';
 import { AdminOnly } from '../widgets/admin_only';
 import { AdminPage } from '../widgets/admin_page';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AsyncValue } from '../../../../core/providers';
 import { allUsersProvider, pendingUsersProvider } from '../../data/admin_providers';
 
-import { adminReads, makeServant, startAdminApp, withScreenClock, type AdminApp, type Member } from '../../testing/admin_app';
+import { adminScreenHooks, adminReads, makeServant, startAdminApp, type AdminApp, type Member } from '../../testing/admin_app';
 
 // The Node build of the HTTP client: the app project's environment has no working fetch.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
@@ -11,15 +11,7 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 
 let app: AdminApp;
 
-beforeEach(() => {
-  withScreenClock();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  await app?.close();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+adminScreenHooks(() => app);
 
 const reads = () => adminReads.map((path) => app.served('GET', path));
 const shows = (text: string) => () => screen.queryByText(text) !== null;

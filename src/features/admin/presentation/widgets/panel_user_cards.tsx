@@ -10,11 +10,11 @@ import { useAppLocalizations } from '../../../../l10n';
 import type { AdminUser } from '../../domain/admin_objects';
 import { textOf, userIdOf } from '../../domain/admin_user_view';
 import { useAdminController } from '../hooks/use_admin_controller';
-import { useIsMounted } from '../hooks/use_is_mounted';
+import { useIsMounted } from '../../../../core/components/use_is_mounted';
 import { showActionFeedback } from './action_feedback';
 import { AdminColors } from './admin_colors';
 import { useConfirmDialog } from './confirm_dialog';
-import { AdminBadge } from './user_card';
+import { UserNameLines } from './user_card';
 
 /** A waiting account on the panel: Deny after a confirmation, Activate at once. */
 export function PendingUserCard({ user }: { user: AdminUser }) {
@@ -96,7 +96,6 @@ export interface PanelUserCardProps {
  */
 export function PanelUserCard({ user, isEnabled, isAdmin }: PanelUserCardProps) {
   const t = useAppLocalizations().admin;
-  const theme = useAppTheme();
   const controller = useAdminController();
   const isMounted = useIsMounted();
   const { dialog, confirm } = useConfirmDialog();
@@ -140,17 +139,7 @@ export function PanelUserCard({ user, isEnabled, isAdmin }: PanelUserCardProps) 
           <MaterialIcons name={isAdmin ? 'admin-panel-settings' : 'person'} size={22} color={isAdmin ? '#B8860B' : tone} />
         )}
       </View>
-      <View style={styles.text}>
-        <View style={styles.nameLine}>
-          <AppText variant="titleSmall" weight="700" numberOfLines={1} style={styles.name}>
-            {name}
-          </AppText>
-          {isAdmin ? <AdminBadge label={t.adminBadge} /> : null}
-        </View>
-        <AppText variant="bodySmall" color={theme.app.textColors.secondary} numberOfLines={1}>
-          {textOf(user.email) ?? ''}
-        </AppText>
-      </View>
+      <UserNameLines name={name} email={textOf(user.email) ?? ''} isAdmin={isAdmin} />
       {isAdmin ? null : (
         <View testID="enabled-pill" style={[styles.pill, { backgroundColor: withOpacity(tone, 0.15), borderColor: withOpacity(tone, 0.4) }]}>
           {isToggling ? (
@@ -180,8 +169,6 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1, marginHorizontal: 12 },
-  nameLine: { flexDirection: 'row', alignItems: 'center' },
-  name: { flexShrink: 1 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 12 },
   textButton: { paddingHorizontal: 14, paddingVertical: 8, marginEnd: 8 },
   filled: { flexDirection: 'row', alignItems: 'center', backgroundColor: AdminColors.green, borderRadius: 18, paddingHorizontal: 16, paddingVertical: 8 },

@@ -36,7 +36,6 @@ export interface UserCardProps {
 export function UserCard({ user, index, actions, showStatusBadge, isActive, isEnabled, isAdmin }: UserCardProps) {
   const t = useAppLocalizations().admin;
   const rtl = useIsRtl();
-  const theme = useAppTheme();
   const name = textOf(user.name) ?? t.unknown;
   const email = textOf(user.email) ?? '';
   const avatarColor = isAdmin ? AdminColors.gold : isEnabled ? AdminColors.green : AdminColors.grey;
@@ -47,22 +46,31 @@ export function UserCard({ user, index, actions, showStatusBadge, isActive, isEn
           <View style={[styles.avatar, { backgroundColor: withOpacity(avatarColor, 0.15) }]} testID="user-avatar">
             <MaterialIcons name={isAdmin ? 'admin-panel-settings' : 'person'} size={24} color={avatarColor} />
           </View>
-          <View style={styles.text}>
-            <View style={styles.nameLine}>
-              <AppText variant="titleSmall" weight="700" numberOfLines={1} style={styles.name}>
-                {name}
-              </AppText>
-              {isAdmin ? <AdminBadge label={t.adminBadge} /> : null}
-            </View>
-            <AppText variant="bodySmall" color={theme.app.textColors.secondary} numberOfLines={1}>
-              {email}
-            </AppText>
-          </View>
+          <UserNameLines name={name} email={email} isAdmin={isAdmin} />
           {showStatusBadge && !isAdmin ? <StatusBadge isActive={isActive} isEnabled={isEnabled} /> : null}
         </View>
         {actions.length > 0 ? <View style={styles.actions}>{actions}</View> : null}
       </PremiumCard>
     </EntryAnimation>
+  );
+}
+
+/** An account's name (with the administrator's badge) over its e-mail address. */
+export function UserNameLines({ name, email, isAdmin }: { name: string; email: string; isAdmin: boolean }) {
+  const t = useAppLocalizations().admin;
+  const theme = useAppTheme();
+  return (
+    <View style={styles.text}>
+      <View style={styles.nameLine}>
+        <AppText variant="titleSmall" weight="700" numberOfLines={1} style={styles.name}>
+          {name}
+        </AppText>
+        {isAdmin ? <AdminBadge label={t.adminBadge} /> : null}
+      </View>
+      <AppText variant="bodySmall" color={theme.app.textColors.secondary} numberOfLines={1}>
+        {email}
+      </AppText>
+    </View>
   );
 }
 

@@ -7,7 +7,7 @@ import { isAdminUser, isSet, userIdOf } from '../../domain/admin_user_view';
 import type { AdminUser } from '../../domain/admin_objects';
 import type { AdminController } from '../../data/admin_controller';
 import { useAdminController } from '../hooks/use_admin_controller';
-import { useIsMounted } from '../hooks/use_is_mounted';
+import { useIsMounted } from '../../../../core/components/use_is_mounted';
 import { AdminColors } from './admin_colors';
 import { useConfirmDialog, type ConfirmOptions } from './confirm_dialog';
 import { ActionButton, SwitchAction, UserCard } from './user_card';

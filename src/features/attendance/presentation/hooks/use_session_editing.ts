@@ -6,7 +6,7 @@ import { useContainer } from '../../../../core/providers';
 import { useAppLocalizations } from '../../../../l10n';
 import { attendanceControllerProvider } from '../../data/attendance_controller';
 import { type AttendanceRecordWithStudent, AttendanceStatus } from '../../data/attendance_values';
-import { useIsMounted } from './use_is_mounted';
+import { useIsMounted } from '../../../../core/components/use_is_mounted';
 
 export type RecordStatus = (typeof AttendanceStatus)[keyof typeof AttendanceStatus];
 

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
@@ -11,13 +11,12 @@ import { extraText } from '../../../../core/router/location';
 import { useAppRouter } from '../../../../core/router/router_provider';
 import { type RoutePageProps } from '../../../../core/router/route_types';
 import { useAppTheme } from '../../../../core/theme/app_theme';
-import { errorText } from '../../../../core/utils/error_text';
 import { useAppLocalizations } from '../../../../l10n';
 import { attendanceSessionsProvider, sessionRecordsWithStudentsProvider } from '../../data/attendance_providers';
 import { type AttendanceRecordWithStudent, AttendanceStatus, compareCodeUnits } from '../../data/attendance_values';
 import { AttendanceColors } from '../attendance_colors';
 import { detailDateLine } from '../attendance_dates';
-import { useIsMounted } from '../hooks/use_is_mounted';
+import { useIsMounted } from '../../../../core/components/use_is_mounted';
 import { useSessionEditing } from '../hooks/use_session_editing';
 import { AttendanceAppBar } from '../widgets/attendance_app_bar';
 import { DeleteSessionSheet } from '../widgets/delete_session_sheet';
@@ -25,6 +24,7 @@ import { DetailStatsCard } from '../widgets/detail_stats_card';
 import { EditSessionDialog } from '../widgets/edit_session_dialog';
 import { NewArrivalCard, RecordedRow } from '../widgets/roster_rows';
 import { AttendanceSortOption, SortingToggle } from '../widgets/sorting_toggle';
+import { LoadErrorState, LoadingState } from '../widgets/load_states';
 
 /** The route data key of the student whose row the detail highlights (the student detail's history passes it). */
 export const highlightStudentKey = 'highlightStudentId';
@@ -165,18 +165,8 @@ export function AttendanceDetailScreen({ sessionId, highlightStudentId = null }:
   );
 
   const body = roster.when({
-    loading: () => (
-      <View style={styles.centre}>
-        <ActivityIndicator color={theme.colors.primary} />
-      </View>
-    ),
-    error: (error) => (
-      <View style={styles.centre}>
-        <AppText align="center" color={theme.colors.error}>
-          {t.errorPrefix + errorText(error)}
-        </AppText>
-      </View>
-    ),
+    loading: () => <LoadingState />,
+    error: (error) => <LoadErrorState error={error} />,
     data: content,
   });
 

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,7 +14,6 @@ import { useWatch } from '../../../../core/providers';
 import { useAppRouter } from '../../../../core/router/router_provider';
 import { type RoutePageProps } from '../../../../core/router/route_types';
 import { useAppTheme } from '../../../../core/theme/app_theme';
-import { errorText } from '../../../../core/utils/error_text';
 import { useAppLocalizations } from '../../../../l10n';
 import { classesStreamProvider } from '../../../classes/data/class_streams';
 import { selectedClassIdProvider } from '../../../students/data/selected_class_provider';
@@ -23,6 +22,7 @@ import { attendanceSessionsProvider } from '../../data/attendance_providers';
 import { AttendanceColors } from '../attendance_colors';
 import { AttendanceAppBar } from '../widgets/attendance_app_bar';
 import { AttendanceSessionCard } from '../widgets/attendance_session_card';
+import { LoadErrorState, LoadingState } from '../widgets/load_states';
 
 /** Cards built this soon after the page opened, and only the first ones, play their entry. */
 const cardEntryWindowMs = 600;
@@ -56,18 +56,8 @@ export function AttendanceSessionListScreen(_props: RoutePageProps) {
   };
 
   const body = sessions.when({
-    loading: () => (
-      <View style={styles.centre}>
-        <ActivityIndicator color={theme.colors.primary} />
-      </View>
-    ),
-    error: (error) => (
-      <View style={styles.centre}>
-        <AppText align="center" color={theme.colors.error}>
-          {t.errorPrefix + errorText(error)}
-        </AppText>
-      </View>
-    ),
+    loading: () => <LoadingState />,
+    error: (error) => <LoadErrorState error={error} />,
     data: () =>
       sorted.length === 0 ? (
         <EmptySessions hint={hasStudents ? t.tapBelowToTake : t.addStudentsFirstToTake} isDark={isDark} />

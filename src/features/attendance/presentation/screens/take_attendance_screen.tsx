@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppSnackBar } from '../../../../core/components/app_snack_bar';
 import { withOpacity } from '../../../../core/components/control_colors';
@@ -12,7 +12,6 @@ import { useContainer, useWatch } from '../../../../core/providers';
 import { useAppRouter } from '../../../../core/router/router_provider';
 import { type RoutePageProps } from '../../../../core/router/route_types';
 import { useAppTheme } from '../../../../core/theme/app_theme';
-import { errorText } from '../../../../core/utils/error_text';
 import { useAppLocalizations } from '../../../../l10n';
 import { classesStreamProvider } from '../../../classes/data/class_streams';
 import { defaultNoteProvider } from '../../../settings/presentation/providers/default_note_provider';
@@ -20,7 +19,7 @@ import { selectedClassIdProvider } from '../../../students/data/selected_class_p
 import { classStudentsProvider } from '../../../students/data/student_streams';
 import { attendanceControllerProvider } from '../../data/attendance_controller';
 import { AttendanceColors } from '../attendance_colors';
-import { useIsMounted } from '../hooks/use_is_mounted';
+import { useIsMounted } from '../../../../core/components/use_is_mounted';
 import { useLeaveGuard } from '../hooks/use_leave_guard';
 import { withPickedDay, withPickedTime } from '../session_date_rules';
 import { AttendanceAppBar } from '../widgets/attendance_app_bar';
@@ -31,6 +30,7 @@ import { SessionDateTimeBoxes } from '../widgets/session_date_time_boxes';
 import { SessionNoteField } from '../widgets/session_note_field';
 import { SessionDatePicker, SessionTimePicker } from '../widgets/session_pickers';
 import { StudentMarkTile } from '../widgets/student_mark_tile';
+import { LoadErrorState, LoadingState } from '../widgets/load_states';
 
 /** How long after opening the tiles still play their entry, and how many of them. */
 const tileEntryWindowMs = 1000;
@@ -132,18 +132,8 @@ export function TakeAttendanceScreen(_props: RoutePageProps) {
 
   const loadedAt = opened.at;
   const body = students.when({
-    loading: () => (
-      <View style={styles.centre}>
-        <ActivityIndicator color={theme.colors.primary} />
-      </View>
-    ),
-    error: (error) => (
-      <View style={styles.centre}>
-        <AppText align="center" color={theme.colors.error}>
-          {t.errorPrefix + errorText(error)}
-        </AppText>
-      </View>
-    ),
+    loading: () => <LoadingState />,
+    error: (error) => <LoadErrorState error={error} />,
     data: (list) =>
       list.length === 0 ? (
         <View style={styles.centre}>

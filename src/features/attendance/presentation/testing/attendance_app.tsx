@@ -2,9 +2,6 @@
 import { act, render } from '@testing-library/react-native';
 import axios from 'axios';
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { randomUUID } from 'crypto';
 
 import { MemoryKeyValueBackend, PreferenceKeys, PreferenceStore, preferenceStoreProvider } from '../../../../core/data/preference_store';
@@ -12,13 +9,10 @@ import { MemoryTokenStorage } from '../../../../core/data/token_storage_types';
 import { type AppDatabase } from '../../../../core/database/app_database';
 import { appDatabaseProvider } from '../../../../core/database/app_database_provider';
 import { createTestDatabase } from '../../../../core/database/testing';
-import { LayoutDirectionProvider } from '../../../../core/components/primitives/layout_direction';
-import { AsyncValue, type Override, ProviderContainer, ProviderScope } from '../../../../core/providers';
+import { AsyncValue, type Override, ProviderContainer } from '../../../../core/providers';
 import { type AppRouter } from '../../../../core/router/app_router';
 import { routeTable } from '../../../../core/router/route_table';
 import { routerProvider } from '../../../../core/router/router_provider';
-import { AppTheme } from '../../../../core/theme/app_theme';
-import { directionOf } from '../../../../l10n';
 import { AppRoot } from '../../../../main';
 import { authControllerProvider } from '../../../auth/data/auth_controller';
 import { type User } from '../../../auth/domain/user';
@@ -31,6 +25,7 @@ import { syncServiceProvider } from '../../../sync/data/sync_service_provider';
 import { AttendanceRepository, attendanceRepositoryProvider } from '../../data/attendance_repository';
 import { AttendanceSessionRepository, attendanceSessionRepositoryProvider } from '../../data/attendance_session_repository';
 import { AttendanceFixture } from '../../testing/attendance_fixtures';
+import { AppFrame } from '../../../../core/components/testing/app_frame';
 
 export interface AttendanceAppOptions {
   language?: 'ar' | 'en';
@@ -122,24 +117,15 @@ export async function renderApp(app: AttendanceApp) {
   return view;
 }
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
-
 /** Renders one component under the app's container, theme and direction, without the pages around it. */
 export async function renderWidget(app: AttendanceApp, ui: ReactElement, { language = 'en', dark = false }: { language?: 'ar' | 'en'; dark?: boolean } = {}) {
   await act(async () => {
     await app.container.read(localeProvider.notifier).setLocale({ languageCode: language });
   });
-  const direction = directionOf(language);
   const view = await render(
-    <ProviderScope container={app.container}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={dark ? AppTheme.darkTheme : AppTheme.lightTheme}>
-          <LayoutDirectionProvider direction={direction}>
-            <View style={{ flex: 1, direction }}>{ui}</View>
-          </LayoutDirectionProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </ProviderScope>,
+    <AppFrame container={app.container} language={language} dark={dark}>
+      {ui}
+    </AppFrame>,
   );
   await advance(50);
   return view;

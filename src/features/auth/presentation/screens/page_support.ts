@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+
+import { useIsMounted } from '../../../../core/components/use_is_mounted';
 
 /** Route data of the account pages: text keys to text values. */
 export type RouteData = Readonly<Record<string, string>>;
@@ -24,21 +26,6 @@ export const AuthPaths = {
   verifyResetOtp: '/verify-reset-otp',
   resetPassword: '/reset-password',
 } as const;
-
-/**
- * Whether the page is still shown. An awaited call may end after the user left;
- * from then on the page must neither change its state nor navigate.
- */
-export function useIsMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
 
 /** The one account operation a page runs at a time, and its busy flag. */
 export interface PageOperation {

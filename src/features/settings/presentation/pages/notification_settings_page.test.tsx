@@ -5,6 +5,7 @@ import { type RecordedRequest, type ScriptedReply } from '../../../sync/testing/
 import { renderScreen } from '../../testing/render_screen';
 import { startScriptedApp, type ScriptedApp } from '../../testing/scripted_app';
 import { NotificationSettingsPage } from './notification_settings_page';
+import { deferred } from '../../../../core/testing/deferred';
 
 // The app project resolves axios to its browser build, whose requests never leave jest's fake XHR.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
@@ -33,12 +34,6 @@ async function open(options: { role?: 'ADMIN' | 'SERVANT'; language?: 'ar' | 'en
 
 const card = () => screen.findByTestId('notifications-card');
 const sent = () => app.server.requestsTo('PUT', path).map((r) => JSON.parse(r.rawBody ?? '{}') as Record<string, unknown>);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 test.each([
   ['a servant', 'SERVANT', ['notes-row', 'attendance-row', 'inactive-row', 'birthdays-row']],

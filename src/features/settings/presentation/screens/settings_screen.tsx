@@ -17,7 +17,7 @@ import { useAppLocalizations, type AppLocalizations } from '../../../../l10n';
 import { withCount, type SettingsTexts } from '../../../../l10n/texts/settings';
 import { authControllerProvider } from '../../../auth/data/auth_controller';
 import { organisationName } from '../../../auth/presentation/organisation_name';
-import { useIsMounted } from '../../../auth/presentation/screens/page_support';
+import { useIsMounted } from '../../../../core/components/use_is_mounted';
 import { syncServiceProvider } from '../../../sync/data/sync_service_provider';
 import { resetLocalData, type ResetResult } from '../../data/local_reset';
 import { signOutAsking, type SignOutChoice } from '../../data/sign_out';

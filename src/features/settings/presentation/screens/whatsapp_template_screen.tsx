@@ -19,7 +19,7 @@ import { useAppTheme } from '../../../../core/theme/app_theme';
 import { AppColors, argb } from '../../../../core/theme/colors';
 import { useAppLocalizations } from '../../../../l10n';
 import { authControllerProvider } from '../../../auth/data/auth_controller';
-import { useIsMounted } from '../../../auth/presentation/screens/page_support';
+import { useIsMounted } from '../../../../core/components/use_is_mounted';
 import { tileColors } from '../widgets/settings_tiles';
 import { insertPlaceholder, previewOf, restoredTemplate, sampleFirstName, templatePlaceholders } from './template_text';
 

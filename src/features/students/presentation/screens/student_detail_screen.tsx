@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ControlColors, withOpacity } from '../../../../core/components/control_colors';
 import { Curves, EntryAnimation } from '../../../../core/components/entry_animation';
@@ -12,7 +12,6 @@ import { useWatch } from '../../../../core/providers';
 import { type RoutePageProps } from '../../../../core/router/route_types';
 import { useAppRouter } from '../../../../core/router/router_provider';
 import { useAppTheme } from '../../../../core/theme/app_theme';
-import { errorText } from '../../../../core/utils/error_text';
 import { initialOf } from '../../../../core/utils/initial';
 import { useAppLocalizations } from '../../../../l10n';
 import { type StudentsTexts } from '../../../../l10n/texts/students';
@@ -24,6 +23,7 @@ import { ContactBlock } from '../widgets/contact_block';
 import { DeleteStudentSheet, EditStudentSheet } from '../widgets/edit_student_sheet';
 import { AddNoteSheet, NotesList } from '../widgets/notes_section';
 import { AddressCard, AttendanceHistory, BirthdayCard } from '../widgets/student_cards';
+import { LoadErrorState, LoadingState } from '../widgets/load_states';
 
 /** One student: profile, contact, birthday, address, attendance history and notes. */
 export function StudentDetailScreen({ params }: Pick<RoutePageProps, 'params'>) {
@@ -45,18 +45,8 @@ export function StudentDetailScreen({ params }: Pick<RoutePageProps, 'params'>) 
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <ScreenAppBar title={t.studentDetails} leading={{ icon: backIcon(rtl), label: t.back, onPress: leave, testID: 'student-detail-back' }} />
       {student.when({
-        loading: () => (
-          <View style={styles.center}>
-            <ActivityIndicator color={ControlColors.gold} />
-          </View>
-        ),
-        error: (e) => (
-          <View style={styles.center}>
-            <AppText align="center" color={textColor}>
-              {t.errorPrefix + errorText(e)}
-            </AppText>
-          </View>
-        ),
+        loading: () => <LoadingState />,
+        error: (e) => <LoadErrorState error={e} />,
         data: (row) =>
           row === null ? (
             <View style={styles.center}>

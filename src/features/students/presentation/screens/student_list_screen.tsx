@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppSnackBar } from '../../../../core/components/app_snack_bar';
 import { ControlColors, withOpacity } from '../../../../core/components/control_colors';
@@ -14,7 +14,6 @@ import { type AttendanceSession, type Student } from '../../../../core/database/
 import { useContainer, useWatch } from '../../../../core/providers';
 import { useAppRouter } from '../../../../core/router/router_provider';
 import { useAppTheme } from '../../../../core/theme/app_theme';
-import { errorText } from '../../../../core/utils/error_text';
 import { useAppLocalizations } from '../../../../l10n';
 import { type StudentsTexts } from '../../../../l10n/texts/students';
 import { attendanceSessionsProvider, classAttendanceStatsProvider } from '../../../attendance/data/attendance_providers';
@@ -31,6 +30,7 @@ import { studentFilterProvider, studentSortProvider } from '../providers/student
 import { tapSort, visibleStudents, type StudentSortField, type StudentSortState } from '../student_list_logic';
 import { AddStudentSheet } from '../widgets/add_student_sheet';
 import { StudentCard } from '../widgets/student_card';
+import { LoadErrorState, LoadingState } from '../widgets/load_states';
 
 const noStats: ReadonlyMap<string, StudentAttendanceStats> = new Map();
 const noSessions: readonly AttendanceSession[] = [];
@@ -92,18 +92,8 @@ export function StudentListScreen() {
     <View style={[styles.page, { backgroundColor: theme.app.pageBackground }]}>
       <ScreenAppBar title={title} leading={leading} actions={actions} />
       {students.when({
-        loading: () => (
-          <View style={styles.center}>
-            <ActivityIndicator color={ControlColors.gold} />
-          </View>
-        ),
-        error: (e) => (
-          <View style={styles.center}>
-            <AppText align="center" color={theme.app.textColors.primary}>
-              {t.errorPrefix + errorText(e)}
-            </AppText>
-          </View>
-        ),
+        loading: () => <LoadingState />,
+        error: (e) => <LoadErrorState error={e} />,
         data: (list) => (
           <StudentListBody
             students={list}

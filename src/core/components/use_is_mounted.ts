@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-/** Whether the view is still shown: after a wait, a row or screen acts on the result only then. */
+/**
+ * Whether the view is still shown. An awaited call may end after the user left;
+ * from then on the view must neither change its state nor navigate.
+ */
 export function useIsMounted(): () => boolean {
   const mounted = useRef(false);
   useEffect(() => {
