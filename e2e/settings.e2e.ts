@@ -113,10 +113,13 @@ test("the administrator's reset asks first, and a full pull fills the local data
     await shown(page.getByText(en.settings.resetDialogMessage)).waitFor({ state: 'detached' });
 
     await shown(page.getByRole('button', { name: en.settings.resetButton })).click();
-    const fullPull = page.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/sync');
+    // Home's sync service may pull what changed meanwhile; the reset's own pull asks for everything.
+    const fullPull = page.waitForResponse((r) => {
+      const url = new URL(r.url());
+      return r.request().method() === 'GET' && url.pathname === '/sync' && !url.searchParams.has('since');
+    });
     await shown(page.getByRole('button', { name: en.settings.resetDelete })).click();
     const pulled = await fullPull;
-    expect(new URL(pulled.url()).searchParams.has('since')).toBe(false);
     expect(JSON.stringify(await pulled.json())).toContain(className);
     await shown(page.getByText(en.settings.resetDone)).waitFor();
     // The pull that filled the tables stored its server time again.
