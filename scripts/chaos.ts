@@ -40,8 +40,8 @@ async function main(): Promise<void> {
         failed.push(result);
         print(`seed ${result.seed} FAILED (replay: npm run chaos -- --seed ${result.seed})`);
         for (const line of [...result.lost.map((l) => `lost: ${l}`), ...result.duplicated.map((d) => `duplicated: ${d}`), ...result.problems]) print(`  ${line}`);
-        if (verbose) for (const line of result.trace ?? []) print(`    ${line}`);
       } else if (verbose) print(`seed ${result.seed}: ${JSON.stringify({ ...result, lost: undefined, duplicated: undefined, problems: undefined, trace: undefined })}`);
+      if (verbose) for (const line of result.trace ?? []) print(`    ${line}`);
       if (ran % 50 === 0) print(`... ${ran} schedules in ${Math.round((Date.now() - started) / 1000)} s`);
     }
   };

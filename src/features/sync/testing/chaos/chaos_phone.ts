@@ -27,7 +27,7 @@ import { ClassesRepository, classesRepositoryProvider } from '../../../classes/d
 import { NotesController, notesControllerProvider } from '../../../students/data/notes_controller';
 import { NotesRepository, notesRepositoryProvider } from '../../../students/data/notes_repository';
 import { StudentsController, studentsControllerProvider } from '../../../students/data/students_controller';
-import { StudentsRepository, studentsRepositoryProvider } from '../../../students/data/students_repository';
+import { StudentsRepository, studentsRepositoryProvider, uuidProvider } from '../../../students/data/students_repository';
 import { localDataProvider } from '../../data/local_data';
 import { type NoticeSink, noticeSinkProvider } from '../../data/notice_sink';
 import { type SyncService } from '../../data/sync_service';
@@ -85,6 +85,8 @@ export class ChaosPhone {
     private readonly dir: string,
     private readonly clock: () => Date,
     private readonly timings: PhoneTimings,
+    /** The phone's ids of new rows and queued changes, drawn from the schedule's seed. */
+    private readonly newUuid: () => string,
   ) {}
 
   get database(): AppDatabase {
@@ -126,7 +128,7 @@ export class ChaosPhone {
     const path = join(this.dir, `${this.name}.sqlite`);
     this.db = new AppDatabase(new DatabaseConnection(async () => faultyDriver(createNodeDriver(path), this)));
     const notices: NoticeSink = { show: () => undefined, showRefusedChanges: (count) => this.refusedBars.push(count) };
-    const { clock, timings } = this;
+    const { clock, timings, newUuid } = this;
     const client = () => new AuthorizedClient(axios.create(), this.proxy.url, this.tokens, timings.requestTimeoutMs);
     this.container = new ProviderContainer({
       overrides: [
@@ -136,7 +138,9 @@ export class ChaosPhone {
         apiBaseUrlProvider.overrideWithValue(this.proxy.url),
         googleSignInProvider.overrideWithValue(new FakeGoogleSignInClient()),
         noticeSinkProvider.overrideWithValue(notices),
+        uuidProvider.overrideWithValue(newUuid),
         syncServiceOptionsProvider.overrideWithValue({
+          newUuid,
           now: clock,
           log: (line) => this.logs.push(line),
           pushDelayMs: 5,
@@ -150,14 +154,14 @@ export class ChaosPhone {
         ),
         // The repositories as the app builds them, on the schedule's clock and with short time-outs.
         classesRepositoryProvider.overrideWith(
-          (ref) => new ClassesRepository(ref.watch(appDatabaseProvider), client(), ref.watch(syncServiceProvider), ref.read(localDataProvider), { now: clock }),
+          (ref) => new ClassesRepository(ref.watch(appDatabaseProvider), client(), ref.watch(syncServiceProvider), ref.read(localDataProvider), { now: clock, newUuid }),
         ),
         studentsRepositoryProvider.overrideWith(
           (ref) => new StudentsRepository(ref.watch(appDatabaseProvider), client(), ref.watch(syncServiceProvider), ref.read(localDataProvider), { now: clock }),
         ),
-        notesRepositoryProvider.overrideWith((ref) => new NotesRepository(ref.watch(appDatabaseProvider), { now: clock })),
-        attendanceRepositoryProvider.overrideWith((ref) => new AttendanceRepository(ref.watch(appDatabaseProvider), { now: clock })),
-        attendanceSessionRepositoryProvider.overrideWith((ref) => new AttendanceSessionRepository(ref.watch(appDatabaseProvider), { now: clock })),
+        notesRepositoryProvider.overrideWith((ref) => new NotesRepository(ref.watch(appDatabaseProvider), { now: clock, newUuid })),
+        attendanceRepositoryProvider.overrideWith((ref) => new AttendanceRepository(ref.watch(appDatabaseProvider), { now: clock, newUuid })),
+        attendanceSessionRepositoryProvider.overrideWith((ref) => new AttendanceSessionRepository(ref.watch(appDatabaseProvider), { now: clock, newUuid })),
       ],
     });
     await this.container.readAsync(authControllerProvider);

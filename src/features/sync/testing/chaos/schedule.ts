@@ -54,12 +54,26 @@ const faultWeights: Readonly<Partial<Record<FaultKind, number>>> = {
   pass: 60, serverError: 4, badGatewayHtml: 3, okHtml: 3, unauthorized: 1, hold: 2, slowReply: 3, dropMidReply: 4, refuse: 3,
 };
 
-/** A phone's plan: account pages always answer (a sign-in is not what is tested), the rest by the seed. */
+/** What a request is, whatever the ids in its path: a phone's faults come in one stream per endpoint. */
+const endpointOf = (method: string, path: string) => `${method} ${path.replace(/\/[0-9a-f]{8}-[0-9a-f-]{28}(?=\/|$)/gi, '/:id')}`;
+
+/**
+ * A phone's plan: account pages always answer (a sign-in is not what is tested), the rest by
+ * the seed. Each endpoint draws from a stream of its own, so the background pulls and socket
+ * connections, whose number depends on timing, do not shift the faults the writes meet.
+ */
 function phonePlan(random: SeededRandom, timings: PhoneTimings): FaultPlan {
-  const plan = seededPlan(random, { weights: faultWeights, delayMs: timings.requestTimeoutMs + 150 });
+  const plans = new Map<string, FaultPlan>();
+  const sockets = random.branch('socket.io');
   return (request) => {
     if (request.path.startsWith('/auth/')) return pass;
-    if (request.path.startsWith('/socket.io')) return random.chance(0.15) ? { kind: 'refuse' } : pass;
+    if (request.path.startsWith('/socket.io')) return sockets.chance(0.15) ? { kind: 'refuse' } : pass;
+    const endpoint = endpointOf(request.method, request.path);
+    let plan = plans.get(endpoint);
+    if (!plan) {
+      plan = seededPlan(random.branch(endpoint), { weights: faultWeights, delayMs: timings.requestTimeoutMs + 150 });
+      plans.set(endpoint, plan);
+    }
     return plan(request);
   };
 }
@@ -101,7 +115,8 @@ export async function runSchedule(options: ScheduleOptions): Promise<ScheduleRes
       proxy.onExchange = (exchange) => ledger.observe(exchange);
       proxy.stampRequests = () => clockSeconds;
       proxies.push(proxy);
-      const phone = new ChaosPhone(`P${i + 1}`, account, proxy, dir, clock, timings);
+      const ids = random.fork();
+      const phone = new ChaosPhone(`P${i + 1}`, account, proxy, dir, clock, timings, () => ids.uuid());
       await phone.start();
       phones.push(phone);
       proxy.setPlan(phonePlan(random.fork(), timings));
@@ -109,7 +124,7 @@ export async function runSchedule(options: ScheduleOptions): Promise<ScheduleRes
     // A class the servant manages, so its phones have something to work on from the start.
     await h.call('POST', '/classes', {
       token: h.adminToken,
-      body: { id: crypto.randomUUID(), name: 'Seed class', managers: [servant.id], createdAt: '2024-01-07T08:00:00.000', updatedAt: '2024-01-07T08:00:00.000' },
+      body: { id: random.uuid(), name: 'Seed class', managers: [servant.id], createdAt: '2024-01-07T08:00:00.000', updatedAt: '2024-01-07T08:00:00.000' },
     });
 
     for (let step = 0; step < steps; step++) {
