@@ -96,8 +96,11 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
   const lost: string[] = [];
   const duplicated: string[] = [];
   const last = new Map<string, { effect: Effect; write: number; kind: string; phone: string }>();
-  const deletedClasses = new Set<string>();
-  const deletedSessions = new Set<string>();
+  // Deleted with its class or session on the server, which may know rows the deleting phone
+  // did not (one queued elsewhere, or one its own queue held while its server-first deletion went ahead).
+  const deletedOn = (rows: Rows) => new Set([...rows].filter(([, r]) => r.is_deleted === 1).map(([id]) => id));
+  const deletedClasses = deletedOn(server.classes);
+  const deletedSessions = deletedOn(server.attendance_sessions);
   // A deletion always applies on the server, whatever came after it.
   const deleted = new Set<string>();
   // The last write of an entity that the server carried out but the phone reported as failed.
@@ -109,8 +112,6 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
       const key = effectKey(effect.table, effect.id);
       // A queued copy of a call the server had carried out already may be refused; the call stands.
       if (write.refused.has(key) && !write.reached.has(key)) continue;
-      if (effect.row.is_deleted === 1 && effect.table === 'classes') deletedClasses.add(effect.id);
-      if (effect.row.is_deleted === 1 && effect.table === 'attendance_sessions') deletedSessions.add(effect.id);
       const entity = entityOf(effect.table, effect.id, effect.row);
       if (effect.row.is_deleted === 1) deleted.add(entity);
       last.set(entity, { effect, write: write.n, kind: write.kind, phone: write.phone });
@@ -142,9 +143,8 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
       continue;
     }
     if (found.is_deleted === 1) {
-      // Deleted with its class or session by the server, which may know rows the deleting phone did not.
-      const withClass = table === 'students' && deletedClasses.has(String(row.class_id));
-      const withSession = table === 'attendance_records' && deletedSessions.has(String(row.session_id));
+      const withClass = table === 'students' && deletedClasses.has(String(found.class_id));
+      const withSession = table === 'attendance_records' && deletedSessions.has(String(found.session_id));
       if (!withClass && !withSession) lost.push(`${what}: live on the phone as ${show(row)}, deleted on the server`);
       continue;
     }
