@@ -33,6 +33,7 @@ import { type NoticeSink, noticeSinkProvider } from '../../data/notice_sink';
 import { type SyncService } from '../../data/sync_service';
 import { syncServiceOptionsProvider, syncServiceProvider } from '../../data/sync_service_provider';
 import { type FaultProxy } from '../fault_proxy';
+import { type SeededRandom } from '../seeded_random';
 
 export interface ChaosAccount {
   readonly id: string;
@@ -85,8 +86,8 @@ export class ChaosPhone {
     private readonly dir: string,
     private readonly clock: () => Date,
     private readonly timings: PhoneTimings,
-    /** The phone's ids of new rows and queued changes, drawn from the schedule's seed. */
-    private readonly newUuid: () => string,
+    /** Where the phone's ids of new rows and queued changes come from; the schedule gives each write its own. */
+    public ids: SeededRandom,
   ) {}
 
   get database(): AppDatabase {
@@ -128,7 +129,8 @@ export class ChaosPhone {
     const path = join(this.dir, `${this.name}.sqlite`);
     this.db = new AppDatabase(new DatabaseConnection(async () => faultyDriver(createNodeDriver(path), this)));
     const notices: NoticeSink = { show: () => undefined, showRefusedChanges: (count) => this.refusedBars.push(count) };
-    const { clock, timings, newUuid } = this;
+    const { clock, timings } = this;
+    const newUuid = () => this.ids.uuid();
     const client = () => new AuthorizedClient(axios.create(), this.proxy.url, this.tokens, timings.requestTimeoutMs);
     this.container = new ProviderContainer({
       overrides: [

@@ -101,7 +101,8 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
   const deletedOn = (rows: Rows) => new Set([...rows].filter(([, r]) => r.is_deleted === 1).map(([id]) => id));
   const deletedClasses = deletedOn(server.classes);
   const deletedSessions = deletedOn(server.attendance_sessions);
-  // A deletion always applies on the server, whatever came after it.
+  // A deletion always applies on the server, whatever came after it, to the row it deleted:
+  // a record made afresh for the same session and student (marked arriving after a removal) is a row of its own.
   const deleted = new Set<string>();
   // The last write of an entity that the server carried out but the phone reported as failed.
   const failedLast = new Map<string, number>();
@@ -113,7 +114,7 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
       // A queued copy of a call the server had carried out already may be refused; the call stands.
       if (write.refused.has(key) && !write.reached.has(key)) continue;
       const entity = entityOf(effect.table, effect.id, effect.row);
-      if (effect.row.is_deleted === 1) deleted.add(entity);
+      if (effect.row.is_deleted === 1) deleted.add(key);
       last.set(entity, { effect, write: write.n, kind: write.kind, phone: write.phone });
     }
   }
@@ -130,7 +131,7 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
     const { table } = effect;
     // Superseded by a write whose call reached the server though the phone reported it failed.
     if ((failedLast.get(entity) ?? 0) > write) continue;
-    const row = deleted.has(entity) ? { ...effect.row, is_deleted: 1 } : effect.row;
+    const row = deleted.has(effectKey(table, effect.id)) ? { ...effect.row, is_deleted: 1 } : effect.row;
     const what = `write #${write} (${phone} ${kind}) ${entity}`;
     const columns = checkedTables[table].filter((c) => c !== 'is_deleted');
     const found = table === 'attendance_records' ? (livePairs.get(entity)?.[0] ?? server[table].get(effect.id)) : server[table].get(effect.id);

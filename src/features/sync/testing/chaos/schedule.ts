@@ -86,6 +86,26 @@ async function fullPull(h: Harness, token: string): Promise<TableRows> {
   return serverTables(reply.body.changes as Record<string, unknown>);
 }
 
+/**
+ * The phone's view against the server's, after a pull of its own. A pull that began before the
+ * other phones' last pushes (a socket event's, say) may still be merging; so it pulls again while
+ * they differ, a few times: the network is clean by now, and a difference that pulls do not mend
+ * stays a problem.
+ */
+async function pullUntilMerged(h: Harness, phone: ChaosPhone, tries = 5): Promise<string[]> {
+  let differences: string[] = [];
+  for (let attempt = 0; attempt < tries; attempt++) {
+    if (attempt > 0) await sleep(50);
+    await phone.ensureSignedIn();
+    await phone.sync.pullChanges();
+    const token = await phone.tokens.readToken();
+    if (token === null) return [`${phone.name}: signed out at the end`];
+    differences = compareViews(phone.name, await phoneTables(phone.database), await fullPull(h, token));
+    if (differences.length === 0) break;
+  }
+  return differences;
+}
+
 /** Runs the schedule of this seed; the same seed replays the same choices. */
 export async function runSchedule(options: ScheduleOptions): Promise<ScheduleResult> {
   const started = Date.now();
@@ -115,8 +135,7 @@ export async function runSchedule(options: ScheduleOptions): Promise<ScheduleRes
       proxy.onExchange = (exchange) => ledger.observe(exchange);
       proxy.stampRequests = () => clockSeconds;
       proxies.push(proxy);
-      const ids = random.fork();
-      const phone = new ChaosPhone(`P${i + 1}`, account, proxy, dir, clock, timings, () => ids.uuid());
+      const phone = new ChaosPhone(`P${i + 1}`, account, proxy, dir, clock, timings, random.fork());
       await phone.start();
       phones.push(phone);
       proxy.setPlan(phonePlan(random.fork(), timings));
@@ -130,13 +149,17 @@ export async function runSchedule(options: ScheduleOptions): Promise<ScheduleRes
     for (let step = 0; step < steps; step++) {
       const phone = random.pick(phones);
       const kind = random.weighted(stepWeights);
+      // What a step draws depends on what its phone holds (which the timing of pulls decides),
+      // so it draws from a stream of its own and the steps after it stay the same.
+      const chance = random.fork();
       switch (kind) {
         case 'write': {
           // Signed out by a refused token and without a network, the phone waits on the sign-in page.
           if (!phone.signedIn && phone.proxy.isOffline) break;
           await phone.ensureSignedIn();
           const from = clockSeconds + 1;
-          await randomWrite(phone, random, ledger, from, servant.id);
+          phone.ids = chance.branch('ids');
+          await randomWrite(phone, chance, ledger, from, servant.id);
           const write = ledger.writes[ledger.writes.length - 1];
           if (write && write.from === from) {
             write.to = clockSeconds;
@@ -160,14 +183,14 @@ export async function runSchedule(options: ScheduleOptions): Promise<ScheduleRes
           phone.proxy.cutSockets();
           break;
         case 'wait':
-          await sleep(random.int(5, 80));
+          await sleep(chance.int(5, 80));
           break;
         case 'takeClass':
         case 'giveClass': {
           // An administrator changes who manages a class, straight on the server.
           const classes = (await h.call('GET', '/classes', { token: h.adminToken })).list;
           if (classes.length === 0) break;
-          const target = String(random.pick(classes).id);
+          const target = String(chance.pick(classes).id);
           if (kind === 'takeClass') await h.call('DELETE', `/classes/${target}/managers/${servant.id}`, { token: h.adminToken });
           else await h.call('POST', `/classes/${target}/managers`, { token: h.adminToken, body: { userId: servant.id } });
           break;
@@ -184,13 +207,9 @@ export async function runSchedule(options: ScheduleOptions): Promise<ScheduleRes
       for (const phone of phones) if (!(await phone.syncUntilEmpty())) problems.push(`${phone.name}: the queue never emptied`);
     }
     for (const phone of phones) {
-      await phone.ensureSignedIn();
-      await phone.sync.pullChanges();
       const left = await phone.queueLength();
       if (left > 0) problems.push(`${phone.name}: ${left} changes left in the queue`);
-      const token = await phone.tokens.readToken();
-      if (token === null) problems.push(`${phone.name}: signed out at the end`);
-      else problems.push(...compareViews(phone.name, await phoneTables(phone.database), await fullPull(h, token)));
+      problems.push(...(await pullUntilMerged(h, phone)));
     }
     const refused = ledger.settleRefusals();
     const { lost, duplicated } = checkWrites(ledger, await fullPull(h, h.adminToken));
@@ -212,6 +231,7 @@ export async function runSchedule(options: ScheduleOptions): Promise<ScheduleRes
       ms: Date.now() - started,
       trace: [
         ...ledger.writes.map((w) => `write #${w.n} ${w.phone} ${w.kind} [${w.from}..${w.to}] ${w.done ? 'done' : `failed: ${w.error}`}${w.refused.size ? ` refused ${[...w.refused].join(', ')}` : ''}`),
+        ...ledger.writes.flatMap((w) => w.effects.map((e) => `write #${w.n} effect: ${e.table} ${JSON.stringify(e.row)}`)),
         ...phones.flatMap((p) => [...p.logs.map((l) => `${p.name} log: ${l}`), ...p.proxy.seen.map((r) => `${p.name} net: ${r.method} ${r.path} ${r.fault}`)]),
       ],
     };
