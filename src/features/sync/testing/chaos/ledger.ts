@@ -36,6 +36,8 @@ export interface WriteRecord {
   readonly phone: string;
   readonly account: string;
   readonly kind: string;
+  /** The rows it changes besides those it creates (see effectsOf). */
+  readonly targets: readonly string[];
   /** The schedule clock's seconds the write ran within. */
   readonly from: number;
   to: number;
@@ -50,15 +52,29 @@ export interface WriteRecord {
 
 export const effectKey = (table: string, id: string) => `${table} ${id}`;
 
-/** The rows a write changed: every row of the five tables stamped within its clock window. */
-export async function effectsOf(db: AppDatabase, from: number, to: number): Promise<Effect[]> {
+/**
+ * The rows a write changed: those of the five tables stamped within its clock window that it
+ * created there or that it targeted (with a deleted class its students, with a deleted session
+ * its records). A row a pull merged meanwhile may carry a time of the window too (the server stamps
+ * a call it carries out late with its own clock), but it is not this write's doing.
+ */
+export async function effectsOf(db: AppDatabase, write: Pick<WriteRecord, 'from' | 'to' | 'targets' | 'kind'>): Promise<Effect[]> {
+  const { from, to } = write;
   const effects: Effect[] = [];
+  const targeted = new Set(write.targets);
+  // Only a deletion takes the rows of its class or session with it.
+  const owners: Partial<Record<CheckedTable, string>> =
+    write.kind === 'deleteClass' ? { students: 'class_id' } : write.kind === 'deleteSession' ? { attendance_records: 'session_id' } : {};
   for (const table of Object.keys(checkedTables) as CheckedTable[]) {
     const rows = await db.customSelect(
       `SELECT * FROM "${table}" WHERE "updated_at" BETWEEN ? AND ? OR "created_at" BETWEEN ? AND ? OR "deleted_at" BETWEEN ? AND ?`,
       [from, to, from, to, from, to],
     );
-    for (const row of rows) effects.push({ table, id: String(row.id), row });
+    for (const row of rows) {
+      const owner = owners[table];
+      const created = Number(row.created_at) >= from && Number(row.created_at) <= to;
+      if (created || targeted.has(String(row.id)) || (owner !== undefined && targeted.has(String(row[owner])))) effects.push({ table, id: String(row.id), row });
+    }
   }
   return effects;
 }
@@ -73,8 +89,8 @@ export class Ledger {
   /** Refusals the server answered that no write could be found for. */
   readonly strayRefusals: string[] = [];
 
-  begin(phone: string, account: string, kind: string, from: number): WriteRecord {
-    const write: WriteRecord = { n: this.writes.length + 1, phone, account, kind, from, to: from, done: false, error: null, effects: [], refused: new Set(), reached: new Set() };
+  begin(phone: string, account: string, kind: string, from: number, targets: readonly string[] = []): WriteRecord {
+    const write: WriteRecord = { n: this.writes.length + 1, phone, account, kind, targets, from, to: from, done: false, error: null, effects: [], refused: new Set(), reached: new Set() };
     this.writes.push(write);
     return write;
   }

@@ -163,7 +163,7 @@ export async function runSchedule(options: ScheduleOptions): Promise<ScheduleRes
           const write = ledger.writes[ledger.writes.length - 1];
           if (write && write.from === from) {
             write.to = clockSeconds;
-            if (write.done) write.effects = await effectsOf(phone.database, write.from, write.to);
+            if (write.done) write.effects = await effectsOf(phone.database, write);
           }
           break;
         }
