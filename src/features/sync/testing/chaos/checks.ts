@@ -107,7 +107,12 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
   // The last write of an entity that the server carried out but the phone reported as failed.
   const failedLast = new Map<string, number>();
   for (const write of ledger.writes) {
-    for (const key of write.reached) if (!write.done) failedLast.set(key, write.n);
+    for (const key of write.reached) {
+      if (write.done) continue;
+      failedLast.set(key, write.n);
+      // A deletion the server carried out holds though the phone reported it failed (signed out meanwhile, say).
+      if (write.kind.startsWith('delete')) deleted.add(key);
+    }
     if (!write.done) continue;
     for (const effect of write.effects) {
       const key = effectKey(effect.table, effect.id);
@@ -134,7 +139,10 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
     const row = deleted.has(effectKey(table, effect.id)) ? { ...effect.row, is_deleted: 1 } : effect.row;
     const what = `write #${write} (${phone} ${kind}) ${entity}`;
     const columns = checkedTables[table].filter((c) => c !== 'is_deleted');
-    const found = table === 'attendance_records' ? (livePairs.get(entity)?.[0] ?? server[table].get(effect.id)) : server[table].get(effect.id);
+    // A live record stands for its pair (the server may keep another id for it); a deleted one
+    // only for itself: another record of the pair, made elsewhere and never deleted, stays live.
+    const pairRecord = table === 'attendance_records' && row.is_deleted !== 1;
+    const found = pairRecord ? (livePairs.get(entity)?.[0] ?? server[table].get(effect.id)) : server[table].get(effect.id);
     if (found === undefined) {
       if (row.is_deleted !== 1) lost.push(`${what}: not on the server`);
       continue;
