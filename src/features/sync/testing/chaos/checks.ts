@@ -81,6 +81,8 @@ export function compareViews(phone: string, local: TableRows, server: TableRows)
 export interface WriteCheck {
   lost: string[];
   duplicated: string[];
+  /** Renames that lost to an older one the server carried out late (see Ledger.lateRenames); not lost by the app. */
+  overtaken: string[];
 }
 
 /** The entity a row stands for: an attendance record stands for its session and student. */
@@ -95,6 +97,7 @@ const entityOf = (table: CheckedTable, id: string, row: Record<string, SqlValue>
 export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
   const lost: string[] = [];
   const duplicated: string[] = [];
+  const overtaken: string[] = [];
   const last = new Map<string, { effect: Effect; write: number; kind: string; phone: string }>();
   // Deleted with its class or session on the server, which may know rows the deleting phone
   // did not (one queued elsewhere, or one its own queue held while its server-first deletion went ahead).
@@ -157,7 +160,10 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
       if (!withClass && !withSession) lost.push(`${what}: live on the phone as ${show(row)}, deleted on the server`);
       continue;
     }
-    if (!same(row, found, columns)) lost.push(`${what}: the phone wrote ${show(row)}, the server has ${show(found)}`);
+    if (same(row, found, columns)) continue;
+    const late = ledger.lateRenames.find((r) => r.key === effectKey(effect.table, effect.id) && r.write < write && r.at >= ledger.writes[write - 1].from && r.name === found.name);
+    if (late) overtaken.push(`${what}: the server carried out write #${late.write}'s rename to "${late.name}" after it`);
+    else lost.push(`${what}: the phone wrote ${show(row)}, the server has ${show(found)}`);
   }
   // A creation sent twice under new ids would show as the same text on two live rows.
   for (const [table, column] of [['classes', 'name'], ['students', 'name'], ['notes', 'content']] as const) {
@@ -165,5 +171,5 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
     for (const row of server[table].values()) if (row.is_deleted !== 1) seen.set(row[column], (seen.get(row[column]) ?? 0) + 1);
     for (const [text, count] of seen) if (count > 1) duplicated.push(`${table} "${String(text)}": ${count} live rows`);
   }
-  return { lost, duplicated };
+  return { lost, duplicated, overtaken };
 }

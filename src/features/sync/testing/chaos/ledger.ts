@@ -79,11 +79,30 @@ export async function effectsOf(db: AppDatabase, write: Pick<WriteRecord, 'from'
   return effects;
 }
 
+/** The name a class rename asked for and the time the server stamped it with, from its reply. */
+function renameOf(exchange: Exchange): { at: number; name: string } | null {
+  try {
+    const sent = JSON.parse(exchange.requestBody) as { name?: unknown };
+    const reply = JSON.parse(exchange.replyBody) as { updatedAt?: unknown };
+    if (typeof sent.name !== 'string' || typeof reply.updatedAt !== 'string') return null;
+    return { at: dateToSeconds(AppDateUtils.parseLocal(reply.updatedAt)), name: sent.name.trim() };
+  } catch {
+    return null;
+  }
+}
+
 const restPath = /^\/(classes|students)(?:\/([^/]+))?$/;
 
 export class Ledger {
   /** Server-first calls the server carried out, put against their writes at the end. */
-  private readonly calls: { at: number; key: string }[] = [];
+  private readonly calls: { at: number; key: string; late: { at: number; name: string } | null }[] = [];
+
+  /**
+   * Class renames the server carried out after their write had ended (the phone had given up
+   * waiting and queued the change). The call carries only the name, so the server stamps it
+   * with its own clock when it gets to it: a later rename from elsewhere can lose to it.
+   */
+  readonly lateRenames: { key: string; write: number; at: number; name: string }[] = [];
 
   readonly writes: WriteRecord[] = [];
   /** Refusals the server answered that no write could be found for. */
@@ -108,7 +127,7 @@ export class Ledger {
       } catch {
         return;
       }
-      this.calls.push({ at: exchange.stamp, key: effectKey(rest[1], id) });
+      this.calls.push({ at: exchange.stamp, key: effectKey(rest[1], id), late: rest[1] === 'classes' && exchange.method === 'PUT' ? renameOf(exchange) : null });
       return;
     }
     if (exchange.method !== 'POST' || exchange.path !== '/sync' || exchange.status !== 200) return;
@@ -129,7 +148,11 @@ export class Ledger {
 
   /** Puts every refused change against the write that queued it (the one whose clock window holds its time). */
   settleRefusals(): number {
-    for (const call of this.calls) this.writes.find((w) => w.from <= call.at && call.at <= w.to)?.reached.add(call.key);
+    for (const call of this.calls) {
+      const write = this.writes.find((w) => w.from <= call.at && call.at <= w.to);
+      write?.reached.add(call.key);
+      if (write && call.late && call.late.at > write.to) this.lateRenames.push({ key: call.key, write: write.n, ...call.late });
+    }
     for (const change of this.refusals) {
       const write = this.writes.find((w) => w.from <= change.at && change.at <= w.to);
       const table = tableOfEntity[change.entityType];

@@ -35,6 +35,8 @@ export interface ScheduleResult {
   readonly faults: Partial<Record<FaultKind, number>>;
   readonly lost: string[];
   readonly duplicated: string[];
+  /** Renames that an older one, carried out late by the server, overtook: the protocol's limit, not counted as lost. */
+  readonly overtaken: string[];
   /** Everything else that is wrong: a queue left, a phone that differs from the server. */
   readonly problems: string[];
   readonly ms: number;
@@ -212,7 +214,7 @@ export async function runSchedule(options: ScheduleOptions): Promise<ScheduleRes
       problems.push(...(await pullUntilMerged(h, phone)));
     }
     const refused = ledger.settleRefusals();
-    const { lost, duplicated } = checkWrites(ledger, await fullPull(h, h.adminToken));
+    const { lost, duplicated, overtaken } = checkWrites(ledger, await fullPull(h, h.adminToken));
     const faults: Partial<Record<FaultKind, number>> = {};
     for (const proxy of proxies) for (const seen of proxy.seen) faults[seen.fault] = (faults[seen.fault] ?? 0) + 1;
     return {
@@ -227,6 +229,7 @@ export async function runSchedule(options: ScheduleOptions): Promise<ScheduleRes
       faults,
       lost,
       duplicated,
+      overtaken,
       problems: [...problems, ...ledger.strayRefusals.map((r) => `a refusal of ${r} belongs to no write`)],
       ms: Date.now() - started,
       trace: [
