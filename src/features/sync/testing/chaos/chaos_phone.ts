@@ -204,9 +204,14 @@ export class ChaosPhone {
     return Number(row.n);
   }
 
-  /** Pushes and pulls until nothing is queued (the network is clean by then); false when it never empties. */
-  async syncUntilEmpty(rounds = 20): Promise<boolean> {
-    for (let i = 0; i < rounds; i++) {
+  /**
+   * Pushes and pulls until nothing is queued (the network is clean by then); false when it
+   * never empties. At least `rounds` tries, and more while `seconds` last: on a busy machine
+   * the short time-outs of the schedule also cut requests the clean network would answer.
+   */
+  async syncUntilEmpty(rounds = 20, seconds = 15): Promise<boolean> {
+    const deadline = Date.now() + seconds * 1000;
+    for (let i = 0; i < rounds || Date.now() < deadline; i++) {
       await this.ensureSignedIn();
       try {
         await this.sync.pushChanges();

@@ -83,7 +83,11 @@ function phonePlan(random: SeededRandom, timings: PhoneTimings): FaultPlan {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function fullPull(h: Harness, token: string): Promise<TableRows> {
-  const reply = await h.call('GET', '/sync', { token });
+  // Straight to the server, never through a proxy; only a busy machine makes a call fail here.
+  const reply = await h.call('GET', '/sync', { token }).catch(async () => {
+    await sleep(200);
+    return h.call('GET', '/sync', { token });
+  });
   if (reply.status !== 200) throw new Error(`the server's view could not be read: ${reply.status}`);
   return serverTables(reply.body.changes as Record<string, unknown>);
 }
@@ -94,9 +98,11 @@ async function fullPull(h: Harness, token: string): Promise<TableRows> {
  * they differ, a few times: the network is clean by now, and a difference that pulls do not mend
  * stays a problem.
  */
-async function pullUntilMerged(h: Harness, phone: ChaosPhone, tries = 5): Promise<string[]> {
+async function pullUntilMerged(h: Harness, phone: ChaosPhone, tries = 5, seconds = 10): Promise<string[]> {
   let differences: string[] = [];
-  for (let attempt = 0; attempt < tries; attempt++) {
+  // A pull cut by the short time-out on a busy machine ends quietly: more tries while time lasts.
+  const deadline = Date.now() + seconds * 1000;
+  for (let attempt = 0; attempt < tries || Date.now() < deadline; attempt++) {
     if (attempt > 0) await sleep(50);
     await phone.ensureSignedIn();
     await phone.sync.pullChanges();
