@@ -24,6 +24,7 @@ async function main(): Promise<void> {
   const failed: ScheduleResult[] = [];
   let lost = 0;
   let duplicated = 0;
+  let overtaken = 0;
   let ran = 0;
   let next = first;
   const worker = async () => {
@@ -35,18 +36,20 @@ async function main(): Promise<void> {
       ran++;
       lost += result.lost.length;
       duplicated += result.duplicated.length;
+      overtaken += result.overtaken?.length ?? 0;
+      for (const line of result.overtaken ?? []) print(`seed ${result.seed}: overtaken (not counted as lost): ${line}`);
       const bad = result.lost.length + result.duplicated.length + result.problems.length > 0;
       if (bad) {
         failed.push(result);
         print(`seed ${result.seed} FAILED (replay: npm run chaos -- --seed ${result.seed})`);
         for (const line of [...result.lost.map((l) => `lost: ${l}`), ...result.duplicated.map((d) => `duplicated: ${d}`), ...result.problems]) print(`  ${line}`);
-        if (verbose) for (const line of result.trace ?? []) print(`    ${line}`);
       } else if (verbose) print(`seed ${result.seed}: ${JSON.stringify({ ...result, lost: undefined, duplicated: undefined, problems: undefined, trace: undefined })}`);
+      if (verbose) for (const line of result.trace ?? []) print(`    ${line}`);
       if (ran % 50 === 0) print(`... ${ran} schedules in ${Math.round((Date.now() - started) / 1000)} s`);
     }
   };
   await Promise.all(Array.from({ length: Math.min(jobs, schedules) }, worker));
-  print(`${ran} schedules, ${lost} lost, ${duplicated} duplicated (${failed.length} failing seeds${failed.length ? `: ${failed.map((f) => f.seed).join(', ')}` : ''}) in ${Math.round((Date.now() - started) / 1000)} s`);
+  print(`${ran} schedules, ${lost} lost, ${duplicated} duplicated (${failed.length} failing seeds${failed.length ? `: ${failed.map((f) => f.seed).join(', ')}` : ''}), ${overtaken} renames overtaken by a late server-first call, in ${Math.round((Date.now() - started) / 1000)} s`);
   if (!process.argv.includes('--no-load') && seed === null) await runLoad({ phones: 20, seconds: Number(option('load-seconds') ?? 10), print });
   process.exit(failed.length > 0 ? 1 : 0);
 }

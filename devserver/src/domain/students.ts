@@ -2,7 +2,7 @@ import type { ServerContext } from '../context';
 import type { Actor } from '../http/auth';
 import { notFound } from '../http/errors';
 import { assertClassAccess } from './access';
-import { assertClassExists, type Outcome } from './classes';
+import { assertClassExists, getClass, type Outcome } from './classes';
 import { markDeleted } from './rows';
 
 export interface StudentRow {
@@ -51,6 +51,15 @@ export function studentJson(row: StudentRow) {
   };
 }
 
+/**
+ * When the student's class is deleted, the time it was: the class's deletion took its students
+ * with it, so a student that arrives there later (queued before the deletion was known) goes too.
+ */
+function classDeletedAt(ctx: ServerContext, classId: string | null): string | null {
+  const row = classId === null ? undefined : getClass(ctx, classId);
+  return row?.is_deleted === 1 ? (row.deleted_at ?? row.updated_at) : null;
+}
+
 /** A servant adds students only to a class it manages; a repeated id is no second student. */
 export function createStudent(ctx: ServerContext, actor: Actor, input: StudentFields): Outcome {
   const existing = getStudent(ctx, input.id);
@@ -60,13 +69,13 @@ export function createStudent(ctx: ServerContext, actor: Actor, input: StudentFi
   }
   assertClassAccess(ctx.db, actor, input.classId);
   if (input.classId !== null) assertClassExists(ctx, input.classId);
-  const deletedAt = input.isDeleted ? input.updatedAt : null;
+  const deletedAt = input.isDeleted ? input.updatedAt : classDeletedAt(ctx, input.classId);
   ctx.db
     .prepare(
       `INSERT INTO students (id, name, phone, address, birthdate, class_id, created_at, updated_at, deleted_at, is_deleted, changed_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(input.id, input.name, input.phone, input.address, input.birthdate, input.classId, input.createdAt, input.updatedAt, deletedAt, input.isDeleted ? 1 : 0, ctx.stamps.next());
+    .run(input.id, input.name, input.phone, input.address, input.birthdate, input.classId, input.createdAt, input.updatedAt, deletedAt, deletedAt !== null ? 1 : 0, ctx.stamps.next());
   return 'applied';
 }
 
@@ -84,7 +93,8 @@ export function updateStudent(ctx: ServerContext, actor: Actor, input: StudentFi
   }
   if (lastWriterWins && input.updatedAt < row.updated_at) return 'unchanged';
   const previous = input.classId !== row.class_id ? row.class_id : row.previous_class_id;
-  const deleted = input.isDeleted || row.is_deleted === 1;
+  const movedIntoDeleted = input.classId !== row.class_id ? classDeletedAt(ctx, input.classId) : null;
+  const deleted = input.isDeleted || row.is_deleted === 1 || movedIntoDeleted !== null;
   ctx.db
     .prepare(
       `UPDATE students SET name = ?, phone = ?, address = ?, birthdate = ?, class_id = ?, previous_class_id = ?,
@@ -99,7 +109,7 @@ export function updateStudent(ctx: ServerContext, actor: Actor, input: StudentFi
       previous,
       input.updatedAt,
       deleted ? 1 : 0,
-      deleted ? (row.deleted_at ?? input.updatedAt) : null,
+      deleted ? (row.deleted_at ?? movedIntoDeleted ?? input.updatedAt) : null,
       ctx.stamps.next(),
       input.id,
     );

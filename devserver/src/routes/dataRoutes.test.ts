@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { makeClass, makeServant, makeStudent, startHarness, type Harness, type Member, type Reply } from '../testing/harness';
+import { makeChange, makeClass, makeServant, makeStudent, startHarness, type Harness, type Member, type Reply } from '../testing/harness';
 
 let h: Harness;
 let servant: Member;
@@ -40,6 +40,39 @@ describe('classes', () => {
     await h.call('DELETE', `/classes/${classId}`, { token: servant.token });
     const students = ((await h.call('GET', '/sync', { token: servant.token })).body.changes as { students: { id: string; isDeleted: boolean }[] }).students;
     expect(students.find((s) => s.id === student.id)).toMatchObject({ isDeleted: true });
+  });
+
+  // A phone that queued the student offline while another (or its own server-first call) deleted the class.
+  const push = (student: Record<string, unknown>, operation: string) =>
+    h.call('POST', '/sync', { token: servant.token, body: { changes: [makeChange('STUDENT', operation, String(student.id), student)] } });
+  // Each writes a student into the class and gives its id.
+  test.each<[string, (classId: string, elsewhere: ReturnType<typeof makeStudent>) => Promise<string>]>([
+    ['added by the REST call', async (classId) => {
+      const student = makeStudent({ classId });
+      await h.call('POST', '/students', { token: servant.token, body: student });
+      return student.id;
+    }],
+    ['added by a queued change', async (classId) => {
+      const student = makeStudent({ classId });
+      await push(student, 'CREATE');
+      return student.id;
+    }],
+    ['moved in by the REST call', async (classId, elsewhere) => {
+      await h.call('PUT', `/students/${elsewhere.id}`, { token: servant.token, body: { ...elsewhere, classId } });
+      return elsewhere.id;
+    }],
+    ['moved in by a queued change', async (classId, elsewhere) => {
+      await push({ ...elsewhere, classId, updatedAt: '2024-05-17T11:00:00.000' }, 'UPDATE');
+      return elsewhere.id;
+    }],
+  ])('a student %s after its class was deleted is deleted with the class', async (_case, write) => {
+    const [classId, otherId] = await Promise.all([makeClass(h, servant.token), makeClass(h, servant.token)]);
+    const elsewhere = makeStudent({ classId: otherId });
+    await h.call('POST', '/students', { token: servant.token, body: elsewhere });
+    const deletedAt = (await h.call('DELETE', `/classes/${classId}`, { token: servant.token })).body.deletedAt;
+    const id = await write(classId, elsewhere);
+    const students = ((await h.call('GET', '/sync', { token: servant.token })).body.changes as { students: { id: string }[] }).students;
+    expect(students.find((s) => s.id === id)).toMatchObject({ classId, isDeleted: true, deletedAt });
   });
 
   test.each([

@@ -2,8 +2,9 @@
 // (`npm run chaos` runs many more). A failing seed replays with `npm run chaos -- --seed N`.
 import { runSchedule, type ScheduleResult } from './testing/chaos/schedule';
 
-// Seeds that once found a fault stay here (see the report of each mend).
-const seeds = [1, 2, 3, 4, 5, 6, 7, 8, 9, 13, 14, 18, 20, 26, 32];
+// Seeds that once found a fault stay here (see the report of each mend); 27 and 45 have the
+// server refuse changes whatever the timing, so the refusal paths are met on every run.
+const seeds = [1, 2, 3, 4, 5, 6, 7, 8, 9, 13, 14, 18, 20, 26, 27, 32, 45];
 
 let quiet: jest.SpyInstance;
 beforeAll(() => {

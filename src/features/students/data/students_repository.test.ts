@@ -157,6 +157,23 @@ describe('against the scripted server', () => {
       expect(await studentRow(h)).toMatchObject({ name: 'Mina', address: 'Shubra', classId: 'c2' });
     });
 
+    test.each([
+      ['accepted', { status: 200, json: {} }],
+      ['queued after a 503', { status: 503, json: {} }],
+    ])('a field the edit left alone that a pull changes while the call is on its way is kept as sent (%s)', async (_name, reply) => {
+      h.server.on('PUT', '/students/s1', async () => {
+        await h.db.update(h.db.students).where(eq(h.db.students.id, 's1')).write(new StudentsCompanion({ phone: '+201111' }));
+        return reply;
+      });
+      await repository.updateStudent(stored.copyWith({ name: 'Mina Adel' }), stored);
+      const sent = JSON.parse(h.server.requestsTo('PUT', '/students/s1')[0].rawBody as string);
+      expect(sent).toMatchObject({ name: 'Mina Adel', phone: '0100' });
+      expect(await studentRow(h)).toMatchObject({ name: sent.name, phone: sent.phone, address: sent.address, birthdate: sent.birthdate });
+      const queued = await h.queued();
+      if (reply.status === 503) expect(JSON.parse(queued[0][3])).toMatchObject({ name: 'Mina Adel', phone: '0100' });
+      else expect(queued).toEqual([]);
+    });
+
     test('given the row the edit started from, a field the edit left alone keeps the newer value', async () => {
       await h.db.update(h.db.students).where(eq(h.db.students.id, 's1')).write(new StudentsCompanion({ phone: '+201111' }));
       h.server.on('PUT', '/students/s1', { status: 503, json: {} });

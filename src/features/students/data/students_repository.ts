@@ -102,10 +102,11 @@ export class StudentsRepository {
   }
 
   /**
-   * Saves an edit: only the name, phone, address and birth date that the edit changed
-   * (against `original`, the row it started from, or else the stored row) are written,
-   * over the stored row, so a class or deletion that arrived meanwhile stays as it is,
-   * here and in what the server is sent.
+   * Saves an edit: the name, phone, address and birth date that the edit changed (against
+   * `original`, the row it started from, or else the stored row) over the stored row's
+   * others. Those four are written here exactly as the server is sent them, so what the
+   * phone shows is what reaches the server even when a pull lands while the call is on its
+   * way; a class or deletion that arrived meanwhile stays as it is.
    */
   async updateStudent(edited: Student, original?: Student): Promise<void> {
     const id = requireId(edited.id, 'A student id');
@@ -114,20 +115,16 @@ export class StudentsRepository {
     const stored = await this.db.select(students).where(eq(students.id, id)).getSingleOrNull();
     const edit = editOf(edited, original ?? stored ?? edited);
     const base = stored ?? edited;
-    const payload = studentPayload({
-      id,
+    const fields: Required<StudentEdit> = {
       name: edit.name ?? base.name,
       phone: edit.phone !== undefined ? edit.phone : base.phone,
-      classId: base.classId,
       address: edit.address !== undefined ? edit.address : base.address,
       birthdate: edit.birthdate !== undefined ? edit.birthdate : base.birthdate,
-      createdAt: base.createdAt,
-      updatedAt: now,
-      isDeleted: base.isDeleted,
-    });
-    // One statement: what a pull wrote between the read above and this write is kept.
+    };
+    const payload = studentPayload({ id, ...fields, classId: base.classId, createdAt: base.createdAt, updatedAt: now, isDeleted: base.isDeleted });
+    // One statement: a class or deletion a pull wrote between the read above and this write is kept.
     const write = (session: DatabaseSession) =>
-      session.update(session.students).where(eq(session.students.id, id)).write(new StudentsCompanion({ ...edit, updatedAt: now }));
+      session.update(session.students).where(eq(session.students.id, id)).write(new StudentsCompanion({ ...fields, updatedAt: now }));
     await this.sync.trySyncFirst(id, EntityTypes.student, Operations.update, payload, unlessCleared(this.localData, write), () =>
       this.http.put(apiPath`/students/${id}`, payload),
     );

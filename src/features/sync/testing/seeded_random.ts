@@ -40,4 +40,18 @@ export class SeededRandom {
   fork(): SeededRandom {
     return new SeededRandom(this.int(0, 2 ** 31 - 1));
   }
+
+  /** A stream of its own for `name`, fixed by this one's seed alone (not by how much was drawn). */
+  branch(name: string): SeededRandom {
+    let hash = this.seed | 0;
+    for (let i = 0; i < name.length; i++) hash = (Math.imul(hash, 31) + name.charCodeAt(i)) | 0;
+    return new SeededRandom(hash);
+  }
+
+  /** A version-4 UUID drawn from this source, so ids (and the order rows come back in) replay too. */
+  uuid(): string {
+    const hex = Array.from({ length: 4 }, () => this.int(0, 0xffff_ffff).toString(16).padStart(8, '0')).join('');
+    const variant = '89ab'[this.int(0, 3)];
+    return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-${variant}${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
+  }
 }

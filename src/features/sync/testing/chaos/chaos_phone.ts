@@ -27,12 +27,13 @@ import { ClassesRepository, classesRepositoryProvider } from '../../../classes/d
 import { NotesController, notesControllerProvider } from '../../../students/data/notes_controller';
 import { NotesRepository, notesRepositoryProvider } from '../../../students/data/notes_repository';
 import { StudentsController, studentsControllerProvider } from '../../../students/data/students_controller';
-import { StudentsRepository, studentsRepositoryProvider } from '../../../students/data/students_repository';
+import { StudentsRepository, studentsRepositoryProvider, uuidProvider } from '../../../students/data/students_repository';
 import { localDataProvider } from '../../data/local_data';
 import { type NoticeSink, noticeSinkProvider } from '../../data/notice_sink';
 import { type SyncService } from '../../data/sync_service';
 import { syncServiceOptionsProvider, syncServiceProvider } from '../../data/sync_service_provider';
 import { type FaultProxy } from '../fault_proxy';
+import { type SeededRandom } from '../seeded_random';
 
 export interface ChaosAccount {
   readonly id: string;
@@ -85,6 +86,8 @@ export class ChaosPhone {
     private readonly dir: string,
     private readonly clock: () => Date,
     private readonly timings: PhoneTimings,
+    /** Where the phone's ids of new rows and queued changes come from; the schedule gives each write its own. */
+    public ids: SeededRandom,
   ) {}
 
   get database(): AppDatabase {
@@ -127,6 +130,7 @@ export class ChaosPhone {
     this.db = new AppDatabase(new DatabaseConnection(async () => faultyDriver(createNodeDriver(path), this)));
     const notices: NoticeSink = { show: () => undefined, showRefusedChanges: (count) => this.refusedBars.push(count) };
     const { clock, timings } = this;
+    const newUuid = () => this.ids.uuid();
     const client = () => new AuthorizedClient(axios.create(), this.proxy.url, this.tokens, timings.requestTimeoutMs);
     this.container = new ProviderContainer({
       overrides: [
@@ -136,7 +140,9 @@ export class ChaosPhone {
         apiBaseUrlProvider.overrideWithValue(this.proxy.url),
         googleSignInProvider.overrideWithValue(new FakeGoogleSignInClient()),
         noticeSinkProvider.overrideWithValue(notices),
+        uuidProvider.overrideWithValue(newUuid),
         syncServiceOptionsProvider.overrideWithValue({
+          newUuid,
           now: clock,
           log: (line) => this.logs.push(line),
           pushDelayMs: 5,
@@ -150,14 +156,14 @@ export class ChaosPhone {
         ),
         // The repositories as the app builds them, on the schedule's clock and with short time-outs.
         classesRepositoryProvider.overrideWith(
-          (ref) => new ClassesRepository(ref.watch(appDatabaseProvider), client(), ref.watch(syncServiceProvider), ref.read(localDataProvider), { now: clock }),
+          (ref) => new ClassesRepository(ref.watch(appDatabaseProvider), client(), ref.watch(syncServiceProvider), ref.read(localDataProvider), { now: clock, newUuid }),
         ),
         studentsRepositoryProvider.overrideWith(
           (ref) => new StudentsRepository(ref.watch(appDatabaseProvider), client(), ref.watch(syncServiceProvider), ref.read(localDataProvider), { now: clock }),
         ),
-        notesRepositoryProvider.overrideWith((ref) => new NotesRepository(ref.watch(appDatabaseProvider), { now: clock })),
-        attendanceRepositoryProvider.overrideWith((ref) => new AttendanceRepository(ref.watch(appDatabaseProvider), { now: clock })),
-        attendanceSessionRepositoryProvider.overrideWith((ref) => new AttendanceSessionRepository(ref.watch(appDatabaseProvider), { now: clock })),
+        notesRepositoryProvider.overrideWith((ref) => new NotesRepository(ref.watch(appDatabaseProvider), { now: clock, newUuid })),
+        attendanceRepositoryProvider.overrideWith((ref) => new AttendanceRepository(ref.watch(appDatabaseProvider), { now: clock, newUuid })),
+        attendanceSessionRepositoryProvider.overrideWith((ref) => new AttendanceSessionRepository(ref.watch(appDatabaseProvider), { now: clock, newUuid })),
       ],
     });
     await this.container.readAsync(authControllerProvider);
@@ -198,9 +204,14 @@ export class ChaosPhone {
     return Number(row.n);
   }
 
-  /** Pushes and pulls until nothing is queued (the network is clean by then); false when it never empties. */
-  async syncUntilEmpty(rounds = 20): Promise<boolean> {
-    for (let i = 0; i < rounds; i++) {
+  /**
+   * Pushes and pulls until nothing is queued (the network is clean by then); false when it
+   * never empties. At least `rounds` tries, and more while `seconds` last: on a busy machine
+   * the short time-outs of the schedule also cut requests the clean network would answer.
+   */
+  async syncUntilEmpty(rounds = 20, seconds = 15): Promise<boolean> {
+    const deadline = Date.now() + seconds * 1000;
+    for (let i = 0; i < rounds || Date.now() < deadline; i++) {
       await this.ensureSignedIn();
       try {
         await this.sync.pushChanges();

@@ -81,6 +81,8 @@ export function compareViews(phone: string, local: TableRows, server: TableRows)
 export interface WriteCheck {
   lost: string[];
   duplicated: string[];
+  /** Renames that lost to an older one the server carried out late (see Ledger.lateRenames); not lost by the app. */
+  overtaken: string[];
 }
 
 /** The entity a row stands for: an attendance record stands for its session and student. */
@@ -95,24 +97,32 @@ const entityOf = (table: CheckedTable, id: string, row: Record<string, SqlValue>
 export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
   const lost: string[] = [];
   const duplicated: string[] = [];
+  const overtaken: string[] = [];
   const last = new Map<string, { effect: Effect; write: number; kind: string; phone: string }>();
-  const deletedClasses = new Set<string>();
-  const deletedSessions = new Set<string>();
-  // A deletion always applies on the server, whatever came after it.
+  // Deleted with its class or session on the server, which may know rows the deleting phone
+  // did not (one queued elsewhere, or one its own queue held while its server-first deletion went ahead).
+  const deletedOn = (rows: Rows) => new Set([...rows].filter(([, r]) => r.is_deleted === 1).map(([id]) => id));
+  const deletedClasses = deletedOn(server.classes);
+  const deletedSessions = deletedOn(server.attendance_sessions);
+  // A deletion always applies on the server, whatever came after it, to the row it deleted:
+  // a record made afresh for the same session and student (marked arriving after a removal) is a row of its own.
   const deleted = new Set<string>();
   // The last write of an entity that the server carried out but the phone reported as failed.
   const failedLast = new Map<string, number>();
   for (const write of ledger.writes) {
-    for (const key of write.reached) if (!write.done) failedLast.set(key, write.n);
+    for (const key of write.reached) {
+      if (write.done) continue;
+      failedLast.set(key, write.n);
+      // A deletion the server carried out holds though the phone reported it failed (signed out meanwhile, say).
+      if (write.kind.startsWith('delete')) deleted.add(key);
+    }
     if (!write.done) continue;
     for (const effect of write.effects) {
       const key = effectKey(effect.table, effect.id);
       // A queued copy of a call the server had carried out already may be refused; the call stands.
       if (write.refused.has(key) && !write.reached.has(key)) continue;
-      if (effect.row.is_deleted === 1 && effect.table === 'classes') deletedClasses.add(effect.id);
-      if (effect.row.is_deleted === 1 && effect.table === 'attendance_sessions') deletedSessions.add(effect.id);
       const entity = entityOf(effect.table, effect.id, effect.row);
-      if (effect.row.is_deleted === 1) deleted.add(entity);
+      if (effect.row.is_deleted === 1) deleted.add(key);
       last.set(entity, { effect, write: write.n, kind: write.kind, phone: write.phone });
     }
   }
@@ -129,10 +139,13 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
     const { table } = effect;
     // Superseded by a write whose call reached the server though the phone reported it failed.
     if ((failedLast.get(entity) ?? 0) > write) continue;
-    const row = deleted.has(entity) ? { ...effect.row, is_deleted: 1 } : effect.row;
+    const row = deleted.has(effectKey(table, effect.id)) ? { ...effect.row, is_deleted: 1 } : effect.row;
     const what = `write #${write} (${phone} ${kind}) ${entity}`;
     const columns = checkedTables[table].filter((c) => c !== 'is_deleted');
-    const found = table === 'attendance_records' ? (livePairs.get(entity)?.[0] ?? server[table].get(effect.id)) : server[table].get(effect.id);
+    // A live record stands for its pair (the server may keep another id for it); a deleted one
+    // only for itself: another record of the pair, made elsewhere and never deleted, stays live.
+    const pairRecord = table === 'attendance_records' && row.is_deleted !== 1;
+    const found = pairRecord ? (livePairs.get(entity)?.[0] ?? server[table].get(effect.id)) : server[table].get(effect.id);
     if (found === undefined) {
       if (row.is_deleted !== 1) lost.push(`${what}: not on the server`);
       continue;
@@ -142,13 +155,15 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
       continue;
     }
     if (found.is_deleted === 1) {
-      // Deleted with its class or session by the server, which may know rows the deleting phone did not.
-      const withClass = table === 'students' && deletedClasses.has(String(row.class_id));
-      const withSession = table === 'attendance_records' && deletedSessions.has(String(row.session_id));
+      const withClass = table === 'students' && deletedClasses.has(String(found.class_id));
+      const withSession = table === 'attendance_records' && deletedSessions.has(String(found.session_id));
       if (!withClass && !withSession) lost.push(`${what}: live on the phone as ${show(row)}, deleted on the server`);
       continue;
     }
-    if (!same(row, found, columns)) lost.push(`${what}: the phone wrote ${show(row)}, the server has ${show(found)}`);
+    if (same(row, found, columns)) continue;
+    const late = ledger.lateRenames.find((r) => r.key === effectKey(effect.table, effect.id) && r.write < write && r.at >= ledger.writes[write - 1].from && r.name === found.name);
+    if (late) overtaken.push(`${what}: the server carried out write #${late.write}'s rename to "${late.name}" after it`);
+    else lost.push(`${what}: the phone wrote ${show(row)}, the server has ${show(found)}`);
   }
   // A creation sent twice under new ids would show as the same text on two live rows.
   for (const [table, column] of [['classes', 'name'], ['students', 'name'], ['notes', 'content']] as const) {
@@ -156,5 +171,5 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
     for (const row of server[table].values()) if (row.is_deleted !== 1) seen.set(row[column], (seen.get(row[column]) ?? 0) + 1);
     for (const [text, count] of seen) if (count > 1) duplicated.push(`${table} "${String(text)}": ${count} live rows`);
   }
-  return { lost, duplicated };
+  return { lost, duplicated, overtaken };
 }

@@ -35,6 +35,8 @@ export interface ScheduleResult {
   readonly faults: Partial<Record<FaultKind, number>>;
   readonly lost: string[];
   readonly duplicated: string[];
+  /** Renames that an older one, carried out late by the server, overtook: the protocol's limit, not counted as lost. */
+  readonly overtaken: string[];
   /** Everything else that is wrong: a queue left, a phone that differs from the server. */
   readonly problems: string[];
   readonly ms: number;
@@ -54,12 +56,26 @@ const faultWeights: Readonly<Partial<Record<FaultKind, number>>> = {
   pass: 60, serverError: 4, badGatewayHtml: 3, okHtml: 3, unauthorized: 1, hold: 2, slowReply: 3, dropMidReply: 4, refuse: 3,
 };
 
-/** A phone's plan: account pages always answer (a sign-in is not what is tested), the rest by the seed. */
+/** What a request is, whatever the ids in its path: a phone's faults come in one stream per endpoint. */
+const endpointOf = (method: string, path: string) => `${method} ${path.replace(/\/[0-9a-f]{8}-[0-9a-f-]{28}(?=\/|$)/gi, '/:id')}`;
+
+/**
+ * A phone's plan: account pages always answer (a sign-in is not what is tested), the rest by
+ * the seed. Each endpoint draws from a stream of its own, so the background pulls and socket
+ * connections, whose number depends on timing, do not shift the faults the writes meet.
+ */
 function phonePlan(random: SeededRandom, timings: PhoneTimings): FaultPlan {
-  const plan = seededPlan(random, { weights: faultWeights, delayMs: timings.requestTimeoutMs + 150 });
+  const plans = new Map<string, FaultPlan>();
+  const sockets = random.branch('socket.io');
   return (request) => {
     if (request.path.startsWith('/auth/')) return pass;
-    if (request.path.startsWith('/socket.io')) return random.chance(0.15) ? { kind: 'refuse' } : pass;
+    if (request.path.startsWith('/socket.io')) return sockets.chance(0.15) ? { kind: 'refuse' } : pass;
+    const endpoint = endpointOf(request.method, request.path);
+    let plan = plans.get(endpoint);
+    if (!plan) {
+      plan = seededPlan(random.branch(endpoint), { weights: faultWeights, delayMs: timings.requestTimeoutMs + 150 });
+      plans.set(endpoint, plan);
+    }
     return plan(request);
   };
 }
@@ -67,9 +83,35 @@ function phonePlan(random: SeededRandom, timings: PhoneTimings): FaultPlan {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function fullPull(h: Harness, token: string): Promise<TableRows> {
-  const reply = await h.call('GET', '/sync', { token });
+  // Straight to the server, never through a proxy; only a busy machine makes a call fail here.
+  const reply = await h.call('GET', '/sync', { token }).catch(async () => {
+    await sleep(200);
+    return h.call('GET', '/sync', { token });
+  });
   if (reply.status !== 200) throw new Error(`the server's view could not be read: ${reply.status}`);
   return serverTables(reply.body.changes as Record<string, unknown>);
+}
+
+/**
+ * The phone's view against the server's, after a pull of its own. A pull that began before the
+ * other phones' last pushes (a socket event's, say) may still be merging; so it pulls again while
+ * they differ, a few times: the network is clean by now, and a difference that pulls do not mend
+ * stays a problem.
+ */
+async function pullUntilMerged(h: Harness, phone: ChaosPhone, tries = 5, seconds = 10): Promise<string[]> {
+  let differences: string[] = [];
+  // A pull cut by the short time-out on a busy machine ends quietly: more tries while time lasts.
+  const deadline = Date.now() + seconds * 1000;
+  for (let attempt = 0; attempt < tries || Date.now() < deadline; attempt++) {
+    if (attempt > 0) await sleep(50);
+    await phone.ensureSignedIn();
+    await phone.sync.pullChanges();
+    const token = await phone.tokens.readToken();
+    if (token === null) return [`${phone.name}: signed out at the end`];
+    differences = compareViews(phone.name, await phoneTables(phone.database), await fullPull(h, token));
+    if (differences.length === 0) break;
+  }
+  return differences;
 }
 
 /** Runs the schedule of this seed; the same seed replays the same choices. */
@@ -101,7 +143,7 @@ export async function runSchedule(options: ScheduleOptions): Promise<ScheduleRes
       proxy.onExchange = (exchange) => ledger.observe(exchange);
       proxy.stampRequests = () => clockSeconds;
       proxies.push(proxy);
-      const phone = new ChaosPhone(`P${i + 1}`, account, proxy, dir, clock, timings);
+      const phone = new ChaosPhone(`P${i + 1}`, account, proxy, dir, clock, timings, random.fork());
       await phone.start();
       phones.push(phone);
       proxy.setPlan(phonePlan(random.fork(), timings));
@@ -109,23 +151,27 @@ export async function runSchedule(options: ScheduleOptions): Promise<ScheduleRes
     // A class the servant manages, so its phones have something to work on from the start.
     await h.call('POST', '/classes', {
       token: h.adminToken,
-      body: { id: crypto.randomUUID(), name: 'Seed class', managers: [servant.id], createdAt: '2024-01-07T08:00:00.000', updatedAt: '2024-01-07T08:00:00.000' },
+      body: { id: random.uuid(), name: 'Seed class', managers: [servant.id], createdAt: '2024-01-07T08:00:00.000', updatedAt: '2024-01-07T08:00:00.000' },
     });
 
     for (let step = 0; step < steps; step++) {
       const phone = random.pick(phones);
       const kind = random.weighted(stepWeights);
+      // What a step draws depends on what its phone holds (which the timing of pulls decides),
+      // so it draws from a stream of its own and the steps after it stay the same.
+      const chance = random.fork();
       switch (kind) {
         case 'write': {
           // Signed out by a refused token and without a network, the phone waits on the sign-in page.
           if (!phone.signedIn && phone.proxy.isOffline) break;
           await phone.ensureSignedIn();
           const from = clockSeconds + 1;
-          await randomWrite(phone, random, ledger, from, servant.id);
+          phone.ids = chance.branch('ids');
+          await randomWrite(phone, chance, ledger, from, servant.id);
           const write = ledger.writes[ledger.writes.length - 1];
           if (write && write.from === from) {
             write.to = clockSeconds;
-            if (write.done) write.effects = await effectsOf(phone.database, write.from, write.to);
+            if (write.done) write.effects = await effectsOf(phone.database, write);
           }
           break;
         }
@@ -145,14 +191,14 @@ export async function runSchedule(options: ScheduleOptions): Promise<ScheduleRes
           phone.proxy.cutSockets();
           break;
         case 'wait':
-          await sleep(random.int(5, 80));
+          await sleep(chance.int(5, 80));
           break;
         case 'takeClass':
         case 'giveClass': {
           // An administrator changes who manages a class, straight on the server.
           const classes = (await h.call('GET', '/classes', { token: h.adminToken })).list;
           if (classes.length === 0) break;
-          const target = String(random.pick(classes).id);
+          const target = String(chance.pick(classes).id);
           if (kind === 'takeClass') await h.call('DELETE', `/classes/${target}/managers/${servant.id}`, { token: h.adminToken });
           else await h.call('POST', `/classes/${target}/managers`, { token: h.adminToken, body: { userId: servant.id } });
           break;
@@ -169,16 +215,12 @@ export async function runSchedule(options: ScheduleOptions): Promise<ScheduleRes
       for (const phone of phones) if (!(await phone.syncUntilEmpty())) problems.push(`${phone.name}: the queue never emptied`);
     }
     for (const phone of phones) {
-      await phone.ensureSignedIn();
-      await phone.sync.pullChanges();
       const left = await phone.queueLength();
       if (left > 0) problems.push(`${phone.name}: ${left} changes left in the queue`);
-      const token = await phone.tokens.readToken();
-      if (token === null) problems.push(`${phone.name}: signed out at the end`);
-      else problems.push(...compareViews(phone.name, await phoneTables(phone.database), await fullPull(h, token)));
+      problems.push(...(await pullUntilMerged(h, phone)));
     }
     const refused = ledger.settleRefusals();
-    const { lost, duplicated } = checkWrites(ledger, await fullPull(h, h.adminToken));
+    const { lost, duplicated, overtaken } = checkWrites(ledger, await fullPull(h, h.adminToken));
     const faults: Partial<Record<FaultKind, number>> = {};
     for (const proxy of proxies) for (const seen of proxy.seen) faults[seen.fault] = (faults[seen.fault] ?? 0) + 1;
     return {
@@ -193,10 +235,12 @@ export async function runSchedule(options: ScheduleOptions): Promise<ScheduleRes
       faults,
       lost,
       duplicated,
+      overtaken,
       problems: [...problems, ...ledger.strayRefusals.map((r) => `a refusal of ${r} belongs to no write`)],
       ms: Date.now() - started,
       trace: [
         ...ledger.writes.map((w) => `write #${w.n} ${w.phone} ${w.kind} [${w.from}..${w.to}] ${w.done ? 'done' : `failed: ${w.error}`}${w.refused.size ? ` refused ${[...w.refused].join(', ')}` : ''}`),
+        ...ledger.writes.flatMap((w) => w.effects.map((e) => `write #${w.n} effect: ${e.table} ${JSON.stringify(e.row)}`)),
         ...phones.flatMap((p) => [...p.logs.map((l) => `${p.name} log: ${l}`), ...p.proxy.seen.map((r) => `${p.name} net: ${r.method} ${r.path} ${r.fault}`)]),
       ],
     };

@@ -25,57 +25,108 @@ async function localView(phone: ChaosPhone): Promise<LocalView> {
   };
 }
 
-type Write = (phone: ChaosPhone, view: LocalView, random: SeededRandom, n: number, servantId: string) => (() => Promise<unknown>) | null;
+/**
+ * A write the phone's data allows: what it runs, and the ids of the rows it changes besides
+ * those it creates (a deleted class's students and a deleted session's records go with them).
+ */
+interface Planned {
+  readonly targets: readonly string[];
+  readonly run: () => Promise<unknown>;
+}
+
+type Write = (phone: ChaosPhone, view: LocalView, random: SeededRandom, n: number, servantId: string) => Planned | null;
+
+const creates = (run: () => Promise<unknown>): Planned => ({ targets: [], run });
+const changes = (target: string, run: () => Promise<unknown>): Planned => ({ targets: [target], run });
 
 const maybe = <T>(random: SeededRandom, value: T): T | null => (random.chance(0.3) ? null : value);
 const someDate = (random: SeededRandom) => new Date(random.int(2008, 2018), random.int(0, 11), random.int(1, 28));
 const inClass = (view: LocalView, classId: string) => view.students.filter((s) => s.classId === classId);
 
 const writes: Readonly<Record<string, [number, Write]>> = {
-  addClass: [6, (phone, _v, random, n, servantId) => () => phone.classes.addClass(`Class ${n}`, phone.account.role === 'ADMIN' && random.chance(0.6) ? [servantId] : [])],
-  renameClass: [5, (phone, v, random, n) => (v.classes.length === 0 ? null : () => phone.classes.updateClass(random.pick(v.classes).id, `Class ${n}`))],
-  deleteClass: [1, (phone, v, random) => (v.classes.length < 3 ? null : () => phone.classes.deleteClass(random.pick(v.classes).id))],
+  addClass: [6, (phone, _v, random, n, servantId) => {
+    const managers = phone.account.role === 'ADMIN' && random.chance(0.6) ? [servantId] : [];
+    return creates(() => phone.classes.addClass(`Class ${n}`, managers));
+  }],
+  renameClass: [5, (phone, v, random, n) => {
+    if (v.classes.length === 0) return null;
+    const { id } = random.pick(v.classes);
+    return changes(id, () => phone.classes.updateClass(id, `Class ${n}`));
+  }],
+  deleteClass: [1, (phone, v, random) => {
+    if (v.classes.length < 3) return null;
+    const { id } = random.pick(v.classes);
+    return changes(id, () => phone.classes.deleteClass(id));
+  }],
   addStudent: [9, (phone, v, random, n) => {
     if (v.classes.length === 0) return null;
     const classId = random.pick(v.classes).id;
     const student = { name: `Student ${n}`, phone: maybe(random, `010${n}`), address: maybe(random, `Street ${n}`), birthdate: maybe(random, someDate(random)), classId };
-    return () => phone.students.addStudent({ ...student, markAbsent: random.chance(0.5) });
+    const markAbsent = random.chance(0.5);
+    return creates(() => phone.students.addStudent({ ...student, markAbsent }));
   }],
   updateStudent: [6, (phone, v, random, n) => {
     if (v.students.length === 0) return null;
     const original = random.pick(v.students);
     const edited = original.copyWith({ name: `Student ${n}`, phone: maybe(random, `011${n}`), address: maybe(random, `Road ${n}`), birthdate: maybe(random, someDate(random)) });
-    return () => phone.students.updateStudent(edited, original);
+    return changes(original.id, () => phone.students.updateStudent(edited, original));
   }],
-  deleteStudent: [2, (phone, v, random) => (v.students.length < 3 ? null : () => phone.students.deleteStudent(random.pick(v.students).id))],
+  deleteStudent: [2, (phone, v, random) => {
+    if (v.students.length < 3) return null;
+    const { id } = random.pick(v.students);
+    return changes(id, () => phone.students.deleteStudent(id));
+  }],
   takeAttendance: [6, (phone, v, random, n) => {
     if (v.classes.length === 0) return null;
     const classId = random.pick(v.classes).id;
     const attendance = new Map(inClass(v, classId).map((s) => [s.id, random.chance(0.7)]));
-    return () => phone.attendance.createSessionWithAttendance(attendance, classId, new Date(2024, 0, 1 + n, 10), maybe(random, `Session ${n}`));
+    const note = maybe(random, `Session ${n}`);
+    return creates(() => phone.attendance.createSessionWithAttendance(attendance, classId, new Date(2024, 0, 1 + n, 10), note));
   }],
-  editSession: [3, (phone, v, random, n) => (v.sessions.length === 0 ? null : () => phone.attendance.updateSession(random.pick(v.sessions).copyWith({ date: new Date(2024, 6, 1 + n, 11), note: `Session ${n}` })))],
-  deleteSession: [1, (phone, v, random) => (v.sessions.length < 2 ? null : () => phone.attendance.deleteSession(random.pick(v.sessions).id))],
+  editSession: [3, (phone, v, random, n) => {
+    if (v.sessions.length === 0) return null;
+    const session = random.pick(v.sessions);
+    return changes(session.id, () => phone.attendance.updateSession(session.copyWith({ date: new Date(2024, 6, 1 + n, 11), note: `Session ${n}` })));
+  }],
+  deleteSession: [1, (phone, v, random) => {
+    if (v.sessions.length < 2) return null;
+    const { id } = random.pick(v.sessions);
+    return changes(id, () => phone.attendance.deleteSession(id));
+  }],
   markArrival: [3, (phone, v, random) => {
     if (v.sessions.length === 0) return null;
     const session = random.pick(v.sessions);
     const students = inClass(v, session.classId);
-    return students.length === 0 ? null : () => phone.attendance.createRecord(session.id, random.pick(students).id);
+    if (students.length === 0) return null;
+    const student = random.pick(students);
+    return creates(() => phone.attendance.createRecord(session.id, student.id));
   }],
   changeStatus: [5, (phone, v, random) => {
     if (v.records.length === 0) return null;
     const record = random.pick(v.records);
-    return () => phone.attendance.updateRecordStatus(record.id, record.status === 'PRESENT' ? 'ABSENT' : 'PRESENT');
+    return changes(record.id, () => phone.attendance.updateRecordStatus(record.id, record.status === 'PRESENT' ? 'ABSENT' : 'PRESENT'));
   }],
-  deleteRecord: [1, (phone, v, random) => (v.records.length === 0 ? null : () => phone.attendance.deleteRecord(random.pick(v.records).id))],
-  addNote: [6, (phone, v, random, n) => (v.students.length === 0 ? null : () => phone.notes.addNote(random.pick(v.students).id, `Note ${n}`))],
+  deleteRecord: [1, (phone, v, random) => {
+    if (v.records.length === 0) return null;
+    const { id } = random.pick(v.records);
+    return changes(id, () => phone.attendance.deleteRecord(id));
+  }],
+  addNote: [6, (phone, v, random, n) => {
+    if (v.students.length === 0) return null;
+    const student = random.pick(v.students);
+    return creates(() => phone.notes.addNote(student.id, `Note ${n}`));
+  }],
   editNote: [4, (phone, v, random, n) => {
     const own = v.notes.filter((note) => note.authorId === phone.account.id);
-    return own.length === 0 ? null : () => phone.notes.updateNote(random.pick(own).id, `Note ${n}`);
+    if (own.length === 0) return null;
+    const { id } = random.pick(own);
+    return changes(id, () => phone.notes.updateNote(id, `Note ${n}`));
   }],
   deleteNote: [1, (phone, v, random) => {
     const own = v.notes.filter((note) => note.authorId === phone.account.id);
-    return own.length === 0 ? null : () => phone.notes.deleteNote(random.pick(own).id);
+    if (own.length === 0) return null;
+    const { id } = random.pick(own);
+    return changes(id, () => phone.notes.deleteNote(id));
   }],
 };
 
@@ -87,11 +138,11 @@ export async function randomWrite(phone: ChaosPhone, random: SeededRandom, ledge
   for (let tries = 0; tries < 5; tries++) {
     const kind = random.weighted(weights);
     const n = ledger.writes.length + 1;
-    const run = writes[kind][1](phone, view, random, n, servantId);
-    if (run === null) continue;
-    const write = ledger.begin(phone.name, phone.account.id, kind, from);
+    const planned = writes[kind][1](phone, view, random, n, servantId);
+    if (planned === null) continue;
+    const write = ledger.begin(phone.name, phone.account.id, kind, from, planned.targets);
     try {
-      await run();
+      await planned.run();
       write.done = true;
     } catch (error) {
       write.error = error instanceof Error ? error.message : String(error);
