@@ -1,6 +1,4 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-
-import { AppText } from '../../../../core/components/primitives/app_text';
+import { LoadErrorState as PageLoadError, LoadingState as PageLoading } from '../../../../core/components/load_states';
 import { useAppTheme } from '../../../../core/theme/app_theme';
 import { errorText } from '../../../../core/utils/error_text';
 import { useAppLocalizations } from '../../../../l10n';
@@ -8,26 +6,12 @@ import { useAppLocalizations } from '../../../../l10n';
 /** What an attendance page shows while its list loads. */
 export function LoadingState() {
   const theme = useAppTheme();
-  return (
-    <View style={styles.centre}>
-      <ActivityIndicator color={theme.colors.primary} />
-    </View>
-  );
+  return <PageLoading color={theme.colors.primary} />;
 }
 
 /** What an attendance page shows when its list could not be read. */
 export function LoadErrorState({ error }: { error: unknown }) {
   const t = useAppLocalizations().attendance;
   const theme = useAppTheme();
-  return (
-    <View style={styles.centre}>
-      <AppText align="center" color={theme.colors.error}>
-        {t.errorPrefix + errorText(error)}
-      </AppText>
-    </View>
-  );
+  return <PageLoadError message={t.errorPrefix + errorText(error)} color={theme.colors.error} />;
 }
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-});
