@@ -3,6 +3,13 @@ const expoPreset = require('jest-expo/jest-preset');
 // Packages shipped as ES modules that jest must transform in both projects (color* come with the time picker).
 const esmPackages = ['jotai', 'color', 'color-convert', 'color-name', 'color-string'];
 
+// The import aliases of tsconfig's paths.
+const aliases = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^@assets/(.*)$': '<rootDir>/assets/$1',
+  '^@devserver/(.*)$': '<rootDir>/devserver/src/$1',
+};
+
 const nodeBabel = {
   babelrc: false,
   configFile: false,
@@ -25,6 +32,7 @@ module.exports = {
       moduleFileExtensions: ['ts', 'tsx', 'js', 'cjs', 'mjs', 'json'],
       // Native modules have no Node build; data and sync code only needs these three.
       moduleNameMapper: {
+        ...aliases,
         '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
         '^expo-secure-store$': '<rootDir>/jest/fakes/expo_secure_store.ts',
         '^expo-crypto$': '<rootDir>/jest/fakes/expo_crypto.ts',
@@ -39,6 +47,7 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/jest.setup.app.js'],
       resolver: 'react-native-worklets/jest/resolver.js',
       moduleNameMapper: {
+        ...aliases,
         // The native UUID module has no test build; screens over a real database need real ids.
         '^expo-crypto$': '<rootDir>/jest/fakes/expo_crypto.ts',
         // The drag list's prebuilt files carry worklets of an older Reanimated; its sources, as the bundler takes them, work.

@@ -5,8 +5,8 @@ import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { type Student } from '../database/rows';
-import { useAppLocalizations, type SupportedLanguageCode } from '../../l10n';
-import { withCount } from '../../l10n/texts/home';
+import { useAppLocalizations, type SupportedLanguageCode } from '@/l10n';
+import { withCount } from '@/l10n/texts/home';
 import { useAppRouter } from '../router/router_provider';
 import { AppColors, argb, withOpacity } from '../theme/colors';
 import { Curves, EntryAnimation } from './entry_animation';

@@ -3,7 +3,7 @@ import { createServer } from 'http';
 import { type AddressInfo } from 'net';
 
 import { MemoryTokenStorage } from '../data/token_storage_types';
-import { ScriptedServer } from '../../features/sync/testing/scripted_server';
+import { ScriptedServer } from '@/features/sync/testing/scripted_server';
 import { createApiClient } from './api_client';
 import { classifyError, HttpStatusError, type NetworkErrorKind } from './network_error';
 

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'http';
 import { type AddressInfo } from 'net';
 
 import { MemoryTokenStorage } from '../data/token_storage_types';
-import { ScriptedServer } from '../../features/sync/testing/scripted_server';
+import { ScriptedServer } from '@/features/sync/testing/scripted_server';
 import { apiPath, AuthorizedClient, InvalidIdError, jsonObjectReply, NoTokenError } from './authorized_client';
 import { classifyError, UnreadableReplyError } from './network_error';
 

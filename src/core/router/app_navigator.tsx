@@ -15,7 +15,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createElement, useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { useAppLocalizations } from '../../l10n';
+import { useAppLocalizations } from '@/l10n';
 import { useLayoutDirection } from '../components/primitives/layout_direction';
 import { useAppTheme, type AppMaterialTheme } from '../theme/app_theme';
 import type { AppRouter } from './app_router';

@@ -6,23 +6,23 @@ import {
   RegisterScreen,
   ResetPasswordScreen,
   VerifyResetOtpScreen,
-} from '../../features/auth/presentation/screens/auth_screens';
-import { AttendanceDetailRoute } from '../../features/attendance/presentation/screens/attendance_detail_screen';
-import { AttendanceSessionListScreen } from '../../features/attendance/presentation/screens/attendance_session_list_screen';
-import { TakeAttendanceScreen } from '../../features/attendance/presentation/screens/take_attendance_screen';
-import { AdminPanelScreen } from '../../features/admin/presentation/screens/admin_panel_screen';
-import { ClassManagementScreen } from '../../features/admin/presentation/screens/class_management_screen';
-import { ClassManagerAssignmentScreen } from '../../features/admin/presentation/screens/class_manager_assignment_screen';
-import { DeniedActivationsScreen } from '../../features/admin/presentation/screens/denied_activations_screen';
-import { UserManagementScreen } from '../../features/admin/presentation/screens/user_management_screen';
-import { AddClassScreen } from '../../features/classes/presentation/screens/add_class_screen';
-import { ClassListScreen } from '../../features/classes/presentation/screens/class_list_screen';
-import { NotificationSettingsPage } from '../../features/settings/presentation/pages/notification_settings_page';
-import { SettingsScreen } from '../../features/settings/presentation/screens/settings_screen';
-import { WhatsAppTemplateScreen } from '../../features/settings/presentation/screens/whatsapp_template_screen';
-import { StudentDetailScreen } from '../../features/students/presentation/screens/student_detail_screen';
-import { StudentListScreen } from '../../features/students/presentation/screens/student_list_screen';
-import { HomeScreen } from '../../features/home/presentation/screens/home_screen';
+} from '@/features/auth/presentation/screens/auth_screens';
+import { AttendanceDetailRoute } from '@/features/attendance/presentation/screens/attendance_detail_screen';
+import { AttendanceSessionListScreen } from '@/features/attendance/presentation/screens/attendance_session_list_screen';
+import { TakeAttendanceScreen } from '@/features/attendance/presentation/screens/take_attendance_screen';
+import { AdminPanelScreen } from '@/features/admin/presentation/screens/admin_panel_screen';
+import { ClassManagementScreen } from '@/features/admin/presentation/screens/class_management_screen';
+import { ClassManagerAssignmentScreen } from '@/features/admin/presentation/screens/class_manager_assignment_screen';
+import { DeniedActivationsScreen } from '@/features/admin/presentation/screens/denied_activations_screen';
+import { UserManagementScreen } from '@/features/admin/presentation/screens/user_management_screen';
+import { AddClassScreen } from '@/features/classes/presentation/screens/add_class_screen';
+import { ClassListScreen } from '@/features/classes/presentation/screens/class_list_screen';
+import { NotificationSettingsPage } from '@/features/settings/presentation/pages/notification_settings_page';
+import { SettingsScreen } from '@/features/settings/presentation/screens/settings_screen';
+import { WhatsAppTemplateScreen } from '@/features/settings/presentation/screens/whatsapp_template_screen';
+import { StudentDetailScreen } from '@/features/students/presentation/screens/student_detail_screen';
+import { StudentListScreen } from '@/features/students/presentation/screens/student_list_screen';
+import { HomeScreen } from '@/features/home/presentation/screens/home_screen';
 import { SplashPage } from './pages/splash_page';
 import { flattenRoutes, type RouteNode } from './route_types';
 

@@ -1,4 +1,4 @@
-import { authControllerProvider } from '../../features/auth/data/auth_controller';
+import { authControllerProvider } from '@/features/auth/data/auth_controller';
 import { provider } from '../providers/provider';
 
 /** What the router needs to know of the sign-in state. */

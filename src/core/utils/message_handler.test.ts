@@ -1,4 +1,4 @@
-import { AuthError } from '../../features/auth/data/auth_error';
+import { AuthError } from '@/features/auth/data/auth_error';
 import { MessageHandler } from './message_handler';
 
 describe('MessageHandler.getErrorMessage', () => {

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { useAppLocalizations } from '../../../l10n';
+import { useAppLocalizations } from '@/l10n';
 import { DirectionView } from '../direction_view';
 import { useFocusNode, useHasFocus } from '../focus_node';
 import { haptic } from '../haptics';

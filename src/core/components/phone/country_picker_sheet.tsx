@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useMemo } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useAppLocalizations } from '../../../l10n';
+import { useAppLocalizations } from '@/l10n';
 import { ControlColors, withOpacity } from '../control_colors';
 import { DirectionView } from '../direction_view';
 import { AppText } from '../primitives/app_text';

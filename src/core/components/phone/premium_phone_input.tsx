@@ -2,9 +2,9 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useAppLocalizations } from '../../../l10n';
-import { useAppTheme } from '../../theme/app_theme';
-import { fontFace } from '../../theme/fonts';
+import { useAppLocalizations } from '@/l10n';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { fontFace } from '@/core/theme/fonts';
 import { ControlColors, withOpacity } from '../control_colors';
 import { DirectionView } from '../direction_view';
 import { Curves, EntryAnimation } from '../entry_animation';

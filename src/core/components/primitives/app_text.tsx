@@ -1,8 +1,8 @@
 import { forwardRef, useMemo } from 'react';
 import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
-import { useAppTheme, type TextRole } from '../../theme/app_theme';
-import { fontFace, isBundledFace, type FontFamilyName, type FontWeightValue } from '../../theme/fonts';
+import { useAppTheme, type TextRole } from '@/core/theme/app_theme';
+import { fontFace, isBundledFace, type FontFamilyName, type FontWeightValue } from '@/core/theme/fonts';
 import { useLayoutDirection } from './layout_direction';
 
 export type TextAlignment = 'start' | 'end' | 'center' | 'justify';

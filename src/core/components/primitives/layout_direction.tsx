@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { LayoutDirection } from '../../../l10n/app_locale';
+import type { LayoutDirection } from '@/l10n/app_locale';
 
 // Arabic is the app's default language, so a view outside the root reads right to left.
 const LayoutDirectionContext = createContext<LayoutDirection>('rtl');

@@ -4,9 +4,9 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type ProviderContainer, ProviderScope } from '../../providers';
-import { AppTheme } from '../../theme/app_theme';
-import { directionOf, type SupportedLanguageCode } from '../../../l10n';
+import { type ProviderContainer, ProviderScope } from '@/core/providers';
+import { AppTheme } from '@/core/theme/app_theme';
+import { directionOf, type SupportedLanguageCode } from '@/l10n';
 import { LayoutDirectionProvider } from '../primitives/layout_direction';
 
 /** A phone's window, as no test renderer measures one. */

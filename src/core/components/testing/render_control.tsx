@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { MemoryKeyValueBackend, PreferenceStore, preferenceStoreProvider } from '../../data/preference_store';
-import { ProviderContainer } from '../../providers';
-import { localeProvider } from '../../../features/settings/presentation/providers/locale_provider';
+import { MemoryKeyValueBackend, PreferenceStore, preferenceStoreProvider } from '@/core/data/preference_store';
+import { ProviderContainer } from '@/core/providers';
+import { localeProvider } from '@/features/settings/presentation/providers/locale_provider';
 import { AppFrame } from './app_frame';
 
 export interface ControlEnvOptions {

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText } from '../../components/primitives/app_text';
-import { useAppTheme } from '../../theme/app_theme';
+import { AppText } from '@/core/components/primitives/app_text';
+import { useAppTheme } from '@/core/theme/app_theme';
 
 /** A page with the app bar of the theme (centred title, no fill, no shadow). */
 export function PageFrame({ title, children }: { title?: string; children?: ReactNode }) {

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useAppLocalizations } from '../../../l10n';
-import { AppText } from '../../components/primitives/app_text';
+import { useAppLocalizations } from '@/l10n';
+import { AppText } from '@/core/components/primitives/app_text';
 import { PageFrame } from './page_frame';
 
 import type { RouterErrorReason } from '../page_stack';

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useAppLocalizations } from '../../../l10n';
-import { useAppTheme } from '../../theme/app_theme';
+import { useAppLocalizations } from '@/l10n';
+import { useAppTheme } from '@/core/theme/app_theme';
 
 /** Shown while the stored sign-in is read: a centred spinner and nothing else. */
 export function SplashPage() {

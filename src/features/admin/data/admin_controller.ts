@@ -1,4 +1,4 @@
-import { AsyncValue, StateNotifier, stateNotifierProvider, type Provider, type Ref } from '../../../core/providers';
+import { AsyncValue, StateNotifier, stateNotifierProvider, type Provider, type Ref } from '@/core/providers';
 import { abortedUsersProvider, adminClassesProvider, allUsersProvider, classManagersProvider, pendingUsersProvider } from './admin_providers';
 import { adminRepositoryProvider, type AdminRepository } from './admin_repository';
 

@@ -1,10 +1,10 @@
 import axios, { type AxiosInstance } from 'axios';
 
-import { type TokenStorage } from '../../../core/data/token_storage_types';
-import { apiClientTimeoutMs } from '../../../core/network/api_client';
-import { AuthorizedClient } from '../../../core/network/authorized_client';
-import { NotAuthenticatedError } from '../../../core/network/not_authenticated_error';
-import { type JsonObject } from '../../auth/domain/user';
+import { type TokenStorage } from '@/core/data/token_storage_types';
+import { apiClientTimeoutMs } from '@/core/network/api_client';
+import { AuthorizedClient } from '@/core/network/authorized_client';
+import { NotAuthenticatedError } from '@/core/network/not_authenticated_error';
+import { type JsonObject } from '@/features/auth/domain/user';
 
 /** Send-and-receive limit of one administration request, as for the app's other server calls. */
 export const adminRequestTimeoutMs = apiClientTimeoutMs;

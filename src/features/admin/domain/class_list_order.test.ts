@@ -1,4 +1,4 @@
-import { wholePercent } from '../../../core/utils/percent';
+import { wholePercent } from '@/core/utils/percent';
 import { applyLocalOrder, dropOrder, rateLevel } from './class_list_order';
 
 const classes = (...ids: string[]) => ids.map((id) => ({ id, name: id }));

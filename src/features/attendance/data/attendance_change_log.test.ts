@@ -1,5 +1,5 @@
-import { type AppDatabase } from '../../../core/database/app_database';
-import { createTestDatabase } from '../../../core/database/testing';
+import { type AppDatabase } from '@/core/database/app_database';
+import { createTestDatabase } from '@/core/database/testing';
 import { AttendanceFixture, day } from '../testing/attendance_fixtures';
 import { AttendanceChangeLog } from './attendance_change_log';
 

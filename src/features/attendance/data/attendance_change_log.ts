@@ -1,5 +1,5 @@
-import { type AppDatabase } from '../../../core/database/app_database';
-import { type DatabaseSession } from '../../../core/database/database_session';
+import { type AppDatabase } from '@/core/database/app_database';
+import { type DatabaseSession } from '@/core/database/database_session';
 
 /*
  * Which classes and which students' histories a write touched. The store's change stream

@@ -1,9 +1,9 @@
-import { type AppDatabase } from '../../../core/database/app_database';
-import { appDatabaseProvider } from '../../../core/database/app_database_provider';
-import { createTestDatabase } from '../../../core/database/testing';
-import { type AsyncValue, ProviderContainer } from '../../../core/providers';
-import { selectedClassIdProvider } from '../../students/data/selected_class_provider';
-import { queueEntry } from '../../sync/data/payloads';
+import { type AppDatabase } from '@/core/database/app_database';
+import { appDatabaseProvider } from '@/core/database/app_database_provider';
+import { createTestDatabase } from '@/core/database/testing';
+import { type AsyncValue, ProviderContainer } from '@/core/providers';
+import { selectedClassIdProvider } from '@/features/students/data/selected_class_provider';
+import { queueEntry } from '@/features/sync/data/payloads';
 import { AttendanceFixture, day } from '../testing/attendance_fixtures';
 import { settle } from '../testing/settle';
 import { AttendanceController, attendanceControllerProvider } from './attendance_controller';

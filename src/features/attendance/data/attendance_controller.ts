@@ -1,5 +1,5 @@
-import { type AttendanceSession } from '../../../core/database/rows';
-import { AsyncValue, StateNotifier, stateNotifierProvider } from '../../../core/providers';
+import { type AttendanceSession } from '@/core/database/rows';
+import { AsyncValue, StateNotifier, stateNotifierProvider } from '@/core/providers';
 import { type AttendanceRepository, attendanceRepositoryProvider } from './attendance_repository';
 import { type AttendanceSessionRepository, attendanceSessionRepositoryProvider } from './attendance_session_repository';
 

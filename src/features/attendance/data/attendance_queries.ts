@@ -1,10 +1,10 @@
 import { defer, filter, type Observable } from 'rxjs';
 
-import { type AppDatabase } from '../../../core/database/app_database';
-import { type DatabaseSession } from '../../../core/database/database_session';
-import { type AttendanceRecord, type AttendanceSession } from '../../../core/database/rows';
-import { type TableInfo } from '../../../core/database/table_base';
-import { type QueryResult, watchQuery } from '../../../core/database/watch';
+import { type AppDatabase } from '@/core/database/app_database';
+import { type DatabaseSession } from '@/core/database/database_session';
+import { type AttendanceRecord, type AttendanceSession } from '@/core/database/rows';
+import { type TableInfo } from '@/core/database/table_base';
+import { type QueryResult, watchQuery } from '@/core/database/watch';
 import { AttendanceChangeLog } from './attendance_change_log';
 import { inSlices, placeholders } from './class_figures';
 import {

@@ -1,5 +1,5 @@
-import { type AppDatabase } from '../../../core/database/app_database';
-import { createTestDatabase } from '../../../core/database/testing';
+import { type AppDatabase } from '@/core/database/app_database';
+import { createTestDatabase } from '@/core/database/testing';
 import { AttendanceFixture, day, queued } from '../testing/attendance_fixtures';
 import { Latest, settle } from '../testing/settle';
 import { AttendanceRepository } from './attendance_repository';

@@ -2,10 +2,10 @@ import { and, eq, lt, sql } from 'drizzle-orm';
 import { randomUUID } from 'expo-crypto';
 import { type Observable } from 'rxjs';
 
-import { type AppDatabase } from '../../../core/database/app_database';
-import { appDatabaseProvider } from '../../../core/database/app_database_provider';
-import { type QueryResult } from '../../../core/database/watch';
-import { provider } from '../../../core/providers';
+import { type AppDatabase } from '@/core/database/app_database';
+import { appDatabaseProvider } from '@/core/database/app_database_provider';
+import { type QueryResult } from '@/core/database/watch';
+import { provider } from '@/core/providers';
 import {
   loadClassPercentages,
   loadClassStudentStats,

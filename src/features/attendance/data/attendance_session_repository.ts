@@ -2,16 +2,16 @@ import { and, eq } from 'drizzle-orm';
 import { randomUUID } from 'expo-crypto';
 import { type Observable } from 'rxjs';
 
-import { type AppDatabase } from '../../../core/database/app_database';
-import { appDatabaseProvider } from '../../../core/database/app_database_provider';
-import { dateToSeconds } from '../../../core/database/columns';
-import { AttendanceSessionsCompanion } from '../../../core/database/companions';
-import { type DatabaseSession } from '../../../core/database/database_session';
-import { type AttendanceSession } from '../../../core/database/rows';
-import { type QueryResult } from '../../../core/database/watch';
-import { provider } from '../../../core/providers';
-import { queueEntry, sessionDeletePayload, sessionUpdatePayload } from '../../sync/data/payloads';
-import { EntityTypes, Operations } from '../../sync/data/sync_vocabulary';
+import { type AppDatabase } from '@/core/database/app_database';
+import { appDatabaseProvider } from '@/core/database/app_database_provider';
+import { dateToSeconds } from '@/core/database/columns';
+import { AttendanceSessionsCompanion } from '@/core/database/companions';
+import { type DatabaseSession } from '@/core/database/database_session';
+import { type AttendanceSession } from '@/core/database/rows';
+import { type QueryResult } from '@/core/database/watch';
+import { provider } from '@/core/providers';
+import { queueEntry, sessionDeletePayload, sessionUpdatePayload } from '@/features/sync/data/payloads';
+import { EntityTypes, Operations } from '@/features/sync/data/sync_vocabulary';
 import { readSessionsOfClass, watchRead } from './attendance_queries';
 import { insertSession, softDeleteSessionRecords, type WriteContext, writeAttendance } from './attendance_writes';
 

@@ -1,4 +1,4 @@
-import { type AttendanceRecord, type AttendanceSession } from '../../../core/database/rows';
+import { type AttendanceRecord, type AttendanceSession } from '@/core/database/rows';
 
 /** One roster row of a session: a live student of the session's class, with their record in it or none. */
 export class AttendanceRecordWithStudent {

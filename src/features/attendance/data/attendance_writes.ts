@@ -1,16 +1,16 @@
 import { and, eq } from 'drizzle-orm';
 
-import { AttendanceRecordsCompanion, AttendanceSessionsCompanion } from '../../../core/database/companions';
-import { type DatabaseSession } from '../../../core/database/database_session';
-import { type AttendanceRecord } from '../../../core/database/rows';
+import { AttendanceRecordsCompanion, AttendanceSessionsCompanion } from '@/core/database/companions';
+import { type DatabaseSession } from '@/core/database/database_session';
+import { type AttendanceRecord } from '@/core/database/rows';
 import {
   attendanceCreatePayload,
   attendanceDeletePayload,
   attendanceUpdatePayload,
   queueEntry,
   sessionCreatePayload,
-} from '../../sync/data/payloads';
-import { EntityTypes, type JsonObject, type Operation, Operations } from '../../sync/data/sync_vocabulary';
+} from '@/features/sync/data/payloads';
+import { EntityTypes, type JsonObject, type Operation, Operations } from '@/features/sync/data/sync_vocabulary';
 import { AttendanceStatus } from './attendance_values';
 
 /*

@@ -1,9 +1,9 @@
 import { Observable, type Subscriber, type Subscription } from 'rxjs';
 
-import { type AppDatabase } from '../../../core/database/app_database';
-import { type DatabaseSession } from '../../../core/database/database_session';
-import { type TableInfo } from '../../../core/database/table_base';
-import { type QueryResult } from '../../../core/database/watch';
+import { type AppDatabase } from '@/core/database/app_database';
+import { type DatabaseSession } from '@/core/database/database_session';
+import { type TableInfo } from '@/core/database/table_base';
+import { type QueryResult } from '@/core/database/watch';
 import { AttendanceChangeLog } from './attendance_change_log';
 
 type AnyTable = TableInfo<unknown, unknown>;

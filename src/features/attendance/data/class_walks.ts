@@ -1,5 +1,5 @@
-import { type AppDatabase } from '../../../core/database/app_database';
-import { type DatabaseSession } from '../../../core/database/database_session';
+import { type AppDatabase } from '@/core/database/app_database';
+import { type DatabaseSession } from '@/core/database/database_session';
 import { readClassWalks, type StudentWalk } from './attendance_queries';
 import { AttendanceChangeLog } from './attendance_change_log';
 

@@ -1,11 +1,11 @@
 import { eq } from 'drizzle-orm';
 
-import { type AppDatabase } from '../../../core/database/app_database';
-import { StudentsCompanion } from '../../../core/database/companions';
-import { createTestDatabase } from '../../../core/database/testing';
-import { type QueryResult } from '../../../core/database/watch';
-import { HomeInsightsRepository } from '../../home/data/home_insights_repository';
-import { StatisticsRepository } from '../../statistics/data/statistics_repository';
+import { type AppDatabase } from '@/core/database/app_database';
+import { StudentsCompanion } from '@/core/database/companions';
+import { createTestDatabase } from '@/core/database/testing';
+import { type QueryResult } from '@/core/database/watch';
+import { HomeInsightsRepository } from '@/features/home/data/home_insights_repository';
+import { StatisticsRepository } from '@/features/statistics/data/statistics_repository';
 import { generateHistory, type GeneratedHistory } from '../testing/generated_history';
 import {
   literalAtRisk,

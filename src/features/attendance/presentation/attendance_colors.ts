@@ -1,4 +1,4 @@
-import { ControlColors } from '../../../core/components/control_colors';
+import { ControlColors } from '@/core/components/control_colors';
 
 /** The colours that carry meaning on the attendance screens. */
 export const AttendanceColors = {

@@ -1,11 +1,11 @@
 // Node only: small builders of attendance data on a real database, for tests.
-import { type AppDatabase } from '../../../core/database/app_database';
+import { type AppDatabase } from '@/core/database/app_database';
 import {
   AttendanceRecordsCompanion,
   AttendanceSessionsCompanion,
   ClassesCompanion,
   StudentsCompanion,
-} from '../../../core/database/companions';
+} from '@/core/database/companions';
 
 export const t0 = new Date(2025, 0, 5, 10, 0, 0);
 /** A date `days` after t0 (before it when negative). */

@@ -2,8 +2,8 @@
 // deleted classes, students, sessions and records; a class whose row is gone; students
 // who moved between classes or left all classes; sessions on the same date; duplicate
 // live records; names that tie; a status the device never writes.
-import { type SqlValue } from '../../../core/database/columns';
-import { type AppDatabase } from '../../../core/database/app_database';
+import { type SqlValue } from '@/core/database/columns';
+import { type AppDatabase } from '@/core/database/app_database';
 
 export interface HistoryShape {
   readonly classes: number;

@@ -5,12 +5,12 @@
 import { and, asc, desc, eq, inArray } from 'drizzle-orm';
 import { combineLatest, concatMap, debounceTime, map, merge, type Observable, switchMap } from 'rxjs';
 
-import { type AppDatabase } from '../../../core/database/app_database';
-import { type AttendanceRecord, type AttendanceSession, type Student } from '../../../core/database/rows';
-import { type TypedResult } from '../../../core/database/select';
-import { classOrderComparator } from '../../classes/data/class_order';
-import { AtRiskStudent, compareAtRisk } from '../../statistics/data/statistics_repository';
-import { ClassSessionStatus } from '../../home/data/home_insights_repository';
+import { type AppDatabase } from '@/core/database/app_database';
+import { type AttendanceRecord, type AttendanceSession, type Student } from '@/core/database/rows';
+import { type TypedResult } from '@/core/database/select';
+import { classOrderComparator } from '@/features/classes/data/class_order';
+import { AtRiskStudent, compareAtRisk } from '@/features/statistics/data/statistics_repository';
+import { ClassSessionStatus } from '@/features/home/data/home_insights_repository';
 import {
   AttendanceRecordWithSession,
   AttendanceRecordWithStudent,

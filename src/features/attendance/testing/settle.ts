@@ -1,8 +1,8 @@
 // Node only: waiting for watchers to finish what a write set off.
 import { type Observable, type Subscription } from 'rxjs';
 
-import { type AppDatabase } from '../../../core/database/app_database';
-import { type QueryResult } from '../../../core/database/watch';
+import { type AppDatabase } from '@/core/database/app_database';
+import { type QueryResult } from '@/core/database/watch';
 
 /**
  * Lets every timer of zero delay, every queued statement and what they set off run: a few

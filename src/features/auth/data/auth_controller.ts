@@ -1,15 +1,15 @@
 import { eq } from 'drizzle-orm';
 
-import { PreferenceKeys, preferenceStoreProvider } from '../../../core/data/preference_store';
-import { pushTokenRepositoryProvider } from '../../../core/data/push_token_repository';
-import { tokenStorageProvider } from '../../../core/data/token_storage';
-import { type AppDatabase } from '../../../core/database/app_database';
-import { appDatabaseProvider } from '../../../core/database/app_database_provider';
-import { UsersCompanion } from '../../../core/database/companions';
-import { AsyncValue, StateNotifier, stateNotifierProvider, type Ref } from '../../../core/providers';
-import { pushMessagingProvider } from '../../../core/services/push_messaging';
-import { errorText } from '../../../core/utils/error_text';
-import { localDataProvider } from '../../sync/data/local_data';
+import { PreferenceKeys, preferenceStoreProvider } from '@/core/data/preference_store';
+import { pushTokenRepositoryProvider } from '@/core/data/push_token_repository';
+import { tokenStorageProvider } from '@/core/data/token_storage';
+import { type AppDatabase } from '@/core/database/app_database';
+import { appDatabaseProvider } from '@/core/database/app_database_provider';
+import { UsersCompanion } from '@/core/database/companions';
+import { AsyncValue, StateNotifier, stateNotifierProvider, type Ref } from '@/core/providers';
+import { pushMessagingProvider } from '@/core/services/push_messaging';
+import { errorText } from '@/core/utils/error_text';
+import { localDataProvider } from '@/features/sync/data/local_data';
 import { isJsonObject, User, type JsonObject } from '../domain/user';
 import { AuthError, AuthErrorCodes } from './auth_error';
 import { authRepositoryProvider, type AuthRepository } from './auth_repository';

@@ -1,6 +1,6 @@
 import axios from 'axios';
 
-import { MemoryTokenStorage } from '../../../core/data/token_storage_types';
+import { MemoryTokenStorage } from '@/core/data/token_storage_types';
 import { AuthError } from './auth_error';
 import { AuthRepository } from './auth_repository';
 import { startTestServer, unusedAddress, type ScriptedReply, type TestServer } from './auth_test_server';

@@ -1,11 +1,11 @@
 import axios, { type AxiosInstance } from 'axios';
 
-import { tokenStorageProvider } from '../../../core/data/token_storage';
-import { type TokenStorage } from '../../../core/data/token_storage_types';
-import { provider } from '../../../core/providers';
-import { errorText } from '../../../core/utils/error_text';
+import { tokenStorageProvider } from '@/core/data/token_storage';
+import { type TokenStorage } from '@/core/data/token_storage_types';
+import { provider } from '@/core/providers';
+import { errorText } from '@/core/utils/error_text';
 import { isJsonObject, type JsonObject } from '../domain/user';
-import { apiBaseUrlProvider } from '../../../core/network/api_base_url';
+import { apiBaseUrlProvider } from '@/core/network/api_base_url';
 import { AuthError, AuthErrorCodes } from './auth_error';
 import { HttpFailureError, sendJson, type HttpReply } from './auth_http';
 import { googleSignInProvider } from './google/google_sign_in_client';

@@ -1,4 +1,4 @@
-import { provider } from '../../../core/providers';
+import { provider } from '@/core/providers';
 import { authControllerProvider } from './auth_controller';
 
 /**

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 
-import { AppDateUtils } from '../../../core/utils/date_utils';
+import { AppDateUtils } from '@/core/utils/date_utils';
 
 export type UserRole = 'ADMIN' | 'SERVANT';
 

@@ -1,4 +1,4 @@
-import type { SupportedLanguageCode } from '../../../l10n';
+import type { SupportedLanguageCode } from '@/l10n';
 
 /**
  * The name shown under the logo is the installation's own, so it is a build

@@ -1,4 +1,4 @@
-import { MemoryKeyValueBackend, PreferenceKeys, PreferenceStore } from '../../../core/data/preference_store';
+import { MemoryKeyValueBackend, PreferenceKeys, PreferenceStore } from '@/core/data/preference_store';
 import { ClassOrderService, classOrderComparator, sortByClassOrder } from './class_order';
 
 const named = (...names: string[]) => names.map((name) => ({ id: name.toLowerCase(), name }));

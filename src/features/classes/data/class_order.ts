@@ -1,5 +1,5 @@
-import { PreferenceKeys, preferenceStoreProvider, type PreferenceStore } from '../../../core/data/preference_store';
-import { futureProvider, provider } from '../../../core/providers';
+import { PreferenceKeys, preferenceStoreProvider, type PreferenceStore } from '@/core/data/preference_store';
+import { futureProvider, provider } from '@/core/providers';
 
 /** The order of classes arranged by dragging: one list for the device, kept across sign-out and reset. */
 export class ClassOrderService {

@@ -1,8 +1,8 @@
 import { of } from 'rxjs';
 
-import { type ClassesData } from '../../../core/database/rows';
-import { streamProvider } from '../../../core/providers';
-import { authControllerProvider } from '../../auth/data/auth_controller';
+import { type ClassesData } from '@/core/database/rows';
+import { streamProvider } from '@/core/providers';
+import { authControllerProvider } from '@/features/auth/data/auth_controller';
 import { classesRepositoryProvider } from './classes_repository';
 
 /** Every class on the device that is not deleted, by name. */

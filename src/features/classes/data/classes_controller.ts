@@ -1,4 +1,4 @@
-import { provider, type Ref } from '../../../core/providers';
+import { provider, type Ref } from '@/core/providers';
 import { classOrderProvider, classOrderServiceProvider } from './class_order';
 import { classesRepositoryProvider } from './classes_repository';
 

@@ -1,7 +1,7 @@
-import { PreferenceKeys, PreferenceStore, preferenceStoreProvider, type KeyValueBackend } from '../../../core/data/preference_store';
-import { makeClass } from '../../../core/database/test_support';
-import { type ProviderContainer } from '../../../core/providers';
-import { until } from '../../sync/testing/sync_harness';
+import { PreferenceKeys, PreferenceStore, preferenceStoreProvider, type KeyValueBackend } from '@/core/data/preference_store';
+import { makeClass } from '@/core/database/test_support';
+import { type ProviderContainer } from '@/core/providers';
+import { until } from '@/features/sync/testing/sync_harness';
 import { dataContainer, FakeAuth, makeAccount } from '../testing/provider_harness';
 import { createScriptedHarness } from '../testing/server_first_harness';
 import { classOrderProvider } from './class_order';

@@ -1,9 +1,9 @@
 import { randomUUID } from 'crypto';
 
-import { makeClass, makeStudent, t0 } from '../../../core/database/test_support';
-import { InvalidIdError, NoTokenError } from '../../../core/network/authorized_client';
-import { type ScriptedReply } from '../../sync/testing/scripted_server';
-import { makeClass as makeServerClass, makeServant, makeStudent as makeServerStudent, startHarness, type Harness, type Member } from '../../../../devserver/src/testing/harness';
+import { makeClass, makeStudent, t0 } from '@/core/database/test_support';
+import { InvalidIdError, NoTokenError } from '@/core/network/authorized_client';
+import { type ScriptedReply } from '@/features/sync/testing/scripted_server';
+import { makeClass as makeServerClass, makeServant, makeStudent as makeServerStudent, startHarness, type Harness, type Member } from '@devserver/testing/harness';
 import { createScriptedHarness, createServerFirstHarness, sequentialIds, type ServerFirstHarness } from '../testing/server_first_harness';
 import { ClassesRepository } from './classes_repository';
 import { LocalDataClearedError } from './server_first_write';

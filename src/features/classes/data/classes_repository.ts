@@ -2,18 +2,18 @@ import { asc, eq } from 'drizzle-orm';
 import { randomUUID } from 'expo-crypto';
 import { type Observable } from 'rxjs';
 
-import { type AppDatabase } from '../../../core/database/app_database';
-import { appDatabaseProvider } from '../../../core/database/app_database_provider';
-import { ClassesCompanion, StudentsCompanion } from '../../../core/database/companions';
-import { type DatabaseSession } from '../../../core/database/database_session';
-import { type ClassesData } from '../../../core/database/rows';
-import { apiPath, type AuthorizedClient, newAuthorizedClient, requireId } from '../../../core/network/authorized_client';
-import { provider } from '../../../core/providers';
-import { type LocalData, localDataProvider } from '../../sync/data/local_data';
-import { classCreatePayload, classDeletePayload, classUpdatePayload } from '../../sync/data/payloads';
-import { type SyncService } from '../../sync/data/sync_service';
-import { syncServiceProvider } from '../../sync/data/sync_service_provider';
-import { EntityTypes, Operations } from '../../sync/data/sync_vocabulary';
+import { type AppDatabase } from '@/core/database/app_database';
+import { appDatabaseProvider } from '@/core/database/app_database_provider';
+import { ClassesCompanion, StudentsCompanion } from '@/core/database/companions';
+import { type DatabaseSession } from '@/core/database/database_session';
+import { type ClassesData } from '@/core/database/rows';
+import { apiPath, type AuthorizedClient, newAuthorizedClient, requireId } from '@/core/network/authorized_client';
+import { provider } from '@/core/providers';
+import { type LocalData, localDataProvider } from '@/features/sync/data/local_data';
+import { classCreatePayload, classDeletePayload, classUpdatePayload } from '@/features/sync/data/payloads';
+import { type SyncService } from '@/features/sync/data/sync_service';
+import { syncServiceProvider } from '@/features/sync/data/sync_service_provider';
+import { EntityTypes, Operations } from '@/features/sync/data/sync_vocabulary';
 import { unlessCleared } from './server_first_write';
 
 export interface RepositoryOptions {

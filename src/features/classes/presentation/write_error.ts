@@ -1,7 +1,7 @@
 import { isAxiosError } from 'axios';
 
-import { classifyError } from '../../../core/network/network_error';
-import { errorText } from '../../../core/utils/error_text';
+import { classifyError } from '@/core/network/network_error';
+import { errorText } from '@/core/utils/error_text';
 
 /**
  * What a refused write shows: the server's own "message" when its reply carries one,

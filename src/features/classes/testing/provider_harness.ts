@@ -1,13 +1,13 @@
 // Node only: a provider container over a server-first harness, with a sign-in state the test sets.
-import { preferenceStoreProvider } from '../../../core/data/preference_store';
-import { tokenStorageProvider } from '../../../core/data/token_storage';
-import { appDatabaseProvider } from '../../../core/database/app_database_provider';
-import { apiBaseUrlProvider } from '../../../core/network/api_base_url';
-import { AsyncValue, type Override, ProviderContainer, StateNotifier } from '../../../core/providers';
-import { authControllerProvider, type AuthState } from '../../auth/data/auth_controller';
-import { User, type UserFields } from '../../auth/domain/user';
-import { localDataProvider } from '../../sync/data/local_data';
-import { syncServiceProvider } from '../../sync/data/sync_service_provider';
+import { preferenceStoreProvider } from '@/core/data/preference_store';
+import { tokenStorageProvider } from '@/core/data/token_storage';
+import { appDatabaseProvider } from '@/core/database/app_database_provider';
+import { apiBaseUrlProvider } from '@/core/network/api_base_url';
+import { AsyncValue, type Override, ProviderContainer, StateNotifier } from '@/core/providers';
+import { authControllerProvider, type AuthState } from '@/features/auth/data/auth_controller';
+import { User, type UserFields } from '@/features/auth/domain/user';
+import { localDataProvider } from '@/features/sync/data/local_data';
+import { syncServiceProvider } from '@/features/sync/data/sync_service_provider';
 import { type ServerFirstHarness } from './server_first_harness';
 
 /** The sign-in state, moved by the test: loading at first. */

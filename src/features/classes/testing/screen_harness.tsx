@@ -6,19 +6,19 @@ import { act, cleanup, render } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { useState, type ReactElement } from 'react';
 
-import { AppSnackBar } from '../../../core/components/app_snack_bar';
-import { MessageBarHost } from '../../../core/components/message_bar_host';
-import { PreferenceKeys } from '../../../core/data/preference_store';
-import { type Override, type ProviderContainer } from '../../../core/providers';
-import { routerProvider } from '../../../core/router/router_provider';
-import { MessageBarHostKey } from '../../../core/services/ui_notification_service';
-import { type User } from '../../auth/domain/user';
-import { localeProvider } from '../../settings/presentation/providers/locale_provider';
-import { AppRoot } from '../../../main';
+import { AppSnackBar } from '@/core/components/app_snack_bar';
+import { MessageBarHost } from '@/core/components/message_bar_host';
+import { PreferenceKeys } from '@/core/data/preference_store';
+import { type Override, type ProviderContainer } from '@/core/providers';
+import { routerProvider } from '@/core/router/router_provider';
+import { MessageBarHostKey } from '@/core/services/ui_notification_service';
+import { type User } from '@/features/auth/domain/user';
+import { localeProvider } from '@/features/settings/presentation/providers/locale_provider';
+import { AppRoot } from '@/main';
 import { dataContainer, FakeAuth } from './provider_harness';
-import { advance } from '../../../core/components/testing/screen_clock';
+import { advance } from '@/core/components/testing/screen_clock';
 import { createServerFirstHarness, type ServerFirstHarness } from './server_first_harness';
-import { AppFrame } from '../../../core/components/testing/app_frame';
+import { AppFrame } from '@/core/components/testing/app_frame';
 
 // The whole app waits for the window's measured insets, which no test renderer gives.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -95,7 +95,7 @@ export async function renderAppAt(harness: ScreenHarness, location: string) {
   return view;
 }
 
-export { advance, settle, until, withScreenClock } from '../../../core/components/testing/screen_clock';
+export { advance, settle, until, withScreenClock } from '@/core/components/testing/screen_clock';
 
 /** Every message bar shown from now on, as [text, type]; the bars themselves are not drawn. */
 export function recordBars(): Array<[string, string]> {
@@ -112,4 +112,4 @@ export function refusal(status: number, message = 'Refused by the server'): Axio
   return new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_REQUEST', undefined, undefined, response);
 }
 
-export { deferred } from '../../../core/testing/deferred';
+export { deferred } from '@/core/testing/deferred';

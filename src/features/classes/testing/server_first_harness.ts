@@ -3,17 +3,17 @@ import axios from 'axios';
 import { randomUUID } from 'crypto';
 import { filter, firstValueFrom } from 'rxjs';
 
-import { MemoryKeyValueBackend, PreferenceStore } from '../../../core/data/preference_store';
-import { MemoryTokenStorage } from '../../../core/data/token_storage_types';
-import { type AppDatabase } from '../../../core/database/app_database';
-import { createTestDatabase } from '../../../core/database/testing';
-import { AuthorizedClient } from '../../../core/network/authorized_client';
-import { LocalData } from '../../sync/data/local_data';
-import { type SessionAccount } from '../../sync/data/session_actions';
-import { type PullOutcome } from '../../sync/data/pull';
-import { SyncService } from '../../sync/data/sync_service';
-import { FakeSession, ManualScheduler, RecordingNotices } from '../../sync/testing/sync_harness';
-import { ScriptedServer } from '../../sync/testing/scripted_server';
+import { MemoryKeyValueBackend, PreferenceStore } from '@/core/data/preference_store';
+import { MemoryTokenStorage } from '@/core/data/token_storage_types';
+import { type AppDatabase } from '@/core/database/app_database';
+import { createTestDatabase } from '@/core/database/testing';
+import { AuthorizedClient } from '@/core/network/authorized_client';
+import { LocalData } from '@/features/sync/data/local_data';
+import { type SessionAccount } from '@/features/sync/data/session_actions';
+import { type PullOutcome } from '@/features/sync/data/pull';
+import { SyncService } from '@/features/sync/data/sync_service';
+import { FakeSession, ManualScheduler, RecordingNotices } from '@/features/sync/testing/sync_harness';
+import { ScriptedServer } from '@/features/sync/testing/scripted_server';
 
 export interface ServerFirstHarness {
   readonly baseUrl: string;

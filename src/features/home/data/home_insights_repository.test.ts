@@ -1,12 +1,12 @@
-import { type AppDatabase } from '../../../core/database/app_database';
-import { appDatabaseProvider } from '../../../core/database/app_database_provider';
-import { UserStudentPreferencesCompanion } from '../../../core/database/companions';
-import { DatabaseSession } from '../../../core/database/database_session';
-import { MemoryKeyValueBackend, PreferenceKeys, PreferenceStore, preferenceStoreProvider } from '../../../core/data/preference_store';
-import { createTestDatabase } from '../../../core/database/testing';
-import { ProviderContainer } from '../../../core/providers';
-import { AttendanceFixture, day, t0 } from '../../attendance/testing/attendance_fixtures';
-import { Latest } from '../../attendance/testing/settle';
+import { type AppDatabase } from '@/core/database/app_database';
+import { appDatabaseProvider } from '@/core/database/app_database_provider';
+import { UserStudentPreferencesCompanion } from '@/core/database/companions';
+import { DatabaseSession } from '@/core/database/database_session';
+import { MemoryKeyValueBackend, PreferenceKeys, PreferenceStore, preferenceStoreProvider } from '@/core/data/preference_store';
+import { createTestDatabase } from '@/core/database/testing';
+import { ProviderContainer } from '@/core/providers';
+import { AttendanceFixture, day, t0 } from '@/features/attendance/testing/attendance_fixtures';
+import { Latest } from '@/features/attendance/testing/settle';
 import { classesLatestSessionsProvider, type ClassSessionStatus, HomeInsightsRepository, homeInsightsRepositoryProvider } from './home_insights_repository';
 import { ageOn, buildWhatsAppMessage, defaultWhatsAppMessage } from './whatsapp_message';
 

@@ -1,17 +1,17 @@
 import { and, eq } from 'drizzle-orm';
 import { asyncScheduler, concatMap, debounceTime, defer, merge, type Observable, of, type SchedulerLike } from 'rxjs';
 
-import { type AppDatabase } from '../../../core/database/app_database';
-import { type DatabaseSession } from '../../../core/database/database_session';
-import { appDatabaseProvider } from '../../../core/database/app_database_provider';
-import { type AttendanceSession, type ClassesData } from '../../../core/database/rows';
-import { type QueryResult } from '../../../core/database/watch';
-import { provider, resultStreamProvider } from '../../../core/providers';
-import { AttendanceChangeLog } from '../../attendance/data/attendance_change_log';
-import { AttendanceStatus, compareCodeUnits } from '../../attendance/data/attendance_values';
-import { inSlices, placeholders } from '../../attendance/data/class_figures';
-import { type User } from '../../auth/domain/user';
-import { classOrderComparator, classOrderServiceProvider } from '../../classes/data/class_order';
+import { type AppDatabase } from '@/core/database/app_database';
+import { type DatabaseSession } from '@/core/database/database_session';
+import { appDatabaseProvider } from '@/core/database/app_database_provider';
+import { type AttendanceSession, type ClassesData } from '@/core/database/rows';
+import { type QueryResult } from '@/core/database/watch';
+import { provider, resultStreamProvider } from '@/core/providers';
+import { AttendanceChangeLog } from '@/features/attendance/data/attendance_change_log';
+import { AttendanceStatus, compareCodeUnits } from '@/features/attendance/data/attendance_values';
+import { inSlices, placeholders } from '@/features/attendance/data/class_figures';
+import { type User } from '@/features/auth/domain/user';
+import { classOrderComparator, classOrderServiceProvider } from '@/features/classes/data/class_order';
 import { buildWhatsAppMessage, defaultWhatsAppMessage } from './whatsapp_message';
 
 /** The latest live session of one class with its attendance figures. */

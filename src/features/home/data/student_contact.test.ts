@@ -1,10 +1,10 @@
 import { eq } from 'drizzle-orm';
 
-import { type AppDatabase } from '../../../core/database/app_database';
-import { ClassesCompanion, StudentsCompanion } from '../../../core/database/companions';
-import { createTestDatabase } from '../../../core/database/testing';
-import { ProviderContainer } from '../../../core/providers';
-import { AttendanceFixture } from '../../attendance/testing/attendance_fixtures';
+import { type AppDatabase } from '@/core/database/app_database';
+import { ClassesCompanion, StudentsCompanion } from '@/core/database/companions';
+import { createTestDatabase } from '@/core/database/testing';
+import { ProviderContainer } from '@/core/providers';
+import { AttendanceFixture } from '@/features/attendance/testing/attendance_fixtures';
 import { linkOpenerProvider, phoneCallUrl, StudentContact, whatsAppUrl, type LinkOpener } from './student_contact';
 
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(async () => true), openURL: jest.fn(async () => true) }));

@@ -2,11 +2,11 @@ import { and, eq } from 'drizzle-orm';
 import * as ExpoLinking from 'expo-linking';
 import { map } from 'rxjs';
 
-import { whatsAppChatBaseUrl } from '../../../core/config';
-import { type AppDatabase } from '../../../core/database/app_database';
-import { appDatabaseProvider } from '../../../core/database/app_database_provider';
-import { family, provider, resultStreamProvider } from '../../../core/providers';
-import { authControllerProvider } from '../../auth/data/auth_controller';
+import { whatsAppChatBaseUrl } from '@/core/config';
+import { type AppDatabase } from '@/core/database/app_database';
+import { appDatabaseProvider } from '@/core/database/app_database_provider';
+import { family, provider, resultStreamProvider } from '@/core/providers';
+import { authControllerProvider } from '@/features/auth/data/auth_controller';
 import { homeInsightsRepositoryProvider } from './home_insights_repository';
 
 /** The platform's opener of links in other applications (dialer, WhatsApp, browser). */

@@ -2,18 +2,18 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { MemoryKeyValueBackend, PreferenceKeys, PreferenceStore, preferenceStoreProvider } from '../../../core/data/preference_store';
-import { type AppDatabase } from '../../../core/database/app_database';
-import { appDatabaseProvider } from '../../../core/database/app_database_provider';
-import { AsyncValue, ProviderContainer, type Override, type StateNotifier } from '../../../core/providers';
-import { type AppRouter } from '../../../core/router/app_router';
-import { routerProvider } from '../../../core/router/router_provider';
-import { type SupportedLanguageCode } from '../../../l10n';
-import { authControllerProvider } from '../../auth/data/auth_controller';
-import { type User, type UserFields } from '../../auth/domain/user';
-import { makeAccount as makeServantAccount } from '../../classes/testing/provider_harness';
+import { MemoryKeyValueBackend, PreferenceKeys, PreferenceStore, preferenceStoreProvider } from '@/core/data/preference_store';
+import { type AppDatabase } from '@/core/database/app_database';
+import { appDatabaseProvider } from '@/core/database/app_database_provider';
+import { AsyncValue, ProviderContainer, type Override, type StateNotifier } from '@/core/providers';
+import { type AppRouter } from '@/core/router/app_router';
+import { routerProvider } from '@/core/router/router_provider';
+import { type SupportedLanguageCode } from '@/l10n';
+import { authControllerProvider } from '@/features/auth/data/auth_controller';
+import { type User, type UserFields } from '@/features/auth/domain/user';
+import { makeAccount as makeServantAccount } from '@/features/classes/testing/provider_harness';
 import { type LinkOpener, linkOpenerProvider } from '../data/student_contact';
-import { AppFrame } from '../../../core/components/testing/app_frame';
+import { AppFrame } from '@/core/components/testing/app_frame';
 
 export interface RecordingRouter {
   readonly push: jest.Mock<void, [string]>;

@@ -1,6 +1,6 @@
-import { type AppDatabase } from '../../../core/database/app_database';
-import { countQueuedChanges, sendQueuedChanges } from '../../sync/data/queued_changes';
-import { type SyncService } from '../../sync/data/sync_service';
+import { type AppDatabase } from '@/core/database/app_database';
+import { countQueuedChanges, sendQueuedChanges } from '@/features/sync/data/queued_changes';
+import { type SyncService } from '@/features/sync/data/sync_service';
 
 /** What the reset asks the user; every question can be turned down. */
 export interface ResetQuestions {

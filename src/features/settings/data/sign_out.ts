@@ -1,7 +1,7 @@
-import { type AppDatabase } from '../../../core/database/app_database';
-import { type AuthController } from '../../auth/data/auth_controller';
-import { countQueuedChanges, sendQueuedChanges } from '../../sync/data/queued_changes';
-import { type SyncService } from '../../sync/data/sync_service';
+import { type AppDatabase } from '@/core/database/app_database';
+import { type AuthController } from '@/features/auth/data/auth_controller';
+import { countQueuedChanges, sendQueuedChanges } from '@/features/sync/data/queued_changes';
+import { type SyncService } from '@/features/sync/data/sync_service';
 
 /** 'send': send the changes, then sign out; 'keep': sign out and keep them for this account. */
 export type SignOutChoice = 'cancel' | 'send' | 'keep';

@@ -1,4 +1,4 @@
-import { type JsonObject } from '../../auth/domain/user';
+import { type JsonObject } from '@/features/auth/domain/user';
 
 /** The JSON form, keys in this order. */
 export interface NotificationPreferenceJson {

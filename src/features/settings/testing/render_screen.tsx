@@ -4,12 +4,12 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MessageBarHost } from '../../../core/components/message_bar_host';
-import { LayoutDirectionProvider } from '../../../core/components/primitives/layout_direction';
-import { ProviderScope, useWatch, type ProviderContainer } from '../../../core/providers';
-import { uiNotificationServiceProvider } from '../../../core/services/ui_notification_service';
-import { AppTheme } from '../../../core/theme/app_theme';
-import { directionOf, resolveLanguage } from '../../../l10n';
+import { MessageBarHost } from '@/core/components/message_bar_host';
+import { LayoutDirectionProvider } from '@/core/components/primitives/layout_direction';
+import { ProviderScope, useWatch, type ProviderContainer } from '@/core/providers';
+import { uiNotificationServiceProvider } from '@/core/services/ui_notification_service';
+import { AppTheme } from '@/core/theme/app_theme';
+import { directionOf, resolveLanguage } from '@/l10n';
 import { localeProvider } from '../presentation/providers/locale_provider';
 import { themeModeProvider } from '../presentation/providers/theme_mode_provider';
 

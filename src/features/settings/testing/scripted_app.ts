@@ -3,22 +3,22 @@
 import axios from 'axios';
 import { randomUUID } from 'crypto';
 
-import { PreferenceStore, preferenceStoreProvider } from '../../../core/data/preference_store';
-import { tokenStorageProvider } from '../../../core/data/token_storage';
-import { type AppDatabase } from '../../../core/database/app_database';
-import { appDatabaseProvider } from '../../../core/database/app_database_provider';
-import { apiBaseUrlProvider } from '../../../core/network/api_base_url';
-import { ProviderContainer, type Override } from '../../../core/providers';
-import { authControllerProvider } from '../../auth/data/auth_controller';
-import { type UserJson } from '../../auth/domain/user';
-import { localDataProvider } from '../../sync/data/local_data';
-import { classCreatePayload } from '../../sync/data/payloads';
-import { sessionActionsProvider } from '../../sync/data/session_actions';
-import { SyncService } from '../../sync/data/sync_service';
-import { syncServiceProvider } from '../../sync/data/sync_service_provider';
-import { ManualScheduler, RecordingNotices } from '../../sync/testing/sync_harness';
-import { ScriptedServer } from '../../sync/testing/scripted_server';
-import { startTestAppContainer } from '../../auth/testing/app_on_devserver';
+import { PreferenceStore, preferenceStoreProvider } from '@/core/data/preference_store';
+import { tokenStorageProvider } from '@/core/data/token_storage';
+import { type AppDatabase } from '@/core/database/app_database';
+import { appDatabaseProvider } from '@/core/database/app_database_provider';
+import { apiBaseUrlProvider } from '@/core/network/api_base_url';
+import { ProviderContainer, type Override } from '@/core/providers';
+import { authControllerProvider } from '@/features/auth/data/auth_controller';
+import { type UserJson } from '@/features/auth/domain/user';
+import { localDataProvider } from '@/features/sync/data/local_data';
+import { classCreatePayload } from '@/features/sync/data/payloads';
+import { sessionActionsProvider } from '@/features/sync/data/session_actions';
+import { SyncService } from '@/features/sync/data/sync_service';
+import { syncServiceProvider } from '@/features/sync/data/sync_service_provider';
+import { ManualScheduler, RecordingNotices } from '@/features/sync/testing/sync_harness';
+import { ScriptedServer } from '@/features/sync/testing/scripted_server';
+import { startTestAppContainer } from '@/features/auth/testing/app_on_devserver';
 
 export interface ScriptedApp extends QueueHelpers {
   readonly server: ScriptedServer;

@@ -1,14 +1,14 @@
 import { Observable } from 'rxjs';
 
-import { type AppDatabase } from '../../../core/database/app_database';
-import { appDatabaseProvider } from '../../../core/database/app_database_provider';
-import { MemoryKeyValueBackend, PreferenceStore, preferenceStoreProvider } from '../../../core/data/preference_store';
-import { createTestDatabase } from '../../../core/database/testing';
-import { type QueryResult } from '../../../core/database/watch';
-import { type AsyncValue, ProviderContainer } from '../../../core/providers';
-import { AttendanceFixture } from '../../attendance/testing/attendance_fixtures';
-import { Latest, settle } from '../../attendance/testing/settle';
-import { statisticsSettingsProvider } from '../../settings/presentation/providers/statistics_settings_provider';
+import { type AppDatabase } from '@/core/database/app_database';
+import { appDatabaseProvider } from '@/core/database/app_database_provider';
+import { MemoryKeyValueBackend, PreferenceStore, preferenceStoreProvider } from '@/core/data/preference_store';
+import { createTestDatabase } from '@/core/database/testing';
+import { type QueryResult } from '@/core/database/watch';
+import { type AsyncValue, ProviderContainer } from '@/core/providers';
+import { AttendanceFixture } from '@/features/attendance/testing/attendance_fixtures';
+import { Latest, settle } from '@/features/attendance/testing/settle';
+import { statisticsSettingsProvider } from '@/features/settings/presentation/providers/statistics_settings_provider';
 import { type AtRiskStudent, atRiskStudentsProvider, classAtRiskStudentsProvider, StatisticsRepository, statisticsRepositoryProvider } from './statistics_repository';
 
 let db: AppDatabase;

@@ -1,17 +1,17 @@
 import { asyncScheduler, concatMap, debounceTime, filter, merge, Observable, of, type SchedulerLike } from 'rxjs';
 
-import { type AppDatabase } from '../../../core/database/app_database';
-import { appDatabaseProvider } from '../../../core/database/app_database_provider';
-import { type DatabaseSession } from '../../../core/database/database_session';
-import { type Student } from '../../../core/database/rows';
-import { type QueryResult } from '../../../core/database/watch';
-import { AsyncValue, family, provider, resultStreamProvider } from '../../../core/providers';
-import { labelledColumns, missedRun, readClassWalks, type StudentWalk } from '../../attendance/data/attendance_queries';
-import { compareCodeUnits } from '../../attendance/data/attendance_values';
-import { AttendanceChangeLog } from '../../attendance/data/attendance_change_log';
-import { ClassWalks } from '../../attendance/data/class_walks';
-import { inSlices, placeholders } from '../../attendance/data/class_figures';
-import { statisticsSettingsProvider } from '../../settings/presentation/providers/statistics_settings_provider';
+import { type AppDatabase } from '@/core/database/app_database';
+import { appDatabaseProvider } from '@/core/database/app_database_provider';
+import { type DatabaseSession } from '@/core/database/database_session';
+import { type Student } from '@/core/database/rows';
+import { type QueryResult } from '@/core/database/watch';
+import { AsyncValue, family, provider, resultStreamProvider } from '@/core/providers';
+import { labelledColumns, missedRun, readClassWalks, type StudentWalk } from '@/features/attendance/data/attendance_queries';
+import { compareCodeUnits } from '@/features/attendance/data/attendance_values';
+import { AttendanceChangeLog } from '@/features/attendance/data/attendance_change_log';
+import { ClassWalks } from '@/features/attendance/data/class_walks';
+import { inSlices, placeholders } from '@/features/attendance/data/class_figures';
+import { statisticsSettingsProvider } from '@/features/settings/presentation/providers/statistics_settings_provider';
 
 /** A student who needs a visit: a run of non-present records in their class's newest sessions at least the threshold. */
 export class AtRiskStudent {

@@ -1,4 +1,4 @@
-import { buildWhatsAppMessage, defaultWhatsAppMessage } from '../../home/data/whatsapp_message';
+import { buildWhatsAppMessage, defaultWhatsAppMessage } from '@/features/home/data/whatsapp_message';
 
 /** WhatsApp's click-to-chat address; the number follows it as a path. */
 export const whatsAppWebBase = 'https://wa.me';

@@ -1,15 +1,15 @@
 import { firstValueFrom } from 'rxjs';
 
-import { type AppDatabase } from '../../../core/database/app_database';
-import { appDatabaseProvider } from '../../../core/database/app_database_provider';
-import { makeNote } from '../../../core/database/test_support';
-import { createTestDatabase } from '../../../core/database/testing';
-import { ProviderContainer } from '../../../core/providers';
-import { authControllerProvider } from '../../auth/data/auth_controller';
-import { until } from '../../sync/testing/sync_harness';
-import { FakeAuth, makeAccount } from '../../classes/testing/provider_harness';
-import { createServerFirstHarness, sequentialIds, type ServerFirstHarness } from '../../classes/testing/server_first_harness';
-import { makeClass as makeServerClass, makeServant, makeStudent as makeServerStudent, startHarness, type Harness } from '../../../../devserver/src/testing/harness';
+import { type AppDatabase } from '@/core/database/app_database';
+import { appDatabaseProvider } from '@/core/database/app_database_provider';
+import { makeNote } from '@/core/database/test_support';
+import { createTestDatabase } from '@/core/database/testing';
+import { ProviderContainer } from '@/core/providers';
+import { authControllerProvider } from '@/features/auth/data/auth_controller';
+import { until } from '@/features/sync/testing/sync_harness';
+import { FakeAuth, makeAccount } from '@/features/classes/testing/provider_harness';
+import { createServerFirstHarness, sequentialIds, type ServerFirstHarness } from '@/features/classes/testing/server_first_harness';
+import { makeClass as makeServerClass, makeServant, makeStudent as makeServerStudent, startHarness, type Harness } from '@devserver/testing/harness';
 import { NoteNotAllowedError, notesControllerProvider } from './notes_controller';
 import { NotesRepository, notesRepositoryProvider, studentNotesProvider } from './notes_repository';
 

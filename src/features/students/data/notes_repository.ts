@@ -2,16 +2,16 @@ import { and, desc, eq } from 'drizzle-orm';
 import { randomUUID } from 'expo-crypto';
 import { map, type Observable } from 'rxjs';
 
-import { type AppDatabase } from '../../../core/database/app_database';
-import { appDatabaseProvider } from '../../../core/database/app_database_provider';
-import { NotesCompanion } from '../../../core/database/companions';
-import { type DatabaseSession } from '../../../core/database/database_session';
-import { type Note } from '../../../core/database/rows';
-import { requireId } from '../../../core/network/authorized_client';
-import { family, provider, streamProvider } from '../../../core/providers';
-import { type RepositoryOptions } from '../../classes/data/classes_repository';
-import { noteCreatePayload, noteDeletePayload, noteUpdatePayload, queueEntry } from '../../sync/data/payloads';
-import { EntityTypes, type JsonObject, Operations } from '../../sync/data/sync_vocabulary';
+import { type AppDatabase } from '@/core/database/app_database';
+import { appDatabaseProvider } from '@/core/database/app_database_provider';
+import { NotesCompanion } from '@/core/database/companions';
+import { type DatabaseSession } from '@/core/database/database_session';
+import { type Note } from '@/core/database/rows';
+import { requireId } from '@/core/network/authorized_client';
+import { family, provider, streamProvider } from '@/core/providers';
+import { type RepositoryOptions } from '@/features/classes/data/classes_repository';
+import { noteCreatePayload, noteDeletePayload, noteUpdatePayload, queueEntry } from '@/features/sync/data/payloads';
+import { EntityTypes, type JsonObject, Operations } from '@/features/sync/data/sync_vocabulary';
 
 /** One entry of a student's note list. */
 export interface NoteWithAuthor {

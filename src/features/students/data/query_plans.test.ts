@@ -1,11 +1,11 @@
 import { firstValueFrom, type Observable } from 'rxjs';
 
-import { AppDatabase } from '../../../core/database/app_database';
-import { type SqlValue } from '../../../core/database/columns';
-import { DatabaseConnection } from '../../../core/database/connection/connection';
-import { createNodeDriver } from '../../../core/database/connection/node';
-import { makeTempDir } from '../../../core/database/test_support';
-import { createServerFirstHarness, type ServerFirstHarness } from '../../classes/testing/server_first_harness';
+import { AppDatabase } from '@/core/database/app_database';
+import { type SqlValue } from '@/core/database/columns';
+import { DatabaseConnection } from '@/core/database/connection/connection';
+import { createNodeDriver } from '@/core/database/connection/node';
+import { makeTempDir } from '@/core/database/test_support';
+import { createServerFirstHarness, type ServerFirstHarness } from '@/features/classes/testing/server_first_harness';
 import { NotesRepository } from './notes_repository';
 import { StudentsRepository } from './students_repository';
 

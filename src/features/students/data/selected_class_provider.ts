@@ -1,4 +1,4 @@
-import { StateNotifier, stateNotifierProvider } from '../../../core/providers';
+import { StateNotifier, stateNotifierProvider } from '@/core/providers';
 
 /** The class whose students and sessions are shown, for the life of the container. */
 export class SelectedClassController extends StateNotifier<string | null> {

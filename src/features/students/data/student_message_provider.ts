@@ -1,4 +1,4 @@
-import { family, futureProvider } from '../../../core/providers';
+import { family, futureProvider } from '@/core/providers';
 import { studentsControllerProvider } from './students_controller';
 
 /** The signed-in user's own WhatsApp message for a student, or none; asked afresh once nobody holds it. */

@@ -1,9 +1,9 @@
-import { makeStudent } from '../../../core/database/test_support';
-import { type Provider, type ProviderContainer, type AsyncValue } from '../../../core/providers';
-import { type Student } from '../../../core/database/rows';
-import { until } from '../../sync/testing/sync_harness';
-import { createScriptedHarness } from '../../classes/testing/server_first_harness';
-import { dataContainer, FakeAuth, makeAccount } from '../../classes/testing/provider_harness';
+import { makeStudent } from '@/core/database/test_support';
+import { type Provider, type ProviderContainer, type AsyncValue } from '@/core/providers';
+import { type Student } from '@/core/database/rows';
+import { until } from '@/features/sync/testing/sync_harness';
+import { createScriptedHarness } from '@/features/classes/testing/server_first_harness';
+import { dataContainer, FakeAuth, makeAccount } from '@/features/classes/testing/provider_harness';
 import { selectedClassIdProvider } from './selected_class_provider';
 import { classStudentsProvider, studentProvider, studentsStreamProvider } from './student_streams';
 import { studentsControllerProvider } from './students_controller';

@@ -1,8 +1,8 @@
 import { of } from 'rxjs';
 
-import { type Student } from '../../../core/database/rows';
-import { family, streamProvider } from '../../../core/providers';
-import { authControllerProvider } from '../../auth/data/auth_controller';
+import { type Student } from '@/core/database/rows';
+import { family, streamProvider } from '@/core/providers';
+import { authControllerProvider } from '@/features/auth/data/auth_controller';
 import { selectedClassIdProvider } from './selected_class_provider';
 import { studentsRepositoryProvider } from './students_repository';
 

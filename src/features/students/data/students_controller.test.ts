@@ -1,8 +1,8 @@
-import { AttendanceSessionsCompanion, UserStudentPreferencesCompanion } from '../../../core/database/companions';
-import { t0 } from '../../../core/database/test_support';
-import { type ProviderContainer } from '../../../core/providers';
-import { createScriptedHarness, sequentialIds } from '../../classes/testing/server_first_harness';
-import { dataContainer, FakeAuth, makeAccount } from '../../classes/testing/provider_harness';
+import { AttendanceSessionsCompanion, UserStudentPreferencesCompanion } from '@/core/database/companions';
+import { t0 } from '@/core/database/test_support';
+import { type ProviderContainer } from '@/core/providers';
+import { createScriptedHarness, sequentialIds } from '@/features/classes/testing/server_first_harness';
+import { dataContainer, FakeAuth, makeAccount } from '@/features/classes/testing/provider_harness';
 import { studentsControllerProvider } from './students_controller';
 import { uuidProvider } from './students_repository';
 

@@ -1,9 +1,9 @@
-import { StudentsCompanion } from '../../../core/database/companions';
-import { type Student } from '../../../core/database/rows';
-import { provider, type Ref } from '../../../core/providers';
-import { attendanceRepositoryProvider } from '../../attendance/data/attendance_repository';
-import { authControllerProvider } from '../../auth/data/auth_controller';
-import { type User } from '../../auth/domain/user';
+import { StudentsCompanion } from '@/core/database/companions';
+import { type Student } from '@/core/database/rows';
+import { provider, type Ref } from '@/core/providers';
+import { attendanceRepositoryProvider } from '@/features/attendance/data/attendance_repository';
+import { authControllerProvider } from '@/features/auth/data/auth_controller';
+import { type User } from '@/features/auth/domain/user';
 import { studentsRepositoryProvider, uuidProvider } from './students_repository';
 
 export interface NewStudent {

@@ -1,5 +1,5 @@
-import { AttendanceRecord, AttendanceSession } from '../../../core/database/rows';
-import { AttendanceRecordWithSession } from '../../attendance/data/attendance_values';
+import { AttendanceRecord, AttendanceSession } from '@/core/database/rows';
+import { AttendanceRecordWithSession } from '@/features/attendance/data/attendance_values';
 import {
   ageInYears,
   countdown,

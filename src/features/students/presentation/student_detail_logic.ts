@@ -1,6 +1,6 @@
-import { ageOn } from '../../home/data/whatsapp_message';
-import { type AttendanceRecordWithSession } from '../../attendance/data/attendance_values';
-import { textDirectionOf } from '../../../core/utils/text_direction';
+import { ageOn } from '@/features/home/data/whatsapp_message';
+import { type AttendanceRecordWithSession } from '@/features/attendance/data/attendance_values';
+import { textDirectionOf } from '@/core/utils/text_direction';
 
 const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 
@@ -11,7 +11,7 @@ export function ageInYears(birthdate: Date, now: Date): number | null {
 }
 
 /** Whole calendar days to the next birthday, 0 to 365 (the birthdays section's own count). */
-export { daysUntilBirthday as daysToNextBirthday } from '../../../core/components/upcoming_birthdays_section';
+export { daysUntilBirthday as daysToNextBirthday } from '@/core/components/upcoming_birthdays_section';
 
 /** Months of 30 days and the rest. */
 export function countdown(days: number): { months: number; days: number } {

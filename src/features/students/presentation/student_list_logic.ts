@@ -1,5 +1,5 @@
-import { type Student } from '../../../core/database/rows';
-import { type StudentAttendanceStats } from '../../attendance/data/attendance_values';
+import { type Student } from '@/core/database/rows';
+import { type StudentAttendanceStats } from '@/features/attendance/data/attendance_values';
 
 export type StudentSortField = 'name' | 'percentage';
 export type SortDirection = 'asc' | 'desc';

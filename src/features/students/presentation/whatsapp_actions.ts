@@ -1,11 +1,11 @@
 import * as Linking from 'expo-linking';
 
-import { AppSnackBar } from '../../../core/components/app_snack_bar';
-import { type Student } from '../../../core/database/rows';
-import { type ProviderContainer } from '../../../core/providers';
-import { errorText } from '../../../core/utils/error_text';
-import { type StudentsTexts } from '../../../l10n/texts/students';
-import { authControllerProvider } from '../../auth/data/auth_controller';
+import { AppSnackBar } from '@/core/components/app_snack_bar';
+import { type Student } from '@/core/database/rows';
+import { type ProviderContainer } from '@/core/providers';
+import { errorText } from '@/core/utils/error_text';
+import { type StudentsTexts } from '@/l10n/texts/students';
+import { authControllerProvider } from '@/features/auth/data/auth_controller';
 import { messageToSend, telLink, templateMessage, whatsAppLinks } from '../data/contact_links';
 import { studentCustomMessageProvider } from '../data/student_message_provider';
 

@@ -1,5 +1,5 @@
-import { StudentsCompanion, UsersCompanion, UserStudentPreferencesCompanion } from '../../../core/database/companions';
-import { PreferenceKeys } from '../../../core/data/preference_store';
+import { StudentsCompanion, UsersCompanion, UserStudentPreferencesCompanion } from '@/core/database/companions';
+import { PreferenceKeys } from '@/core/data/preference_store';
 import { createSyncHarness, type SyncHarness } from '../testing/sync_harness';
 import { noteDeletePayload } from './payloads';
 

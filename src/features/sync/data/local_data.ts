@@ -1,9 +1,9 @@
 import { Subject } from 'rxjs';
 
-import { type PreferenceStore, PreferenceKeys, preferenceStoreProvider } from '../../../core/data/preference_store';
-import { type AppDatabase } from '../../../core/database/app_database';
-import { appDatabaseProvider } from '../../../core/database/app_database_provider';
-import { provider } from '../../../core/providers/provider';
+import { type PreferenceStore, PreferenceKeys, preferenceStoreProvider } from '@/core/data/preference_store';
+import { type AppDatabase } from '@/core/database/app_database';
+import { appDatabaseProvider } from '@/core/database/app_database_provider';
+import { provider } from '@/core/providers/provider';
 import { RefusedChanges } from './refused_changes';
 
 /**

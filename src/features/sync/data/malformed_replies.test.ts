@@ -2,8 +2,8 @@
 // and a push never drops a queued change its reply does not name as processed.
 import fc from 'fast-check';
 
-import { PreferenceKeys } from '../../../core/data/preference_store';
-import { ClassesCompanion, NotesCompanion, StudentsCompanion, UsersCompanion } from '../../../core/database/companions';
+import { PreferenceKeys } from '@/core/data/preference_store';
+import { ClassesCompanion, NotesCompanion, StudentsCompanion, UsersCompanion } from '@/core/database/companions';
 import { createSyncHarness, type SyncHarness } from '../testing/sync_harness';
 import { type ScriptedReply } from '../testing/scripted_server';
 import * as P from './payloads';

@@ -1,5 +1,5 @@
-import { dateToSeconds } from '../../../core/database/columns';
-import { AppDateUtils } from '../../../core/utils/date_utils';
+import { dateToSeconds } from '@/core/database/columns';
+import { AppDateUtils } from '@/core/utils/date_utils';
 import { serverDateSeconds } from './merge';
 
 describe('serverDateSeconds reads every text as the general date parser does', () => {

@@ -1,6 +1,6 @@
-import { dateToSeconds, type SqlValue } from '../../../core/database/columns';
-import { type DatabaseSession } from '../../../core/database/database_session';
-import { AppDateUtils } from '../../../core/utils/date_utils';
+import { dateToSeconds, type SqlValue } from '@/core/database/columns';
+import { type DatabaseSession } from '@/core/database/database_session';
+import { AppDateUtils } from '@/core/utils/date_utils';
 import { isJsonObject } from './sync_context';
 import { type JsonValue } from './sync_vocabulary';
 

@@ -1,9 +1,9 @@
-import { provider } from '../../../core/providers/provider';
-import { uiNotificationServiceProvider } from '../../../core/services/ui_notification_service';
-import { resolveLanguage } from '../../../l10n/app_locale';
-import { lookupAppLocalizations } from '../../../l10n/lookup_app_localizations';
-import { refusedChangesMessage } from '../../../l10n/texts/sync';
-import { localeProvider } from '../../settings/presentation/providers/locale_provider';
+import { provider } from '@/core/providers/provider';
+import { uiNotificationServiceProvider } from '@/core/services/ui_notification_service';
+import { resolveLanguage } from '@/l10n/app_locale';
+import { lookupAppLocalizations } from '@/l10n/lookup_app_localizations';
+import { refusedChangesMessage } from '@/l10n/texts/sync';
+import { localeProvider } from '@/features/settings/presentation/providers/locale_provider';
 
 export type NoticeLevel = 'info' | 'success' | 'warning' | 'error';
 

@@ -1,4 +1,4 @@
-import { SyncQueueCompanion } from '../../../core/database/companions';
+import { SyncQueueCompanion } from '@/core/database/companions';
 import { type JsonObject } from './sync_vocabulary';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');

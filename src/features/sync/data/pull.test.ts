@@ -1,7 +1,7 @@
-import { ClassesCompanion, NotesCompanion, StudentsCompanion, UsersCompanion } from '../../../core/database/companions';
-import { PreferenceKeys } from '../../../core/data/preference_store';
-import { UnreadableReplyError } from '../../../core/network/network_error';
-import { DateFormatError } from '../../../core/utils/date_utils';
+import { ClassesCompanion, NotesCompanion, StudentsCompanion, UsersCompanion } from '@/core/database/companions';
+import { PreferenceKeys } from '@/core/data/preference_store';
+import { UnreadableReplyError } from '@/core/network/network_error';
+import { DateFormatError } from '@/core/utils/date_utils';
 import { createSyncHarness, type SyncHarness } from '../testing/sync_harness';
 import { type JsonObject } from './sync_vocabulary';
 

@@ -1,6 +1,6 @@
-import { PreferenceKeys } from '../../../core/data/preference_store';
-import { type DatabaseSession } from '../../../core/database/database_session';
-import { UnreadableReplyError } from '../../../core/network/network_error';
+import { PreferenceKeys } from '@/core/data/preference_store';
+import { type DatabaseSession } from '@/core/database/database_session';
+import { UnreadableReplyError } from '@/core/network/network_error';
 import { entryIds, mergeList, mergeTargets, removeRows, type MergeHooks } from './merge';
 import { refusedEntityLists, type RefusedEntity } from './refused_changes';
 import { isJsonObject, parseReply, settleRequestFailure, type SyncContext, syncRequestOptions } from './sync_context';

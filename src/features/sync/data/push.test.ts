@@ -1,4 +1,4 @@
-import { UnreadableReplyError } from '../../../core/network/network_error';
+import { UnreadableReplyError } from '@/core/network/network_error';
 import { createSyncHarness, type SyncHarness } from '../testing/sync_harness';
 import { type ScriptedReply } from '../testing/scripted_server';
 import * as P from './payloads';

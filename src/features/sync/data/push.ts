@@ -1,9 +1,9 @@
 import { and, asc, gt, inArray, lte } from 'drizzle-orm';
 
-import { dateToSeconds } from '../../../core/database/columns';
-import { httpStatusOf, UnreadableReplyError } from '../../../core/network/network_error';
-import { type SyncQueueData } from '../../../core/database/rows';
-import { AppDateUtils } from '../../../core/utils/date_utils';
+import { dateToSeconds } from '@/core/database/columns';
+import { httpStatusOf, UnreadableReplyError } from '@/core/network/network_error';
+import { type SyncQueueData } from '@/core/database/rows';
+import { AppDateUtils } from '@/core/utils/date_utils';
 import { toServerDateText } from './payloads';
 import { type RefusedEntity } from './refused_changes';
 import { isJsonObject, parseReply, settleRequestFailure, type SyncContext, syncRequestOptions } from './sync_context';

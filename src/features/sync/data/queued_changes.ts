@@ -1,6 +1,6 @@
 import { filter } from 'rxjs';
 
-import { type AppDatabase } from '../../../core/database/app_database';
+import { type AppDatabase } from '@/core/database/app_database';
 import { type SyncService } from './sync_service';
 
 /** How many changes made on this device wait in the queue to be sent. */

@@ -1,7 +1,7 @@
 import { eq } from 'drizzle-orm';
 
-import { PreferenceKeys } from '../../../core/data/preference_store';
-import { ClassesCompanion, NotesCompanion, StudentsCompanion, UsersCompanion } from '../../../core/database/companions';
+import { PreferenceKeys } from '@/core/data/preference_store';
+import { ClassesCompanion, NotesCompanion, StudentsCompanion, UsersCompanion } from '@/core/database/companions';
 import { createSyncHarness, type SyncHarness } from '../testing/sync_harness';
 import { type ScriptedReply } from '../testing/scripted_server';
 import * as P from './payloads';

@@ -1,4 +1,4 @@
-import { type PreferenceStore, PreferenceKeys } from '../../../core/data/preference_store';
+import { type PreferenceStore, PreferenceKeys } from '@/core/data/preference_store';
 import { EntityTypes } from './sync_vocabulary';
 
 /** A row whose queued change the server refused: the next pull gives it back the server's state. */

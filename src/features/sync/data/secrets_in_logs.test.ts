@@ -2,21 +2,21 @@
 // life, holds no bearer token, password or one-time code.
 import { format } from 'util';
 
-import { latestCode, startHarness, type Harness } from '../../../../devserver/src/testing/harness';
-import { MemoryKeyValueBackend, PreferenceStore, preferenceStoreProvider } from '../../../core/data/preference_store';
-import { tokenStorageProvider } from '../../../core/data/token_storage';
-import { MemoryTokenStorage } from '../../../core/data/token_storage_types';
-import { type AppDatabase } from '../../../core/database/app_database';
-import { appDatabaseProvider } from '../../../core/database/app_database_provider';
-import { createTestDatabase } from '../../../core/database/testing';
-import { apiBaseUrlProvider } from '../../../core/network/api_base_url';
-import { ProviderContainer } from '../../../core/providers';
-import { authControllerProvider } from '../../auth/data/auth_controller';
-import { googleSignInProvider } from '../../auth/data/google/google_sign_in_client';
-import { FakeGoogleSignInClient } from '../../auth/data/google/google_sign_in_types';
-import { classesControllerProvider } from '../../classes/data/classes_controller';
-import { notesControllerProvider } from '../../students/data/notes_controller';
-import { studentsControllerProvider } from '../../students/data/students_controller';
+import { latestCode, startHarness, type Harness } from '@devserver/testing/harness';
+import { MemoryKeyValueBackend, PreferenceStore, preferenceStoreProvider } from '@/core/data/preference_store';
+import { tokenStorageProvider } from '@/core/data/token_storage';
+import { MemoryTokenStorage } from '@/core/data/token_storage_types';
+import { type AppDatabase } from '@/core/database/app_database';
+import { appDatabaseProvider } from '@/core/database/app_database_provider';
+import { createTestDatabase } from '@/core/database/testing';
+import { apiBaseUrlProvider } from '@/core/network/api_base_url';
+import { ProviderContainer } from '@/core/providers';
+import { authControllerProvider } from '@/features/auth/data/auth_controller';
+import { googleSignInProvider } from '@/features/auth/data/google/google_sign_in_client';
+import { FakeGoogleSignInClient } from '@/features/auth/data/google/google_sign_in_types';
+import { classesControllerProvider } from '@/features/classes/data/classes_controller';
+import { notesControllerProvider } from '@/features/students/data/notes_controller';
+import { studentsControllerProvider } from '@/features/students/data/students_controller';
 import { until } from '../testing/sync_harness';
 import { syncServiceOptionsProvider, syncServiceProvider } from './sync_service_provider';
 

@@ -1,4 +1,4 @@
-import { ClassesCompanion } from '../../../core/database/companions';
+import { ClassesCompanion } from '@/core/database/companions';
 import { createSyncHarness, type SyncHarness, until } from '../testing/sync_harness';
 import { type NoticeLevel } from './notice_sink';
 import { type SessionAccount } from './session_actions';

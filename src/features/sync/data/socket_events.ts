@@ -1,8 +1,8 @@
 import { eq } from 'drizzle-orm';
 import { io, type Socket } from 'socket.io-client';
 
-import { type TokenStorage } from '../../../core/data/token_storage_types';
-import { type AppDatabase } from '../../../core/database/app_database';
+import { type TokenStorage } from '@/core/data/token_storage_types';
+import { type AppDatabase } from '@/core/database/app_database';
 import { type NoticeLevel, type NoticeSink } from './notice_sink';
 import { type SessionActions } from './session_actions';
 import { isJsonObject } from './sync_context';

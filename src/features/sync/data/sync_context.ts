@@ -1,9 +1,9 @@
 import { type AxiosInstance } from 'axios';
 
-import { type PreferenceStore } from '../../../core/data/preference_store';
-import { type TokenStorage } from '../../../core/data/token_storage_types';
-import { type AppDatabase } from '../../../core/database/app_database';
-import { classifyError, UnreadableReplyError } from '../../../core/network/network_error';
+import { type PreferenceStore } from '@/core/data/preference_store';
+import { type TokenStorage } from '@/core/data/token_storage_types';
+import { type AppDatabase } from '@/core/database/app_database';
+import { classifyError, UnreadableReplyError } from '@/core/network/network_error';
 import { type LocalData } from './local_data';
 import { type SessionActions } from './session_actions';
 import { type JsonValue } from './sync_vocabulary';

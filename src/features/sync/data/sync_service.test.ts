@@ -1,7 +1,7 @@
 import axios, { type AxiosResponse } from 'axios';
 
-import { ClassesCompanion } from '../../../core/database/companions';
-import { type DatabaseSession } from '../../../core/database/database_session';
+import { ClassesCompanion } from '@/core/database/companions';
+import { type DatabaseSession } from '@/core/database/database_session';
 import { createSyncHarness, type SyncHarness, until } from '../testing/sync_harness';
 import { type ScriptedReply } from '../testing/scripted_server';
 import { classCreatePayload, noteDeletePayload } from './payloads';

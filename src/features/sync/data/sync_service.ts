@@ -2,11 +2,11 @@ import { type AxiosInstance, type AxiosResponse } from 'axios';
 import { Subject, type Subscription } from 'rxjs';
 import { type Socket } from 'socket.io-client';
 
-import { type PreferenceStore } from '../../../core/data/preference_store';
-import { type TokenStorage } from '../../../core/data/token_storage_types';
-import { type AppDatabase } from '../../../core/database/app_database';
-import { type DatabaseSession } from '../../../core/database/database_session';
-import { classifyError, UnreadableReplyError } from '../../../core/network/network_error';
+import { type PreferenceStore } from '@/core/data/preference_store';
+import { type TokenStorage } from '@/core/data/token_storage_types';
+import { type AppDatabase } from '@/core/database/app_database';
+import { type DatabaseSession } from '@/core/database/database_session';
+import { classifyError, UnreadableReplyError } from '@/core/network/network_error';
 import { type ClearOptions, type LocalData } from './local_data';
 import { type NoticeSink } from './notice_sink';
 import { queueEntry } from './payloads';

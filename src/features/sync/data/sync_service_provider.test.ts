@@ -1,10 +1,10 @@
-import { MemoryKeyValueBackend, PreferenceStore, preferenceStoreProvider } from '../../../core/data/preference_store';
-import { tokenStorageProvider } from '../../../core/data/token_storage';
-import { MemoryTokenStorage } from '../../../core/data/token_storage_types';
-import { appDatabaseProvider } from '../../../core/database/app_database_provider';
-import { createTestDatabase } from '../../../core/database/testing';
-import { apiBaseUrlProvider } from '../../../core/network/api_base_url';
-import { ProviderContainer } from '../../../core/providers/container';
+import { MemoryKeyValueBackend, PreferenceStore, preferenceStoreProvider } from '@/core/data/preference_store';
+import { tokenStorageProvider } from '@/core/data/token_storage';
+import { MemoryTokenStorage } from '@/core/data/token_storage_types';
+import { appDatabaseProvider } from '@/core/database/app_database_provider';
+import { createTestDatabase } from '@/core/database/testing';
+import { apiBaseUrlProvider } from '@/core/network/api_base_url';
+import { ProviderContainer } from '@/core/providers/container';
 import { ManualScheduler } from '../testing/sync_harness';
 import { ScriptedServer } from '../testing/scripted_server';
 import { syncServiceOptionsProvider, syncServiceProvider } from './sync_service_provider';

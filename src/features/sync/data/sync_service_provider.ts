@@ -1,11 +1,11 @@
 import axios from 'axios';
 import { randomUUID } from 'expo-crypto';
 
-import { preferenceStoreProvider } from '../../../core/data/preference_store';
-import { tokenStorageProvider } from '../../../core/data/token_storage';
-import { appDatabaseProvider } from '../../../core/database/app_database_provider';
-import { apiBaseUrlProvider } from '../../../core/network/api_base_url';
-import { provider } from '../../../core/providers/provider';
+import { preferenceStoreProvider } from '@/core/data/preference_store';
+import { tokenStorageProvider } from '@/core/data/token_storage';
+import { appDatabaseProvider } from '@/core/database/app_database_provider';
+import { apiBaseUrlProvider } from '@/core/network/api_base_url';
+import { provider } from '@/core/providers/provider';
 import { localDataProvider } from './local_data';
 import { noticeSinkProvider } from './notice_sink';
 import { sessionActionsProvider } from './session_actions';

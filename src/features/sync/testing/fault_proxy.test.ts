@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { io } from 'socket.io-client';
 
-import { classifyError } from '../../../core/network/network_error';
+import { classifyError } from '@/core/network/network_error';
 import { type Fault, FaultProxy, seededPlan } from './fault_proxy';
 import { ScriptedServer } from './scripted_server';
 import { SeededRandom } from './seeded_random';

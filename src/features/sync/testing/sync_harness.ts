@@ -3,10 +3,10 @@ import axios from 'axios';
 import { randomUUID } from 'crypto';
 import { filter, firstValueFrom } from 'rxjs';
 
-import { MemoryKeyValueBackend, PreferenceStore } from '../../../core/data/preference_store';
-import { MemoryTokenStorage } from '../../../core/data/token_storage_types';
-import { type AppDatabase } from '../../../core/database/app_database';
-import { createTestDatabase } from '../../../core/database/testing';
+import { MemoryKeyValueBackend, PreferenceStore } from '@/core/data/preference_store';
+import { MemoryTokenStorage } from '@/core/data/token_storage_types';
+import { type AppDatabase } from '@/core/database/app_database';
+import { createTestDatabase } from '@/core/database/testing';
 import { LocalData } from '../data/local_data';
 import { type NoticeLevel, type NoticeSink } from '../data/notice_sink';
 import { type SessionAccount, type SessionActions } from '../data/session_actions';

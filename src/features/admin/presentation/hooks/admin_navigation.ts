@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { useAppRouter } from '../../../../core/router/router_provider';
+import { useAppRouter } from '@/core/router/router_provider';
 
 /** Closes the page: pops it, or, when it was opened by its address and has nothing beneath, goes to `fallback`. */
 export function useBack(fallback: string): () => void {

@@ -1,4 +1,4 @@
-import { AsyncValue, ProviderContainer, futureProvider } from '../../../../core/providers';
+import { AsyncValue, ProviderContainer, futureProvider } from '@/core/providers';
 import { allLoaded, invalidateIdle, startConnectivityLoop } from './use_admin_lists';
 
 beforeEach(() => jest.useFakeTimers());

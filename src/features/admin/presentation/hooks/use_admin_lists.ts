@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { AsyncValue, Provider, ProviderContainer } from '../../../../core/providers';
+import type { AsyncValue, Provider, ProviderContainer } from '@/core/providers';
 
 export const connectivityCheckMs = 5_000;
 export const reconnectGuardMs = 2_000;

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { RouteExtra } from '../../../../core/router/location';
-import { useAppRouter } from '../../../../core/router/router_provider';
+import type { RouteExtra } from '@/core/router/location';
+import { useAppRouter } from '@/core/router/router_provider';
 
 /**
  * Pushes a page and resolves once this screen is on top again, however the

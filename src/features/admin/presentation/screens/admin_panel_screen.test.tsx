@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { routerProvider } from '../../../../core/router/router_provider';
-import { syncServiceProvider } from '../../../sync/data/sync_service_provider';
-import { AdminRepository } from '../../data/admin_repository';
-import { adminScreenHooks, adminReads, makeClass, makeServant, startAdminApp, type AdminApp, type Member } from '../../testing/admin_app';
+import { routerProvider } from '@/core/router/router_provider';
+import { syncServiceProvider } from '@/features/sync/data/sync_service_provider';
+import { AdminRepository } from '@/features/admin/data/admin_repository';
+import { adminScreenHooks, adminReads, makeClass, makeServant, startAdminApp, type AdminApp, type Member } from '@/features/admin/testing/admin_app';
 
 // The Node build of the HTTP client: the app project's environment has no working fetch.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { AsyncValue } from '../../../../core/providers';
-import { classesControllerProvider } from '../../../classes/data/classes_controller';
-import { adminClassesProvider, classManagersProvider } from '../../data/admin_providers';
-import { adminScreenHooks, makeClass, makeServant, startAdminApp, type AdminApp } from '../../testing/admin_app';
+import { AsyncValue } from '@/core/providers';
+import { classesControllerProvider } from '@/features/classes/data/classes_controller';
+import { adminClassesProvider, classManagersProvider } from '@/features/admin/data/admin_providers';
+import { adminScreenHooks, makeClass, makeServant, startAdminApp, type AdminApp } from '@/features/admin/testing/admin_app';
 
 // The Node build of the HTTP client: the app project's environment has no working fetch.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));

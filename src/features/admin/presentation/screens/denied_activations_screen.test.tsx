@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { adminScreenHooks, adminReads, makeServant, startAdminApp, type AdminApp, type Member } from '../../testing/admin_app';
+import { adminScreenHooks, adminReads, makeServant, startAdminApp, type AdminApp, type Member } from '@/features/admin/testing/admin_app';
 
 // The Node build of the HTTP client: the app project's environment has no working fetch.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));

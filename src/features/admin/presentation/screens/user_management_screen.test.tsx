@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { AsyncValue } from '../../../../core/providers';
-import { allUsersProvider, pendingUsersProvider } from '../../data/admin_providers';
+import { AsyncValue } from '@/core/providers';
+import { allUsersProvider, pendingUsersProvider } from '@/features/admin/data/admin_providers';
 
-import { adminScreenHooks, adminReads, makeServant, startAdminApp, type AdminApp, type Member } from '../../testing/admin_app';
+import { adminScreenHooks, adminReads, makeServant, startAdminApp, type AdminApp, type Member } from '@/features/admin/testing/admin_app';
 
 // The Node build of the HTTP client: the app project's environment has no working fetch.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));

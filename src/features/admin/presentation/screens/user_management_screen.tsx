@@ -3,11 +3,11 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
-import { AppText } from '../../../../core/components/primitives/app_text';
-import { useLayoutDirection } from '../../../../core/components/primitives/layout_direction';
-import { useAppTheme } from '../../../../core/theme/app_theme';
-import { useAppLocalizations } from '../../../../l10n';
-import { abortedUsersProvider, allUsersProvider, pendingUsersProvider } from '../../data/admin_providers';
+import { AppText } from '@/core/components/primitives/app_text';
+import { useLayoutDirection } from '@/core/components/primitives/layout_direction';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { useAppLocalizations } from '@/l10n';
+import { abortedUsersProvider, allUsersProvider, pendingUsersProvider } from '@/features/admin/data/admin_providers';
 import { AdminPaths, useBack } from '../hooks/admin_navigation';
 import { AdminColors } from '../widgets/admin_colors';
 import { AdminOnly } from '../widgets/admin_only';

@@ -1,4 +1,4 @@
-import { AppSnackBar } from '../../../../core/components/app_snack_bar';
+import { AppSnackBar } from '@/core/components/app_snack_bar';
 
 export const feedbackSuccessMs = 2000;
 export const feedbackFailureMs = 4000;

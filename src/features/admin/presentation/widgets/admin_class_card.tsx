@@ -2,17 +2,17 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '../../../../core/components/control_colors';
-import { PremiumCard } from '../../../../core/components/premium_card';
-import { AppText } from '../../../../core/components/primitives/app_text';
-import { useWatch } from '../../../../core/providers';
-import { useAppTheme } from '../../../../core/theme/app_theme';
-import { errorText } from '../../../../core/utils/error_text';
-import { useAppLocalizations } from '../../../../l10n';
-import { classManagersProvider } from '../../data/admin_providers';
-import { classAttendanceRate, managerName, type AdminClass, type ManagerEntry } from '../../domain/admin_objects';
-import { initialOf, textOf } from '../../domain/admin_user_view';
-import { rateLevel } from '../../domain/class_list_order';
+import { withOpacity } from '@/core/components/control_colors';
+import { PremiumCard } from '@/core/components/premium_card';
+import { AppText } from '@/core/components/primitives/app_text';
+import { useWatch } from '@/core/providers';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { errorText } from '@/core/utils/error_text';
+import { useAppLocalizations } from '@/l10n';
+import { classManagersProvider } from '@/features/admin/data/admin_providers';
+import { classAttendanceRate, managerName, type AdminClass, type ManagerEntry } from '@/features/admin/domain/admin_objects';
+import { initialOf, textOf } from '@/features/admin/domain/admin_user_view';
+import { rateLevel } from '@/features/admin/domain/class_list_order';
 import { AdminColors } from './admin_colors';
 import { RateGauge, rateColors } from './rate_gauge';
 

@@ -2,11 +2,11 @@ import axios from 'axios';
 import { createServer, type Server } from 'http';
 import { type AddressInfo } from 'net';
 
-import { MemoryTokenStorage } from '../../../../core/data/token_storage_types';
-import { NotAuthenticatedError } from '../../../../core/network/not_authenticated_error';
-import { adminTextsAr, adminTextsEn } from '../../../../l10n/texts/admin';
-import { AdminHttp } from '../../data/admin_http';
-import { startHangingServer } from '../../testing/hanging_server';
+import { MemoryTokenStorage } from '@/core/data/token_storage_types';
+import { NotAuthenticatedError } from '@/core/network/not_authenticated_error';
+import { adminTextsAr, adminTextsEn } from '@/l10n/texts/admin';
+import { AdminHttp } from '@/features/admin/data/admin_http';
+import { startHangingServer } from '@/features/admin/testing/hanging_server';
 import { adminErrorMessage, isConnectionError } from './admin_error_kind';
 
 // Real failures of the administration client, not hand-made ones.

@@ -1,8 +1,8 @@
 import { isAxiosError } from 'axios';
 
-import { httpStatusOf } from '../../../../core/network/network_error';
-import { errorText } from '../../../../core/utils/error_text';
-import type { AdminTexts } from '../../../../l10n/texts/admin';
+import { httpStatusOf } from '@/core/network/network_error';
+import { errorText } from '@/core/utils/error_text';
+import type { AdminTexts } from '@/l10n/texts/admin';
 
 const connectionWords = ['socketexception', 'connection refused', 'network is unreachable', 'connection timed out', 'host lookup'];
 

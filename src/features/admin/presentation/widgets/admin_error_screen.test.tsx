@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
 import { AxiosError } from 'axios';
 
-import { NotAuthenticatedError } from '../../../../core/network/not_authenticated_error';
-import { renderAuthPage } from '../../../auth/presentation/testing/render_auth_page';
+import { NotAuthenticatedError } from '@/core/network/not_authenticated_error';
+import { renderAuthPage } from '@/features/auth/presentation/testing/render_auth_page';
 import { AdminErrorScreen } from './admin_error_screen';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

@@ -1,4 +1,4 @@
-import { useAppLocalizations } from '../../../../l10n';
+import { useAppLocalizations } from '@/l10n';
 import { adminErrorMessage, isConnectionError } from './admin_error_kind';
 import { AdminBackdrop, FailureView } from './admin_loading_screen';
 

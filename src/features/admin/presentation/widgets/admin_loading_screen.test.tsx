@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { advance, renderAuthPage } from '../../../auth/presentation/testing/render_auth_page';
+import { advance, renderAuthPage } from '@/features/auth/presentation/testing/render_auth_page';
 import { AdminLoadingScreen } from './admin_loading_screen';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

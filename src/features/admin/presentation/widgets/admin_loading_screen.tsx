@@ -2,12 +2,12 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '../../../../core/components/control_colors';
-import { EntryAnimation } from '../../../../core/components/entry_animation';
-import { AppText } from '../../../../core/components/primitives/app_text';
-import { diagonalGradientStyle } from '../../../../core/components/surface_styles';
-import { useAppTheme } from '../../../../core/theme/app_theme';
-import { useAppLocalizations } from '../../../../l10n';
+import { withOpacity } from '@/core/components/control_colors';
+import { EntryAnimation } from '@/core/components/entry_animation';
+import { AppText } from '@/core/components/primitives/app_text';
+import { diagonalGradientStyle } from '@/core/components/surface_styles';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { useAppLocalizations } from '@/l10n';
 import { AdminColors } from './admin_colors';
 import { fadeIn } from './entries';
 

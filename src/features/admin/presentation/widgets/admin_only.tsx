@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../../../core/components/primitives/app_text';
-import { useWatch } from '../../../../core/providers';
-import { useAppLocalizations } from '../../../../l10n';
-import { isAdminProvider } from '../../data/admin_access';
+import { AppText } from '@/core/components/primitives/app_text';
+import { useWatch } from '@/core/providers';
+import { useAppLocalizations } from '@/l10n';
+import { isAdminProvider } from '@/features/admin/data/admin_access';
 import { AdminPage } from './admin_page';
 
 export interface AdminOnlyProps {

@@ -2,11 +2,11 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '../../../../core/components/control_colors';
-import { DirectionView } from '../../../../core/components/direction_view';
-import { AppText } from '../../../../core/components/primitives/app_text';
-import { useLayoutDirection } from '../../../../core/components/primitives/layout_direction';
-import { useAppTheme } from '../../../../core/theme/app_theme';
+import { withOpacity } from '@/core/components/control_colors';
+import { DirectionView } from '@/core/components/direction_view';
+import { AppText } from '@/core/components/primitives/app_text';
+import { useLayoutDirection } from '@/core/components/primitives/layout_direction';
+import { useAppTheme } from '@/core/theme/app_theme';
 import type { IconName } from './admin_page';
 
 export interface ConfirmOptions {

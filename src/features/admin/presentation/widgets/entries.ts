@@ -1,4 +1,4 @@
-import { Curves, type EntryAnimationProps } from '../../../../core/components/entry_animation';
+import { Curves, type EntryAnimationProps } from '@/core/components/entry_animation';
 
 type Entry = Pick<EntryAnimationProps, 'delay' | 'slide' | 'fadeDurationMs'>;
 

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { withOpacity } from '../../../../core/components/control_colors';
-import { AppText } from '../../../../core/components/primitives/app_text';
-import { wholePercent } from '../../../../core/utils/percent';
-import { rateLevel } from '../../domain/class_list_order';
+import { withOpacity } from '@/core/components/control_colors';
+import { AppText } from '@/core/components/primitives/app_text';
+import { wholePercent } from '@/core/utils/percent';
+import { rateLevel } from '@/features/admin/domain/class_list_order';
 import { AdminColors } from './admin_colors';
 
 export const rateColors = { good: AdminColors.green, average: AdminColors.orange, poor: AdminColors.red } as const;

@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
-import { useContainer, useWatch, type AsyncValue, type Provider } from '../../../../core/providers';
-import { useAppLocalizations } from '../../../../l10n';
-import type { JsonObject } from '../../../auth/domain/user';
-import { userKey } from '../../domain/admin_user_view';
+import { useContainer, useWatch, type AsyncValue, type Provider } from '@/core/providers';
+import { useAppLocalizations } from '@/l10n';
+import type { JsonObject } from '@/features/auth/domain/user';
+import { userKey } from '@/features/admin/domain/admin_user_view';
 import { AdminColors } from './admin_colors';
 import type { IconName } from './admin_page';
 import { EmptyState, ListStatus } from './user_card';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { selectedClassIdProvider } from '../../../students/data/selected_class_provider';
-import { queued } from '../../testing/attendance_fixtures';
+import { selectedClassIdProvider } from '@/features/students/data/selected_class_provider';
+import { queued } from '@/features/attendance/testing/attendance_fixtures';
 import { advance, type AttendanceApp, createAttendanceApp, failWrites, healWrites, open, renderApp } from '../testing/attendance_app';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
-import { AttendanceSessionsCompanion } from '../../../../core/database/companions';
+import { AttendanceSessionsCompanion } from '@/core/database/companions';
 import { advance, type AttendanceApp, createAttendanceApp, open, renderApp } from '../testing/attendance_app';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

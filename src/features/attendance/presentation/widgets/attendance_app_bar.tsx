@@ -3,10 +3,10 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText } from '../../../../core/components/primitives/app_text';
-import { useIsRtl } from '../../../../core/components/primitives/layout_direction';
-import { useAppTheme } from '../../../../core/theme/app_theme';
-import { useAppLocalizations } from '../../../../l10n';
+import { AppText } from '@/core/components/primitives/app_text';
+import { useIsRtl } from '@/core/components/primitives/layout_direction';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { useAppLocalizations } from '@/l10n';
 
 export interface AttendanceAppBarProps {
   title: string;

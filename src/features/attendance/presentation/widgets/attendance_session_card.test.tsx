@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { eq } from 'drizzle-orm';
 
-import { AttendanceRecordsCompanion } from '../../../../core/database/companions';
-import { type AttendanceSession } from '../../../../core/database/rows';
-import { AttendanceSessionRepository } from '../../data/attendance_session_repository';
+import { AttendanceRecordsCompanion } from '@/core/database/companions';
+import { type AttendanceSession } from '@/core/database/rows';
+import { AttendanceSessionRepository } from '@/features/attendance/data/attendance_session_repository';
 import { advance, type AttendanceApp, createAttendanceApp, renderWidget } from '../testing/attendance_app';
 import { AttendanceSessionCard } from './attendance_session_card';
 

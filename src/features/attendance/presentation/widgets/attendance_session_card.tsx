@@ -2,14 +2,14 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { ControlColors, withOpacity } from '../../../../core/components/control_colors';
-import { AppText } from '../../../../core/components/primitives/app_text';
-import { useIsRtl } from '../../../../core/components/primitives/layout_direction';
-import { type AttendanceSession } from '../../../../core/database/rows';
-import { useWatch } from '../../../../core/providers';
-import { useAppRouter } from '../../../../core/router/router_provider';
-import { useActiveLanguage } from '../../../../l10n';
-import { sessionAttendanceBadgeProvider } from '../../data/attendance_providers';
+import { ControlColors, withOpacity } from '@/core/components/control_colors';
+import { AppText } from '@/core/components/primitives/app_text';
+import { useIsRtl } from '@/core/components/primitives/layout_direction';
+import { type AttendanceSession } from '@/core/database/rows';
+import { useWatch } from '@/core/providers';
+import { useAppRouter } from '@/core/router/router_provider';
+import { useActiveLanguage } from '@/l10n';
+import { sessionAttendanceBadgeProvider } from '@/features/attendance/data/attendance_providers';
 import { AttendanceColors, percentColor } from '../attendance_colors';
 import { sessionCardDateLine } from '../attendance_dates';
 

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { ControlColors, withOpacity } from '../../../../core/components/control_colors';
-import { Curves, EntryAnimation } from '../../../../core/components/entry_animation';
-import { AppText } from '../../../../core/components/primitives/app_text';
-import { ProgressRing } from '../../../../core/components/progress_ring';
-import { wholePercent } from '../../../../core/utils/percent';
-import { useAppLocalizations } from '../../../../l10n';
+import { ControlColors, withOpacity } from '@/core/components/control_colors';
+import { Curves, EntryAnimation } from '@/core/components/entry_animation';
+import { AppText } from '@/core/components/primitives/app_text';
+import { ProgressRing } from '@/core/components/progress_ring';
+import { wholePercent } from '@/core/utils/percent';
+import { useAppLocalizations } from '@/l10n';
 import { AttendanceColors } from '../attendance_colors';
 
 export interface AttendanceSummaryPanelProps {

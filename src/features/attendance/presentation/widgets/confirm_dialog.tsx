@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { AppText } from '../../../../core/components/primitives/app_text';
-import { useAppTheme } from '../../../../core/theme/app_theme';
+import { AppText } from '@/core/components/primitives/app_text';
+import { useAppTheme } from '@/core/theme/app_theme';
 import { AttendanceColors } from '../attendance_colors';
 
 export interface ConfirmDialogProps {

@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Modal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ControlColors, withOpacity } from '../../../../core/components/control_colors';
-import { AppText } from '../../../../core/components/primitives/app_text';
-import { useAppTheme } from '../../../../core/theme/app_theme';
-import { useAppLocalizations } from '../../../../l10n';
+import { ControlColors, withOpacity } from '@/core/components/control_colors';
+import { AppText } from '@/core/components/primitives/app_text';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { useAppLocalizations } from '@/l10n';
 import { AttendanceColors } from '../attendance_colors';
 
 export interface DeleteSessionSheetProps {

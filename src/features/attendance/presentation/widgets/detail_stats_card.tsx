@@ -3,11 +3,11 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { ControlColors, withOpacity } from '../../../../core/components/control_colors';
-import { type MaterialIconName } from '../../../../core/components/premium_button';
-import { AppText } from '../../../../core/components/primitives/app_text';
-import { diagonalGradientStyle } from '../../../../core/components/surface_styles';
-import { useAppLocalizations } from '../../../../l10n';
+import { ControlColors, withOpacity } from '@/core/components/control_colors';
+import { type MaterialIconName } from '@/core/components/premium_button';
+import { AppText } from '@/core/components/primitives/app_text';
+import { diagonalGradientStyle } from '@/core/components/surface_styles';
+import { useAppLocalizations } from '@/l10n';
 import { AttendanceColors, percentColor } from '../attendance_colors';
 
 /** The rate as a whole percentage, to the nearest (an exact half goes up), in whole numbers so 2 of 3 is 67. */

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { AppText } from '../../../../core/components/primitives/app_text';
-import { useTextController } from '../../../../core/components/text_controller';
-import { type AttendanceSession } from '../../../../core/database/rows';
-import { useAppTheme } from '../../../../core/theme/app_theme';
-import { useAppLocalizations } from '../../../../l10n';
+import { AppText } from '@/core/components/primitives/app_text';
+import { useTextController } from '@/core/components/text_controller';
+import { type AttendanceSession } from '@/core/database/rows';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { useAppLocalizations } from '@/l10n';
 import { AttendanceColors } from '../attendance_colors';
 import { withPickedDay, withPickedTime } from '../session_date_rules';
 import { SessionDateTimeBoxes } from './session_date_time_boxes';

@@ -1,7 +1,7 @@
-import { LoadErrorState as PageLoadError, LoadingState as PageLoading } from '../../../../core/components/load_states';
-import { useAppTheme } from '../../../../core/theme/app_theme';
-import { errorText } from '../../../../core/utils/error_text';
-import { useAppLocalizations } from '../../../../l10n';
+import { LoadErrorState as PageLoadError, LoadingState as PageLoading } from '@/core/components/load_states';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { errorText } from '@/core/utils/error_text';
+import { useAppLocalizations } from '@/l10n';
 
 /** What an attendance page shows while its list loads. */
 export function LoadingState() {

@@ -3,11 +3,11 @@ import { useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
 
-import { ControlColors, withOpacity } from '../../../../core/components/control_colors';
-import { Curves } from '../../../../core/components/entry_animation';
-import { PremiumCard } from '../../../../core/components/premium_card';
-import { AppText } from '../../../../core/components/primitives/app_text';
-import { useIsRtl } from '../../../../core/components/primitives/layout_direction';
+import { ControlColors, withOpacity } from '@/core/components/control_colors';
+import { Curves } from '@/core/components/entry_animation';
+import { PremiumCard } from '@/core/components/premium_card';
+import { AppText } from '@/core/components/primitives/app_text';
+import { useIsRtl } from '@/core/components/primitives/layout_direction';
 import { AttendanceColors } from '../attendance_colors';
 import { initialOf } from './student_mark_tile';
 

@@ -2,10 +2,10 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ControlColors, withOpacity } from '../../../../core/components/control_colors';
-import { type MaterialIconName } from '../../../../core/components/premium_button';
-import { AppText } from '../../../../core/components/primitives/app_text';
-import { shadowStyle } from '../../../../core/components/surface_styles';
+import { ControlColors, withOpacity } from '@/core/components/control_colors';
+import { type MaterialIconName } from '@/core/components/premium_button';
+import { AppText } from '@/core/components/primitives/app_text';
+import { shadowStyle } from '@/core/components/surface_styles';
 import { AttendanceColors } from '../attendance_colors';
 
 export interface SaveBarProps {

@@ -1,13 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 
-import { ControlColors, withOpacity } from '../../../../core/components/control_colors';
-import { fieldColors } from '../../../../core/components/field_box';
-import { useFocusNode, useHasFocus } from '../../../../core/components/focus_node';
-import { AppTextInput } from '../../../../core/components/primitives/app_text_input';
-import { useIsRtl } from '../../../../core/components/primitives/layout_direction';
-import { type TextController } from '../../../../core/components/text_controller';
-import { fontFace } from '../../../../core/theme/fonts';
+import { ControlColors, withOpacity } from '@/core/components/control_colors';
+import { fieldColors } from '@/core/components/field_box';
+import { useFocusNode, useHasFocus } from '@/core/components/focus_node';
+import { AppTextInput } from '@/core/components/primitives/app_text_input';
+import { useIsRtl } from '@/core/components/primitives/layout_direction';
+import { type TextController } from '@/core/components/text_controller';
+import { fontFace } from '@/core/theme/fonts';
 import { AttendanceColors } from '../attendance_colors';
 
 export interface SessionNoteFieldProps {

@@ -3,11 +3,11 @@ import { Keyboard, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, ThemeProvider } from 'react-native-paper';
 import { ar as arTranslation, DatePickerModalContent, en as enTranslation, registerTranslation, TimePicker } from 'react-native-paper-dates';
 
-import { ControlColors, withOpacity } from '../../../../core/components/control_colors';
-import { DirectionView } from '../../../../core/components/direction_view';
-import { AppText } from '../../../../core/components/primitives/app_text';
-import { type AppMaterialTheme, useAppTheme } from '../../../../core/theme/app_theme';
-import { useActiveLanguage, useAppLocalizations } from '../../../../l10n';
+import { ControlColors, withOpacity } from '@/core/components/control_colors';
+import { DirectionView } from '@/core/components/direction_view';
+import { AppText } from '@/core/components/primitives/app_text';
+import { type AppMaterialTheme, useAppTheme } from '@/core/theme/app_theme';
+import { useActiveLanguage, useAppLocalizations } from '@/l10n';
 import { AttendanceColors } from '../attendance_colors';
 import { clampDay, sessionDayRange } from '../session_date_rules';
 

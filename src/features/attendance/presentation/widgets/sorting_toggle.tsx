@@ -2,10 +2,10 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { ControlColors, withOpacity } from '../../../../core/components/control_colors';
-import { Curves } from '../../../../core/components/entry_animation';
-import { AppText } from '../../../../core/components/primitives/app_text';
-import { type AttendanceTexts } from '../../../../l10n/texts/attendance';
+import { ControlColors, withOpacity } from '@/core/components/control_colors';
+import { Curves } from '@/core/components/entry_animation';
+import { AppText } from '@/core/components/primitives/app_text';
+import { type AttendanceTexts } from '@/l10n/texts/attendance';
 import { AttendanceColors } from '../attendance_colors';
 
 /** The orders of a session's roster. */

@@ -3,9 +3,9 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { ControlColors, withOpacity } from '../../../../core/components/control_colors';
-import { PremiumCard } from '../../../../core/components/premium_card';
-import { AppText } from '../../../../core/components/primitives/app_text';
+import { ControlColors, withOpacity } from '@/core/components/control_colors';
+import { PremiumCard } from '@/core/components/premium_card';
+import { AppText } from '@/core/components/primitives/app_text';
 import { AttendanceColors } from '../attendance_colors';
 
 export interface StudentMarkTileProps {

@@ -1,7 +1,7 @@
 import type { User as GoogleUser } from '@react-native-google-signin/google-signin';
 
-import { googleServerClientId } from '../../../../core/config';
-import { provider } from '../../../../core/providers';
+import { googleServerClientId } from '@/core/config';
+import { provider } from '@/core/providers';
 import { GoogleAccountHolder, googleScopes, type GoogleAccount, type GoogleAccountListener, type GoogleSignInClient } from './google_sign_in_types';
 
 type GoogleModule = typeof import('@react-native-google-signin/google-signin');

@@ -1,4 +1,4 @@
-import { provider } from '../../../../core/providers';
+import { provider } from '@/core/providers';
 import { type GoogleAccount, type GoogleSignInClient } from './google_sign_in_types';
 
 /** The web build has no Google client: a Google sign-in fails with a clear reason. */

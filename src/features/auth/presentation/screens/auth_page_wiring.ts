@@ -1,5 +1,5 @@
-import { provider } from '../../../../core/providers';
-import { authControllerProvider } from '../../data/auth_controller';
+import { provider } from '@/core/providers';
+import { authControllerProvider } from '@/features/auth/data/auth_controller';
 import type { AuthOperations } from './auth_operations';
 import type { PendingAccount } from './pending_activation_page';
 

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 
-import { AppSnackBar } from '../../../../core/components/app_snack_bar';
-import { useContainer, useWatch } from '../../../../core/providers';
-import { extraText } from '../../../../core/router/location';
-import { useAppRouter } from '../../../../core/router/router_provider';
-import type { RoutePageProps } from '../../../../core/router/route_types';
-import { waitingAccountSyncProvider } from '../../data/waiting_account_sync';
+import { AppSnackBar } from '@/core/components/app_snack_bar';
+import { useContainer, useWatch } from '@/core/providers';
+import { extraText } from '@/core/router/location';
+import { useAppRouter } from '@/core/router/router_provider';
+import type { RoutePageProps } from '@/core/router/route_types';
+import { waitingAccountSyncProvider } from '@/features/auth/data/waiting_account_sync';
 import { authOperationsProvider, pendingAccountProvider } from './auth_page_wiring';
 import { ForgotPasswordPage } from './forgot_password_page';
 import { LoginPage } from './login_page';

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../../../l10n';
+import type { AppLocalizations } from '@/l10n';
 import type { FieldError } from './field_rules';
 
 // Only the plain texts: the namespaces of the feature screens are objects.

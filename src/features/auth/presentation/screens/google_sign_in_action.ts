@@ -1,5 +1,5 @@
-import { MessageHandler } from '../../../../core/utils/message_handler';
-import type { SupportedLanguageCode } from '../../../../l10n';
+import { MessageHandler } from '@/core/utils/message_handler';
+import type { SupportedLanguageCode } from '@/l10n';
 import type { AuthOperations } from './auth_operations';
 import { AuthPaths, type AuthNavigator, type PageOperation, type ShowNotice } from './page_support';
 

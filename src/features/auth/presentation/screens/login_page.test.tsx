@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { AuthError } from '../../data/auth_error';
+import { AuthError } from '@/features/auth/data/auth_error';
 import { deferred, makeNavigator, makeNotices, renderAuthPage, settle } from '../testing/render_auth_page';
 import { LoginPage } from './login_page';
 

@@ -3,16 +3,16 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { withOpacity } from '../../../../core/components/control_colors';
-import { Curves, EntryAnimation } from '../../../../core/components/entry_animation';
-import { PremiumButton } from '../../../../core/components/premium_button';
-import { PremiumTextField } from '../../../../core/components/premium_text_field';
-import { AppText } from '../../../../core/components/primitives/app_text';
-import { useIsRtl } from '../../../../core/components/primitives/layout_direction';
-import { useTextController } from '../../../../core/components/text_controller';
-import { MessageHandler } from '../../../../core/utils/message_handler';
-import { useActiveLanguage, useAppLocalizations } from '../../../../l10n';
-import { AuthError } from '../../data/auth_error';
+import { withOpacity } from '@/core/components/control_colors';
+import { Curves, EntryAnimation } from '@/core/components/entry_animation';
+import { PremiumButton } from '@/core/components/premium_button';
+import { PremiumTextField } from '@/core/components/premium_text_field';
+import { AppText } from '@/core/components/primitives/app_text';
+import { useIsRtl } from '@/core/components/primitives/layout_direction';
+import { useTextController } from '@/core/components/text_controller';
+import { MessageHandler } from '@/core/utils/message_handler';
+import { useActiveLanguage, useAppLocalizations } from '@/l10n';
+import { AuthError } from '@/features/auth/data/auth_error';
 import { organisationName } from '../organisation_name';
 import { AuthBackground } from '../widgets/auth_background';
 import { AuthColors } from '../widgets/auth_colors';
@@ -30,7 +30,7 @@ const footerVerse = 'دعوا الأولاد يأتون إليّ ولا تمنع
 
 // Metro bundles an image only when it is required by a literal path.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const logo = require('../../../../../assets/logo.png') as number;
+const logo = require('@assets/logo.png') as number;
 
 export interface LoginPageProps {
   auth: Pick<AuthOperations, 'login' | 'signInWithGoogle'>;

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import { useIsMounted } from '../../../../core/components/use_is_mounted';
+import { useIsMounted } from '@/core/components/use_is_mounted';
 
 /** Route data of the account pages: text keys to text values. */
 export type RouteData = Readonly<Record<string, string>>;

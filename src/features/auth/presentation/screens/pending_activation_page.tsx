@@ -2,11 +2,11 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { withOpacity } from '../../../../core/components/control_colors';
-import { Curves, EntryAnimation } from '../../../../core/components/entry_animation';
-import { AppText } from '../../../../core/components/primitives/app_text';
-import { useAppLocalizations } from '../../../../l10n';
-import type { UserFields } from '../../domain/user';
+import { withOpacity } from '@/core/components/control_colors';
+import { Curves, EntryAnimation } from '@/core/components/entry_animation';
+import { AppText } from '@/core/components/primitives/app_text';
+import { useAppLocalizations } from '@/l10n';
+import type { UserFields } from '@/features/auth/domain/user';
 import { AuthBackground } from '../widgets/auth_background';
 import { AuthColors } from '../widgets/auth_colors';
 import { fadeUp } from '../widgets/fade_up';

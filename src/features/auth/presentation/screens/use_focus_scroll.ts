@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
 
-import type { FocusNode } from '../../../../core/components/focus_node';
+import type { FocusNode } from '@/core/components/focus_node';
 
 /** Time the keyboard takes to open before a field is brought into view. */
 const settleMs = 300;

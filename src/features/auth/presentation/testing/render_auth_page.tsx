@@ -3,11 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { MemoryKeyValueBackend, PreferenceKeys, PreferenceStore, preferenceStoreProvider } from '../../../../core/data/preference_store';
-import { ProviderContainer } from '../../../../core/providers';
-import { type SupportedLanguageCode } from '../../../../l10n';
+import { MemoryKeyValueBackend, PreferenceKeys, PreferenceStore, preferenceStoreProvider } from '@/core/data/preference_store';
+import { ProviderContainer } from '@/core/providers';
+import { type SupportedLanguageCode } from '@/l10n';
 import type { AuthNavigator, NoticeType, RouteData } from '../screens/page_support';
-import { AppFrame } from '../../../../core/components/testing/app_frame';
+import { AppFrame } from '@/core/components/testing/app_frame';
 
 export interface AuthPageOptions {
   language?: SupportedLanguageCode;
@@ -59,4 +59,4 @@ export async function settle(step: () => unknown): Promise<void> {
   });
 }
 
-export { deferred } from '../../../../core/testing/deferred';
+export { deferred } from '@/core/testing/deferred';

@@ -10,9 +10,9 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { withOpacity } from '../../../../core/components/control_colors';
-import { AppText } from '../../../../core/components/primitives/app_text';
-import { backdropBlurStyle, diagonalGradientStyle, shadowStyle } from '../../../../core/components/surface_styles';
+import { withOpacity } from '@/core/components/control_colors';
+import { AppText } from '@/core/components/primitives/app_text';
+import { backdropBlurStyle, diagonalGradientStyle, shadowStyle } from '@/core/components/surface_styles';
 import { AuthColors } from './auth_colors';
 
 /** Kinds of banner; the account pages only ever show `error`. */

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { renderControl } from '../../../../core/components/testing/render_control';
+import { renderControl } from '@/core/components/testing/render_control';
 import { AuthBackground } from './auth_background';
 import { AuthMessageBanner, AuthMessageType, authMessageLook, authMessageTypeText } from './auth_message_banner';
 import { DismissKeyboardArea, pressStartsOnTextField } from './dismiss_keyboard_area';

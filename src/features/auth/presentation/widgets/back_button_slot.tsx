@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 
-import { DirectionView } from '../../../../core/components/direction_view';
-import { PremiumBackButton } from '../../../../core/components/premium_back_button';
-import { useLayoutDirection } from '../../../../core/components/primitives/layout_direction';
+import { DirectionView } from '@/core/components/direction_view';
+import { PremiumBackButton } from '@/core/components/premium_back_button';
+import { useLayoutDirection } from '@/core/components/primitives/layout_direction';
 
 /**
  * The back button over an account page, 20 from the top and the start side. A

@@ -1,4 +1,4 @@
-import { Curves, type EntryAnimationProps } from '../../../../core/components/entry_animation';
+import { Curves, type EntryAnimationProps } from '@/core/components/entry_animation';
 
 /** The entry of most blocks on the account pages: after `delay` seconds, up from a fifth of their height. */
 export function fadeUp(delay: number): Pick<EntryAnimationProps, 'delay' | 'slide'> {

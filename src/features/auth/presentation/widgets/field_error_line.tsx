@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 
-import { Curves, EntryAnimation } from '../../../../core/components/entry_animation';
-import { AppText } from '../../../../core/components/primitives/app_text';
-import { useIsRtl } from '../../../../core/components/primitives/layout_direction';
+import { Curves, EntryAnimation } from '@/core/components/entry_animation';
+import { AppText } from '@/core/components/primitives/app_text';
+import { useIsRtl } from '@/core/components/primitives/layout_direction';
 import { AuthColors } from './auth_colors';
 
 export interface FieldErrorLineProps {

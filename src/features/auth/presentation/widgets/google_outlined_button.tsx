@@ -1,8 +1,8 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { withOpacity } from '../../../../core/components/control_colors';
-import { AppText } from '../../../../core/components/primitives/app_text';
+import { withOpacity } from '@/core/components/control_colors';
+import { AppText } from '@/core/components/primitives/app_text';
 import { AuthColors } from './auth_colors';
 import { GoogleSignInButton } from './google_sign_in_button';
 

@@ -3,9 +3,9 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import type { MaterialIconName } from '../../../../core/components/premium_button';
-import { withOpacity } from '../../../../core/components/control_colors';
-import { Curves } from '../../../../core/components/entry_animation';
+import type { MaterialIconName } from '@/core/components/premium_button';
+import { withOpacity } from '@/core/components/control_colors';
+import { Curves } from '@/core/components/entry_animation';
 
 export interface IconBadgeProps {
   icon: MaterialIconName;

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { withOpacity } from '../../../../core/components/control_colors';
-import { AppText } from '../../../../core/components/primitives/app_text';
+import { withOpacity } from '@/core/components/control_colors';
+import { AppText } from '@/core/components/primitives/app_text';
 
 /** A thin line, a short text, a thin line. */
 export function OrDivider({ text }: { text: string }) {

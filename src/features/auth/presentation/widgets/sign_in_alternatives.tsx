@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Curves, EntryAnimation } from '../../../../core/components/entry_animation';
-import { AppText } from '../../../../core/components/primitives/app_text';
+import { Curves, EntryAnimation } from '@/core/components/entry_animation';
+import { AppText } from '@/core/components/primitives/app_text';
 import { GoogleOutlinedButton } from './google_outlined_button';
 import { OrDivider } from './or_divider';
 

@@ -1,1 +1,1 @@
-export { useKeyboardHeight } from '../../../../core/components/use_keyboard_height';
+export { useKeyboardHeight } from '@/core/components/use_keyboard_height';

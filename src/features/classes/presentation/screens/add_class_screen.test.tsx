@@ -1,15 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { eq } from 'drizzle-orm';
 
-import { ClassesCompanion } from '../../../../core/database/companions';
+import { ClassesCompanion } from '@/core/database/companions';
 
-import { makeClass } from '../../../../core/database/test_support';
-import { AsyncValue, type Override } from '../../../../core/providers';
-import { routerProvider } from '../../../../core/router/router_provider';
-import { allUsersProvider } from '../../../admin/data/admin_providers';
-import { type AdminUser } from '../../../admin/domain/admin_objects';
-import { classesControllerProvider, type ClassesController } from '../../data/classes_controller';
-import { makeAccount } from '../../testing/provider_harness';
+import { makeClass } from '@/core/database/test_support';
+import { AsyncValue, type Override } from '@/core/providers';
+import { routerProvider } from '@/core/router/router_provider';
+import { allUsersProvider } from '@/features/admin/data/admin_providers';
+import { type AdminUser } from '@/features/admin/domain/admin_objects';
+import { classesControllerProvider, type ClassesController } from '@/features/classes/data/classes_controller';
+import { makeAccount } from '@/features/classes/testing/provider_harness';
 import {
   advance,
   createScreenHarness,
@@ -21,7 +21,7 @@ import {
   until,
   withScreenClock,
   type ScreenHarness,
-} from '../../testing/screen_harness';
+} from '@/features/classes/testing/screen_harness';
 import { offeredUsers } from './add_class_screen';
 
 withScreenClock();

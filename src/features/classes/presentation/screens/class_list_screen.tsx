@@ -2,16 +2,16 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ControlColors, withOpacity } from '../../../../core/components/control_colors';
-import { AppText } from '../../../../core/components/primitives/app_text';
-import { useIsRtl } from '../../../../core/components/primitives/layout_direction';
-import { type ClassesData } from '../../../../core/database/rows';
-import { useWatch } from '../../../../core/providers';
-import { useAppRouter } from '../../../../core/router/router_provider';
-import { useAppTheme } from '../../../../core/theme/app_theme';
-import { errorText } from '../../../../core/utils/error_text';
-import { useAppLocalizations } from '../../../../l10n';
-import { classesStreamProvider } from '../../data/class_streams';
+import { ControlColors, withOpacity } from '@/core/components/control_colors';
+import { AppText } from '@/core/components/primitives/app_text';
+import { useIsRtl } from '@/core/components/primitives/layout_direction';
+import { type ClassesData } from '@/core/database/rows';
+import { useWatch } from '@/core/providers';
+import { useAppRouter } from '@/core/router/router_provider';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { errorText } from '@/core/utils/error_text';
+import { useAppLocalizations } from '@/l10n';
+import { classesStreamProvider } from '@/features/classes/data/class_streams';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
 
 /** Where the class creation page is opened. */

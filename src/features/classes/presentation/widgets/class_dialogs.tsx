@@ -1,18 +1,18 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 
-import { AppSnackBar } from '../../../../core/components/app_snack_bar';
-import { ControlColors } from '../../../../core/components/control_colors';
-import { useFocusNode } from '../../../../core/components/focus_node';
-import { ModalSheet } from '../../../../core/components/modal_sheet';
-import { PremiumTextField } from '../../../../core/components/premium_text_field';
-import { useControllerListener, useTextController } from '../../../../core/components/text_controller';
-import { useOneShot } from '../../../../core/components/use_one_shot';
-import { type ClassesData } from '../../../../core/database/rows';
-import { useContainer } from '../../../../core/providers';
-import { useAppLocalizations } from '../../../../l10n';
-import { withName } from '../../../../l10n/texts/classes';
-import { FieldErrorLine } from '../../../auth/presentation/widgets/field_error_line';
-import { classesControllerProvider } from '../../data/classes_controller';
+import { AppSnackBar } from '@/core/components/app_snack_bar';
+import { ControlColors } from '@/core/components/control_colors';
+import { useFocusNode } from '@/core/components/focus_node';
+import { ModalSheet } from '@/core/components/modal_sheet';
+import { PremiumTextField } from '@/core/components/premium_text_field';
+import { useControllerListener, useTextController } from '@/core/components/text_controller';
+import { useOneShot } from '@/core/components/use_one_shot';
+import { type ClassesData } from '@/core/database/rows';
+import { useContainer } from '@/core/providers';
+import { useAppLocalizations } from '@/l10n';
+import { withName } from '@/l10n/texts/classes';
+import { FieldErrorLine } from '@/features/auth/presentation/widgets/field_error_line';
+import { classesControllerProvider } from '@/features/classes/data/classes_controller';
 import { writeErrorText } from '../write_error';
 import { SheetBadge, SheetButtons, SheetMessage, SheetTitle } from './sheet_parts';
 

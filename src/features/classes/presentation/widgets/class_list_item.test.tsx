@@ -1,13 +1,13 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { eq } from 'drizzle-orm';
 
-import { ClassesData } from '../../../../core/database/rows';
-import { type Override } from '../../../../core/providers';
-import { makeClass, makeStudent } from '../../../../core/database/test_support';
-import { AttendanceFixture, t0 } from '../../../attendance/testing/attendance_fixtures';
-import { classesControllerProvider, type ClassesController } from '../../data/classes_controller';
-import { makeAccount } from '../../testing/provider_harness';
-import { advance, createScreenHarness, deferred, recordBars, refusal, renderWithin, settle, withScreenClock, type ScreenHarness } from '../../testing/screen_harness';
+import { ClassesData } from '@/core/database/rows';
+import { type Override } from '@/core/providers';
+import { makeClass, makeStudent } from '@/core/database/test_support';
+import { AttendanceFixture, t0 } from '@/features/attendance/testing/attendance_fixtures';
+import { classesControllerProvider, type ClassesController } from '@/features/classes/data/classes_controller';
+import { makeAccount } from '@/features/classes/testing/provider_harness';
+import { advance, createScreenHarness, deferred, recordBars, refusal, renderWithin, settle, withScreenClock, type ScreenHarness } from '@/features/classes/testing/screen_harness';
 import { ClassListItem, managerChips, rateColor } from './class_list_item';
 
 withScreenClock();

@@ -1,15 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ControlColors, withOpacity } from '../../../../core/components/control_colors';
-import { haptic } from '../../../../core/components/haptics';
-import { AppText } from '../../../../core/components/primitives/app_text';
-import { useIsRtl } from '../../../../core/components/primitives/layout_direction';
-import { type ClassesData } from '../../../../core/database/rows';
-import { useWatch } from '../../../../core/providers';
-import { wholePercent } from '../../../../core/utils/percent';
-import { useAppLocalizations } from '../../../../l10n';
-import { classAttendancePercentageProvider } from '../../../attendance/data/attendance_providers';
+import { ControlColors, withOpacity } from '@/core/components/control_colors';
+import { haptic } from '@/core/components/haptics';
+import { AppText } from '@/core/components/primitives/app_text';
+import { useIsRtl } from '@/core/components/primitives/layout_direction';
+import { type ClassesData } from '@/core/database/rows';
+import { useWatch } from '@/core/providers';
+import { wholePercent } from '@/core/utils/percent';
+import { useAppLocalizations } from '@/l10n';
+import { classAttendancePercentageProvider } from '@/features/attendance/data/attendance_providers';
 import { useClassDialogs } from './class_dialogs';
 import { PopupMenu } from './popup_menu';
 

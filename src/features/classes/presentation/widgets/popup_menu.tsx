@@ -2,11 +2,11 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { ControlColors, withOpacity } from '../../../../core/components/control_colors';
-import { DirectionView } from '../../../../core/components/direction_view';
-import { type MaterialIconName } from '../../../../core/components/premium_button';
-import { AppText } from '../../../../core/components/primitives/app_text';
-import { useControlEnv } from '../../../../core/components/use_control_env';
+import { ControlColors, withOpacity } from '@/core/components/control_colors';
+import { DirectionView } from '@/core/components/direction_view';
+import { type MaterialIconName } from '@/core/components/premium_button';
+import { AppText } from '@/core/components/primitives/app_text';
+import { useControlEnv } from '@/core/components/use_control_env';
 
 export interface PopupMenuEntry<V extends string> {
   value: V;

@@ -2,9 +2,9 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type MaterialIconName } from '../../../../core/components/premium_button';
-import { AppText } from '../../../../core/components/primitives/app_text';
-import { useAppTheme } from '../../../../core/theme/app_theme';
+import { type MaterialIconName } from '@/core/components/premium_button';
+import { AppText } from '@/core/components/primitives/app_text';
+import { useAppTheme } from '@/core/theme/app_theme';
 
 export interface AppBarAction {
   icon: MaterialIconName;

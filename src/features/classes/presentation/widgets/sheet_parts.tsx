@@ -2,10 +2,10 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ControlColors, withOpacity } from '../../../../core/components/control_colors';
-import { PremiumButton, type ButtonVariant, type MaterialIconName } from '../../../../core/components/premium_button';
-import { AppText } from '../../../../core/components/primitives/app_text';
-import { useControlEnv } from '../../../../core/components/use_control_env';
+import { ControlColors, withOpacity } from '@/core/components/control_colors';
+import { PremiumButton, type ButtonVariant, type MaterialIconName } from '@/core/components/premium_button';
+import { AppText } from '@/core/components/primitives/app_text';
+import { useControlEnv } from '@/core/components/use_control_env';
 
 /** The bold title of a sheet. */
 export function SheetTitle({ children, align = 'center' }: { children: ReactNode; align?: 'start' | 'center' }) {

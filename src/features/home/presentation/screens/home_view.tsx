@@ -1,13 +1,13 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppText } from '../../../../core/components/primitives/app_text';
-import { type ClassesData } from '../../../../core/database/rows';
-import { type AsyncValue } from '../../../../core/providers';
-import { useAppTheme } from '../../../../core/theme/app_theme';
-import { AppColors, argb } from '../../../../core/theme/colors';
-import { errorText } from '../../../../core/utils/error_text';
-import { useAppLocalizations } from '../../../../l10n';
+import { AppText } from '@/core/components/primitives/app_text';
+import { type ClassesData } from '@/core/database/rows';
+import { type AsyncValue } from '@/core/providers';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppColors, argb } from '@/core/theme/colors';
+import { errorText } from '@/core/utils/error_text';
+import { useAppLocalizations } from '@/l10n';
 import { AdminPanelCard, ClassesHeading, HomeAppBar, NoClassNotice } from '../widgets/home_parts';
 import { HomeClassList, type ClassRowArgs } from '../widgets/home_class_list';
 

@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { AppSnackBar } from '../../../../core/components/app_snack_bar';
-import { type ClassesData } from '../../../../core/database/rows';
-import { useContainer, useWatch } from '../../../../core/providers';
-import { useAppRouter } from '../../../../core/router/router_provider';
-import { useAppLocalizations } from '../../../../l10n';
-import { authControllerProvider } from '../../../auth/data/auth_controller';
-import { classOrderProvider } from '../../../classes/data/class_order';
-import { userClassesStreamProvider } from '../../../classes/data/class_streams';
-import { classesControllerProvider } from '../../../classes/data/classes_controller';
-import { selectedClassIdProvider } from '../../../students/data/selected_class_provider';
-import { syncServiceProvider } from '../../../sync/data/sync_service_provider';
-import { effectiveClassOrder, moveId, optimisticClassOrderProvider, sortByEffectiveOrder } from '../../data/home_class_order';
+import { AppSnackBar } from '@/core/components/app_snack_bar';
+import { type ClassesData } from '@/core/database/rows';
+import { useContainer, useWatch } from '@/core/providers';
+import { useAppRouter } from '@/core/router/router_provider';
+import { useAppLocalizations } from '@/l10n';
+import { authControllerProvider } from '@/features/auth/data/auth_controller';
+import { classOrderProvider } from '@/features/classes/data/class_order';
+import { userClassesStreamProvider } from '@/features/classes/data/class_streams';
+import { classesControllerProvider } from '@/features/classes/data/classes_controller';
+import { selectedClassIdProvider } from '@/features/students/data/selected_class_provider';
+import { syncServiceProvider } from '@/features/sync/data/sync_service_provider';
+import { effectiveClassOrder, moveId, optimisticClassOrderProvider, sortByEffectiveOrder } from '@/features/home/data/home_class_order';
 import { greetingName } from '../widgets/home_parts';
 import { type HomeViewProps } from './home_view';
 

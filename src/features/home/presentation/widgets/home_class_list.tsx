@@ -3,8 +3,8 @@ import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import DraggableFlatList, { type DragEndParams, type RenderItemParams } from 'react-native-draggable-flatlist';
 import Animated, { useAnimatedScrollHandler, useSharedValue } from 'react-native-reanimated';
 
-import { type ClassesData } from '../../../../core/database/rows';
-import { AppColors, argb } from '../../../../core/theme/colors';
+import { type ClassesData } from '@/core/database/rows';
+import { AppColors, argb } from '@/core/theme/colors';
 
 /** What one row of the class list is drawn from. */
 export interface ClassRowArgs {

@@ -1,16 +1,16 @@
 import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { GlobalAtRiskWidget } from '../../../../core/components/global_at_risk_widget';
-import { LastSessionCard } from '../../../../core/components/last_session_card';
-import { UpcomingBirthdaysSection } from '../../../../core/components/upcoming_birthdays_section';
-import { type Student } from '../../../../core/database/rows';
-import { type AsyncValue, useWatch } from '../../../../core/providers';
-import { useAppTheme } from '../../../../core/theme/app_theme';
-import { argb, AppColors } from '../../../../core/theme/colors';
-import { atRiskStudentsProvider, type AtRiskStudent } from '../../../statistics/data/statistics_repository';
-import { studentsStreamProvider } from '../../../students/data/student_streams';
-import { sortStatusesByOrder } from '../../data/home_class_order';
-import { classesLatestSessionsProvider, type ClassSessionStatus } from '../../data/home_insights_repository';
+import { GlobalAtRiskWidget } from '@/core/components/global_at_risk_widget';
+import { LastSessionCard } from '@/core/components/last_session_card';
+import { UpcomingBirthdaysSection } from '@/core/components/upcoming_birthdays_section';
+import { type Student } from '@/core/database/rows';
+import { type AsyncValue, useWatch } from '@/core/providers';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { argb, AppColors } from '@/core/theme/colors';
+import { atRiskStudentsProvider, type AtRiskStudent } from '@/features/statistics/data/statistics_repository';
+import { studentsStreamProvider } from '@/features/students/data/student_streams';
+import { sortStatusesByOrder } from '@/features/home/data/home_class_order';
+import { classesLatestSessionsProvider, type ClassSessionStatus } from '@/features/home/data/home_insights_repository';
 
 export interface HomeInsightsProps {
   students: AsyncValue<Student[]>;

@@ -3,14 +3,14 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withDelay, withSequence, withTiming } from 'react-native-reanimated';
 
-import { Curves, EntryAnimation } from '../../../../core/components/entry_animation';
-import { GrowIn } from '../../../../core/components/insight_parts';
-import { PremiumCard } from '../../../../core/components/premium_card';
-import { AppText } from '../../../../core/components/primitives/app_text';
-import { useIsRtl } from '../../../../core/components/primitives/layout_direction';
-import { useAppTheme } from '../../../../core/theme/app_theme';
-import { AppColors, argb, withOpacity } from '../../../../core/theme/colors';
-import { useAppLocalizations } from '../../../../l10n';
+import { Curves, EntryAnimation } from '@/core/components/entry_animation';
+import { GrowIn } from '@/core/components/insight_parts';
+import { PremiumCard } from '@/core/components/premium_card';
+import { AppText } from '@/core/components/primitives/app_text';
+import { useIsRtl } from '@/core/components/primitives/layout_direction';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppColors, argb, withOpacity } from '@/core/theme/colors';
+import { useAppLocalizations } from '@/l10n';
 
 const gold = AppColors.gold;
 

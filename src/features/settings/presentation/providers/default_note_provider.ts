@@ -1,5 +1,5 @@
-import { PreferenceKeys, preferenceStoreProvider, type PreferenceStore } from '../../../../core/data/preference_store';
-import { stateNotifierProvider } from '../../../../core/providers';
+import { PreferenceKeys, preferenceStoreProvider, type PreferenceStore } from '@/core/data/preference_store';
+import { stateNotifierProvider } from '@/core/providers';
 import { StoredSetting } from './stored_setting';
 
 export const initialDefaultNote = 'مدارس الأحد';

@@ -1,6 +1,6 @@
-import { PreferenceKeys, preferenceStoreProvider, type PreferenceStore } from '../../../../core/data/preference_store';
-import { stateNotifierProvider } from '../../../../core/providers';
-import { appLocale, type AppLocale } from '../../../../l10n/app_locale';
+import { PreferenceKeys, preferenceStoreProvider, type PreferenceStore } from '@/core/data/preference_store';
+import { stateNotifierProvider } from '@/core/providers';
+import { appLocale, type AppLocale } from '@/l10n/app_locale';
 import { StoredSetting } from './stored_setting';
 
 export const initialLocale: AppLocale = { languageCode: 'ar' };

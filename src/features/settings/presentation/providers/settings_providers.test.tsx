@@ -1,5 +1,5 @@
-import { MemoryKeyValueBackend, PreferenceKeys, PreferenceStore, preferenceStoreProvider } from '../../../../core/data/preference_store';
-import { ProviderContainer, type Provider } from '../../../../core/providers';
+import { MemoryKeyValueBackend, PreferenceKeys, PreferenceStore, preferenceStoreProvider } from '@/core/data/preference_store';
+import { ProviderContainer, type Provider } from '@/core/providers';
 import { defaultNoteProvider } from './default_note_provider';
 import { localeProvider } from './locale_provider';
 import { statisticsSettingsProvider } from './statistics_settings_provider';

@@ -1,5 +1,5 @@
-import { PreferenceStore } from '../../../../core/data/preference_store';
-import { StateNotifier } from '../../../../core/providers';
+import { PreferenceStore } from '@/core/data/preference_store';
+import { StateNotifier } from '@/core/providers';
 
 /**
  * A device setting: starts with its default, loads the stored value without

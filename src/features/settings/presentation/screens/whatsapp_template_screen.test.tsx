@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppSnackBar } from '../../../../core/components/app_snack_bar';
-import { routerProvider } from '../../../../core/router/router_provider';
-import { routeTable } from '../../../../core/router/route_table';
-import { authControllerProvider } from '../../../auth/data/auth_controller';
-import { type ScriptedReply } from '../../../sync/testing/scripted_server';
-import { renderScreen } from '../../testing/render_screen';
-import { accountJson, startScriptedApp, type ScriptedApp } from '../../testing/scripted_app';
+import { AppSnackBar } from '@/core/components/app_snack_bar';
+import { routerProvider } from '@/core/router/router_provider';
+import { routeTable } from '@/core/router/route_table';
+import { authControllerProvider } from '@/features/auth/data/auth_controller';
+import { type ScriptedReply } from '@/features/sync/testing/scripted_server';
+import { renderScreen } from '@/features/settings/testing/render_screen';
+import { accountJson, startScriptedApp, type ScriptedApp } from '@/features/settings/testing/scripted_app';
 import { localeProvider } from '../providers/locale_provider';
 import { themeModeProvider } from '../providers/theme_mode_provider';
 import { WhatsAppTemplateScreen } from './whatsapp_template_screen';

@@ -1,8 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 
-import { ControlColors, withOpacity } from '../../../../core/components/control_colors';
-import { AppText } from '../../../../core/components/primitives/app_text';
+import { ControlColors, withOpacity } from '@/core/components/control_colors';
+import { AppText } from '@/core/components/primitives/app_text';
 import { tileColors } from './settings_tiles';
 
 /** The first letter of a name in upper case; null for a name that is empty or blank. */

@@ -4,11 +4,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { Extrapolation, interpolate, useAnimatedScrollHandler, useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ControlColors } from '../../../../core/components/control_colors';
-import { AppText } from '../../../../core/components/primitives/app_text';
-import { useControlEnv } from '../../../../core/components/use_control_env';
-import { diagonalGradientStyle } from '../../../../core/components/surface_styles';
-import { useAppTheme } from '../../../../core/theme/app_theme';
+import { ControlColors } from '@/core/components/control_colors';
+import { AppText } from '@/core/components/primitives/app_text';
+import { useControlEnv } from '@/core/components/use_control_env';
+import { diagonalGradientStyle } from '@/core/components/surface_styles';
+import { useAppTheme } from '@/core/theme/app_theme';
 
 /** The toolbar's own height; the closed header adds the status bar above it. */
 export const toolbarHeight = 56;

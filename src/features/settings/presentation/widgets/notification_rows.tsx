@@ -3,10 +3,10 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Switch } from 'react-native-paper';
 
-import { ControlColors, withOpacity } from '../../../../core/components/control_colors';
-import { DirectionView } from '../../../../core/components/direction_view';
-import type { MaterialIconName } from '../../../../core/components/premium_button';
-import { AppText } from '../../../../core/components/primitives/app_text';
+import { ControlColors, withOpacity } from '@/core/components/control_colors';
+import { DirectionView } from '@/core/components/direction_view';
+import type { MaterialIconName } from '@/core/components/premium_button';
+import { AppText } from '@/core/components/primitives/app_text';
 import { formatTimeString } from '../pages/notification_time';
 import { tileColors } from './settings_tiles';
 

@@ -2,10 +2,10 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ControlColors, withOpacity } from '../../../../core/components/control_colors';
-import { PremiumCard } from '../../../../core/components/premium_card';
-import type { MaterialIconName } from '../../../../core/components/premium_button';
-import { AppText } from '../../../../core/components/primitives/app_text';
+import { ControlColors, withOpacity } from '@/core/components/control_colors';
+import { PremiumCard } from '@/core/components/premium_card';
+import type { MaterialIconName } from '@/core/components/premium_button';
+import { AppText } from '@/core/components/primitives/app_text';
 
 /** Text colours of the settings rows in each theme. */
 export function tileColors(dark: boolean) {

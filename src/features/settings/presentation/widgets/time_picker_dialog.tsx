@@ -3,10 +3,10 @@ import { StyleSheet } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 import { TimePicker, ar, en, registerTranslation } from 'react-native-paper-dates';
 
-import { ControlColors, withOpacity } from '../../../../core/components/control_colors';
-import { DirectionView } from '../../../../core/components/direction_view';
-import { useAppTheme } from '../../../../core/theme/app_theme';
-import { useAppLocalizations } from '../../../../l10n';
+import { ControlColors, withOpacity } from '@/core/components/control_colors';
+import { DirectionView } from '@/core/components/direction_view';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { useAppLocalizations } from '@/l10n';
 import { SettingsDialog } from './settings_dialog';
 
 registerTranslation('en', en);

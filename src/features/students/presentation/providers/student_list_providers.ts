@@ -1,4 +1,4 @@
-import { StateNotifier, stateNotifierProvider } from '../../../../core/providers';
+import { StateNotifier, stateNotifierProvider } from '@/core/providers';
 import { StudentSortState, type StudentFilterMode } from '../student_list_logic';
 
 export class StudentSortController extends StateNotifier<StudentSortState> {

@@ -2,12 +2,12 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import * as Linking from 'expo-linking';
 
-import { makeNote, makeStudent } from '../../../../core/database/test_support';
-import { type Override } from '../../../../core/providers';
-import { routerProvider } from '../../../../core/router/router_provider';
-import { AttendanceFixture } from '../../../attendance/testing/attendance_fixtures';
-import { User } from '../../../auth/domain/user';
-import { makeAccount } from '../../../classes/testing/provider_harness';
+import { makeNote, makeStudent } from '@/core/database/test_support';
+import { type Override } from '@/core/providers';
+import { routerProvider } from '@/core/router/router_provider';
+import { AttendanceFixture } from '@/features/attendance/testing/attendance_fixtures';
+import { User } from '@/features/auth/domain/user';
+import { makeAccount } from '@/features/classes/testing/provider_harness';
 import {
   advance,
   createScreenHarness,
@@ -19,8 +19,8 @@ import {
   until,
   withScreenClock,
   type ScreenHarness,
-} from '../../../classes/testing/screen_harness';
-import { studentsControllerProvider, type StudentsController } from '../../data/students_controller';
+} from '@/features/classes/testing/screen_harness';
+import { studentsControllerProvider, type StudentsController } from '@/features/students/data/students_controller';
 import { editedPhone } from '../widgets/edit_student_sheet';
 import { mayChangeNote } from '../widgets/notes_section';
 

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { type Override } from '../../../../core/providers';
-import { routerProvider } from '../../../../core/router/router_provider';
-import { AttendanceFixture, t0 } from '../../../attendance/testing/attendance_fixtures';
-import { type User } from '../../../auth/domain/user';
-import { makeAccount } from '../../../classes/testing/provider_harness';
+import { type Override } from '@/core/providers';
+import { routerProvider } from '@/core/router/router_provider';
+import { AttendanceFixture, t0 } from '@/features/attendance/testing/attendance_fixtures';
+import { type User } from '@/features/auth/domain/user';
+import { makeAccount } from '@/features/classes/testing/provider_harness';
 import {
   advance,
   createScreenHarness,
@@ -16,9 +16,9 @@ import {
   until,
   withScreenClock,
   type ScreenHarness,
-} from '../../../classes/testing/screen_harness';
-import { selectedClassIdProvider } from '../../data/selected_class_provider';
-import { studentsControllerProvider, type StudentsController } from '../../data/students_controller';
+} from '@/features/classes/testing/screen_harness';
+import { selectedClassIdProvider } from '@/features/students/data/selected_class_provider';
+import { studentsControllerProvider, type StudentsController } from '@/features/students/data/students_controller';
 import { cardDelaySeconds } from '../widgets/student_card';
 
 withScreenClock();

@@ -2,22 +2,22 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppSnackBar } from '../../../../core/components/app_snack_bar';
-import { ControlColors, withOpacity } from '../../../../core/components/control_colors';
-import { useFocusNode } from '../../../../core/components/focus_node';
-import { ModalSheet } from '../../../../core/components/modal_sheet';
-import { PremiumPhoneInput, type PremiumPhoneInputState } from '../../../../core/components/phone/premium_phone_input';
-import { PremiumTextField } from '../../../../core/components/premium_text_field';
-import { AppText } from '../../../../core/components/primitives/app_text';
-import { useControllerListener, useTextController } from '../../../../core/components/text_controller';
-import { useControlEnv } from '../../../../core/components/use_control_env';
-import { useOneShot } from '../../../../core/components/use_one_shot';
-import { useContainer } from '../../../../core/providers';
-import { useAppLocalizations } from '../../../../l10n';
-import { FieldErrorLine } from '../../../auth/presentation/widgets/field_error_line';
-import { SheetButtons, SheetTitle } from '../../../classes/presentation/widgets/sheet_parts';
-import { writeErrorText } from '../../../classes/presentation/write_error';
-import { studentsControllerProvider } from '../../data/students_controller';
+import { AppSnackBar } from '@/core/components/app_snack_bar';
+import { ControlColors, withOpacity } from '@/core/components/control_colors';
+import { useFocusNode } from '@/core/components/focus_node';
+import { ModalSheet } from '@/core/components/modal_sheet';
+import { PremiumPhoneInput, type PremiumPhoneInputState } from '@/core/components/phone/premium_phone_input';
+import { PremiumTextField } from '@/core/components/premium_text_field';
+import { AppText } from '@/core/components/primitives/app_text';
+import { useControllerListener, useTextController } from '@/core/components/text_controller';
+import { useControlEnv } from '@/core/components/use_control_env';
+import { useOneShot } from '@/core/components/use_one_shot';
+import { useContainer } from '@/core/providers';
+import { useAppLocalizations } from '@/l10n';
+import { FieldErrorLine } from '@/features/auth/presentation/widgets/field_error_line';
+import { SheetButtons, SheetTitle } from '@/features/classes/presentation/widgets/sheet_parts';
+import { writeErrorText } from '@/features/classes/presentation/write_error';
+import { studentsControllerProvider } from '@/features/students/data/students_controller';
 import { BirthDateField } from './birth_date_field';
 
 /** Shown in both languages as it stands. */

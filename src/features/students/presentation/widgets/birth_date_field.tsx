@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { DatePickerModal, ar, en, registerTranslation } from 'react-native-paper-dates';
 
-import { ControlColors, withOpacity } from '../../../../core/components/control_colors';
-import { AppText } from '../../../../core/components/primitives/app_text';
-import { useControlEnv } from '../../../../core/components/use_control_env';
-import { useActiveLanguage } from '../../../../l10n';
+import { ControlColors, withOpacity } from '@/core/components/control_colors';
+import { AppText } from '@/core/components/primitives/app_text';
+import { useControlEnv } from '@/core/components/use_control_env';
+import { useActiveLanguage } from '@/l10n';
 import { formatShortDate } from '../student_detail_logic';
 
 registerTranslation('ar', ar);

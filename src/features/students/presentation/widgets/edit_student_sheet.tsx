@@ -1,21 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { AppSnackBar } from '../../../../core/components/app_snack_bar';
-import { ControlColors } from '../../../../core/components/control_colors';
-import { ModalSheet } from '../../../../core/components/modal_sheet';
-import { composeFullNumber, splitStoredNumber } from '../../../../core/components/phone/countries';
-import { PremiumPhoneInput, type PremiumPhoneInputState } from '../../../../core/components/phone/premium_phone_input';
-import { PremiumTextField } from '../../../../core/components/premium_text_field';
-import { useControllerListener, useTextController } from '../../../../core/components/text_controller';
-import { useOneShot } from '../../../../core/components/use_one_shot';
-import { type Student } from '../../../../core/database/rows';
-import { useContainer } from '../../../../core/providers';
-import { useAppLocalizations } from '../../../../l10n';
-import { FieldErrorLine } from '../../../auth/presentation/widgets/field_error_line';
-import { SheetBadge, SheetButtons, SheetMessage, SheetTitle } from '../../../classes/presentation/widgets/sheet_parts';
-import { writeErrorText } from '../../../classes/presentation/write_error';
-import { studentsControllerProvider } from '../../data/students_controller';
+import { AppSnackBar } from '@/core/components/app_snack_bar';
+import { ControlColors } from '@/core/components/control_colors';
+import { ModalSheet } from '@/core/components/modal_sheet';
+import { composeFullNumber, splitStoredNumber } from '@/core/components/phone/countries';
+import { PremiumPhoneInput, type PremiumPhoneInputState } from '@/core/components/phone/premium_phone_input';
+import { PremiumTextField } from '@/core/components/premium_text_field';
+import { useControllerListener, useTextController } from '@/core/components/text_controller';
+import { useOneShot } from '@/core/components/use_one_shot';
+import { type Student } from '@/core/database/rows';
+import { useContainer } from '@/core/providers';
+import { useAppLocalizations } from '@/l10n';
+import { FieldErrorLine } from '@/features/auth/presentation/widgets/field_error_line';
+import { SheetBadge, SheetButtons, SheetMessage, SheetTitle } from '@/features/classes/presentation/widgets/sheet_parts';
+import { writeErrorText } from '@/features/classes/presentation/write_error';
+import { studentsControllerProvider } from '@/features/students/data/students_controller';
 import { BirthDateField } from './birth_date_field';
 
 export interface EditStudentSheetProps {

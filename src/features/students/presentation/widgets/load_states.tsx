@@ -1,8 +1,8 @@
-import { ControlColors } from '../../../../core/components/control_colors';
-import { LoadErrorState as PageLoadError, LoadingState as PageLoading } from '../../../../core/components/load_states';
-import { useAppTheme } from '../../../../core/theme/app_theme';
-import { errorText } from '../../../../core/utils/error_text';
-import { useAppLocalizations } from '../../../../l10n';
+import { ControlColors } from '@/core/components/control_colors';
+import { LoadErrorState as PageLoadError, LoadingState as PageLoading } from '@/core/components/load_states';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { errorText } from '@/core/utils/error_text';
+import { useAppLocalizations } from '@/l10n';
 
 /** What a students page shows while its rows load. */
 export function LoadingState() {

@@ -1,14 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 
-import { ControlColors, withOpacity } from '../../../../core/components/control_colors';
-import { PremiumCard } from '../../../../core/components/premium_card';
-import { AppText } from '../../../../core/components/primitives/app_text';
-import { useIsRtl } from '../../../../core/components/primitives/layout_direction';
-import { type Student } from '../../../../core/database/rows';
-import { initialOf } from '../../../../core/utils/initial';
-import { type StudentsTexts } from '../../../../l10n/texts/students';
-import { type StudentAttendanceStats } from '../../../attendance/data/attendance_values';
+import { ControlColors, withOpacity } from '@/core/components/control_colors';
+import { PremiumCard } from '@/core/components/premium_card';
+import { AppText } from '@/core/components/primitives/app_text';
+import { useIsRtl } from '@/core/components/primitives/layout_direction';
+import { type Student } from '@/core/database/rows';
+import { initialOf } from '@/core/utils/initial';
+import { type StudentsTexts } from '@/l10n/texts/students';
+import { type StudentAttendanceStats } from '@/features/attendance/data/attendance_values';
 import { attendanceColor, attendancePercentage, formatPhone } from '../student_list_logic';
 
 export interface StudentCardProps {

@@ -2,12 +2,12 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ControlColors, withOpacity } from '../../../../core/components/control_colors';
-import { PremiumCard } from '../../../../core/components/premium_card';
-import { AppText } from '../../../../core/components/primitives/app_text';
-import { type Student } from '../../../../core/database/rows';
-import { type StudentsTexts } from '../../../../l10n/texts/students';
-import { type AttendanceRecordWithSession } from '../../../attendance/data/attendance_values';
+import { ControlColors, withOpacity } from '@/core/components/control_colors';
+import { PremiumCard } from '@/core/components/premium_card';
+import { AppText } from '@/core/components/primitives/app_text';
+import { type Student } from '@/core/database/rows';
+import { type StudentsTexts } from '@/l10n/texts/students';
+import { type AttendanceRecordWithSession } from '@/features/attendance/data/attendance_values';
 import {
   ageInYears,
   countdown,

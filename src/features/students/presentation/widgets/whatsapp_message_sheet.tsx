@@ -1,20 +1,20 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppSnackBar } from '../../../../core/components/app_snack_bar';
-import { ControlColors, withOpacity } from '../../../../core/components/control_colors';
-import { useFocusNode } from '../../../../core/components/focus_node';
-import { ModalSheet } from '../../../../core/components/modal_sheet';
-import { AppTextInput } from '../../../../core/components/primitives/app_text_input';
-import { useControllerText, useTextController } from '../../../../core/components/text_controller';
-import { useControlEnv } from '../../../../core/components/use_control_env';
-import { useOneShot } from '../../../../core/components/use_one_shot';
-import { useContainer } from '../../../../core/providers';
-import { errorText } from '../../../../core/utils/error_text';
-import { useAppLocalizations } from '../../../../l10n';
-import { SheetButtons, SheetTitle } from '../../../classes/presentation/widgets/sheet_parts';
-import { studentCustomMessageProvider } from '../../data/student_message_provider';
-import { studentsControllerProvider } from '../../data/students_controller';
+import { AppSnackBar } from '@/core/components/app_snack_bar';
+import { ControlColors, withOpacity } from '@/core/components/control_colors';
+import { useFocusNode } from '@/core/components/focus_node';
+import { ModalSheet } from '@/core/components/modal_sheet';
+import { AppTextInput } from '@/core/components/primitives/app_text_input';
+import { useControllerText, useTextController } from '@/core/components/text_controller';
+import { useControlEnv } from '@/core/components/use_control_env';
+import { useOneShot } from '@/core/components/use_one_shot';
+import { useContainer } from '@/core/providers';
+import { errorText } from '@/core/utils/error_text';
+import { useAppLocalizations } from '@/l10n';
+import { SheetButtons, SheetTitle } from '@/features/classes/presentation/widgets/sheet_parts';
+import { studentCustomMessageProvider } from '@/features/students/data/student_message_provider';
+import { studentsControllerProvider } from '@/features/students/data/students_controller';
 import { messageDirection } from '../student_detail_logic';
 
 export interface WhatsAppMessageSheetProps {

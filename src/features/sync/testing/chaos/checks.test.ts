@@ -1,6 +1,6 @@
 // The end check of the chaos schedules on small hand-made ledgers: what it must not call lost,
 // and that a real loss still shows.
-import { type SqlValue } from '../../../../core/database/columns';
+import { type SqlValue } from '@/core/database/columns';
 import { checkWrites, type TableRows } from './checks';
 import { type CheckedTable, type Effect, Ledger } from './ledger';
 

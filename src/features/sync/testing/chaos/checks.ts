@@ -1,7 +1,7 @@
 // Node only: the end checks of a chaos schedule, against the development backend's own view.
-import { type SqlValue } from '../../../../core/database/columns';
-import { type AppDatabase } from '../../../../core/database/app_database';
-import { serverDateSeconds } from '../../data/merge';
+import { type SqlValue } from '@/core/database/columns';
+import { type AppDatabase } from '@/core/database/app_database';
+import { serverDateSeconds } from '@/features/sync/data/merge';
 import { type CheckedTable, checkedTables, type Effect, effectKey, type Ledger } from './ledger';
 
 type Rows = Map<string, Record<string, SqlValue>>;

@@ -1,8 +1,8 @@
 // What the chaos ledger takes as a write's own rows, on a real SQLite file.
-import { type AppDatabase } from '../../../../core/database/app_database';
-import { secondsToDate } from '../../../../core/database/columns';
-import { makeClass, makeStudent } from '../../../../core/database/test_support';
-import { createTestDatabase } from '../../../../core/database/testing';
+import { type AppDatabase } from '@/core/database/app_database';
+import { secondsToDate } from '@/core/database/columns';
+import { makeClass, makeStudent } from '@/core/database/test_support';
+import { createTestDatabase } from '@/core/database/testing';
 import { effectsOf } from './ledger';
 
 let db: AppDatabase;

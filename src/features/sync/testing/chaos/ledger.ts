@@ -1,8 +1,8 @@
 // Node only: what the phones of a chaos schedule reported as done, and what the server refused.
-import { type SqlValue } from '../../../../core/database/columns';
-import { type AppDatabase } from '../../../../core/database/app_database';
-import { AppDateUtils } from '../../../../core/utils/date_utils';
-import { dateToSeconds } from '../../../../core/database/columns';
+import { type SqlValue } from '@/core/database/columns';
+import { type AppDatabase } from '@/core/database/app_database';
+import { AppDateUtils } from '@/core/utils/date_utils';
+import { dateToSeconds } from '@/core/database/columns';
 import { type Exchange } from '../fault_proxy';
 
 /** The tables a write can change, and the columns whose final value is checked. */

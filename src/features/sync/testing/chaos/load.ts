@@ -6,15 +6,15 @@ import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
-import { makeClass, makeServant, makeStudent, startHarness, type Member } from '../../../../../devserver/src/testing/harness';
-import { MemoryKeyValueBackend, PreferenceStore } from '../../../../core/data/preference_store';
-import { MemoryTokenStorage } from '../../../../core/data/token_storage_types';
-import { type AppDatabase } from '../../../../core/database/app_database';
-import { createTestDatabase } from '../../../../core/database/testing';
-import { AttendanceSessionRepository } from '../../../attendance/data/attendance_session_repository';
-import { NotesRepository } from '../../../students/data/notes_repository';
-import { LocalData } from '../../data/local_data';
-import { SyncService } from '../../data/sync_service';
+import { makeClass, makeServant, makeStudent, startHarness, type Member } from '@devserver/testing/harness';
+import { MemoryKeyValueBackend, PreferenceStore } from '@/core/data/preference_store';
+import { MemoryTokenStorage } from '@/core/data/token_storage_types';
+import { type AppDatabase } from '@/core/database/app_database';
+import { createTestDatabase } from '@/core/database/testing';
+import { AttendanceSessionRepository } from '@/features/attendance/data/attendance_session_repository';
+import { NotesRepository } from '@/features/students/data/notes_repository';
+import { LocalData } from '@/features/sync/data/local_data';
+import { SyncService } from '@/features/sync/data/sync_service';
 import { FakeSession, ManualScheduler, RecordingNotices } from '../sync_harness';
 
 export interface LoadOptions {

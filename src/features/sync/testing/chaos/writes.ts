@@ -1,7 +1,7 @@
 // Node only: the random writes of a chaos schedule, each through the controller a screen would call.
 import { and, eq } from 'drizzle-orm';
 
-import { type AttendanceRecord, type AttendanceSession, type ClassesData, type Note, type Student } from '../../../../core/database/rows';
+import { type AttendanceRecord, type AttendanceSession, type ClassesData, type Note, type Student } from '@/core/database/rows';
 import { type SeededRandom } from '../seeded_random';
 import { type ChaosPhone } from './chaos_phone';
 import { type Ledger } from './ledger';
