@@ -1,5 +1,6 @@
 import { type AppDatabase } from '@/core/database/app_database';
 import { type DatabaseSession } from '@/core/database/database_session';
+import { errorText } from '@/core/utils/error_text';
 
 /*
  * Which classes and which students' histories a write touched. The store's change stream
@@ -151,5 +152,27 @@ export class AttendanceChangeLog {
       mark = Math.max(mark, Number(row.id));
     }
     return { classIds, studentIds, mark };
+  }
+}
+
+/**
+ * A read that follows the log from what it kept (a mark, the figures read so far). Should it
+ * fail, what it kept may no longer fit the tables: a mark taken in a transaction that then
+ * rolled back names notes that were never kept, whose ids the next notes take again. So the
+ * failure is logged, `forget` drops what was kept and the read runs once more in full; a
+ * second failure reaches the caller.
+ */
+export async function readInFullAfterFailure<T>(what: string, read: () => Promise<T>, forget: () => void): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    console.log(`${what}: reading after a change failed, reading everything again: ${errorText(error)}`);
+    forget();
+  }
+  try {
+    return await read();
+  } catch (error) {
+    console.log(`${what}: reading everything again failed: ${errorText(error)}`);
+    throw error;
   }
 }

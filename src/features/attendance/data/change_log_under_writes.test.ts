@@ -108,7 +108,7 @@ describe('every repository write, twice in one class', () => {
     ['student add over the row a pull brought', () => accepted('POST', '/students', () => students.addStudent(new StudentsCompanion({ id: 's1', name: 'Mina A.', classId: 'c1' }))), 'students', '"id", "name"', ['s1 Mina A.', 's2 Bishoy', 's3 Youssef']],
     ['student add of a new one', () => accepted('POST', '/students', () => students.addStudent(new StudentsCompanion({ id: 's4', name: 'Kirollos', classId: 'c1' }))), 'students', '"id", "class_id"', ['s1 c1', 's2 c1', 's3 c2', 's4 c1']],
     ['student edit', async () => {
-      for (const id of ['s1', 's2']) await accepted('PUT', `/students/${id}`, async () => students.updateStudent({ ...(await student(id)), name: `${id} edited` }));
+      for (const id of ['s1', 's2']) await accepted('PUT', `/students/${id}`, async () => students.updateStudent((await student(id)).copyWith({ name: `${id} edited` })));
     }, 'students', '"id", "name"', ['s1 s1 edited', 's2 s2 edited', 's3 Youssef']],
     ['student delete', async () => {
       for (const id of ['s1', 's2']) await accepted('DELETE', `/students/${id}`, () => students.deleteStudent(id));
@@ -116,7 +116,7 @@ describe('every repository write, twice in one class', () => {
     ['student absences back-filled', () => records.markStudentAbsentForPastSessions('c1', 's3'), 'attendance_records', '"student_id", "status"', ['s1 PRESENT', 's2 PRESENT', 's1 PRESENT', 's3 ABSENT', 's3 ABSENT']],
     ['session taken', () => sessions.createSessionWithAttendance('c1', new Date(2024, 4, 17, 11), 'taken', new Map([['s1', true], ['s2', false]])), 'attendance_records', '"student_id", "status"', ['s1 PRESENT', 's2 PRESENT', 's1 PRESENT', 's1 PRESENT', 's2 ABSENT']],
     ['session taken again over the same one', () => sessions.createSessionWithAttendance('c1', new Date(2024, 4, 17, 7), null, new Map([['s1', false], ['s2', false]])), 'attendance_records', '"id", "status"', ['a1 ABSENT', 'a2 ABSENT', 'a3 PRESENT']],
-    ['session edit', async () => sessions.updateSession({ ...(await session('ss1')), note: 'edited' }), 'attendance_sessions', '"id", "note"', ['ss1 edited', 'ss2 ']],
+    ['session edit', async () => sessions.updateSession((await session('ss1')).copyWith({ note: 'edited' })), 'attendance_sessions', '"id", "note"', ['ss1 edited', 'ss2 ']],
     ['session delete with its records', () => sessions.deleteSessionWithRecords('ss1'), 'attendance_records', '"id", "is_deleted"', ['a1 1', 'a2 1', 'a3 0']],
     ['record status', () => records.updateRecord('a1', 'ABSENT'), 'attendance_records', '"id", "status"', ['a1 ABSENT', 'a2 PRESENT', 'a3 PRESENT']],
     ['record added', () => records.createRecord('ss2', 's2'), 'attendance_records', '"student_id", "session_id"', ['s1 ss1', 's2 ss1', 's1 ss2', 's2 ss2']],
