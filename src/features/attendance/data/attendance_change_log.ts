@@ -30,13 +30,13 @@ const pending = {
 // table names are not allowed", as the web build's engine says), and a temporary trigger finds
 // the temporary table first anyway.
 const unqualified = (table: string) => table.replace(/^temp\./, '');
-// A key already pending is passed over by the query itself, never by a conflict clause: SQLite
-// runs a trigger's statements with the conflict handling of the statement that fired it, so an
-// `OR IGNORE` here would abort under an upsert or an `UPDATE OR ABORT` and fail that write.
-const note = (table: string) => (value: string, when = 'TRUE') => {
-  const name = unqualified(table);
-  return `INSERT INTO ${name} ("key") SELECT ${value} WHERE ${value} IS NOT NULL AND ${when} AND NOT EXISTS (SELECT 1 FROM ${name} WHERE "key" = ${value});`;
-};
+// A key already pending is passed over by an upsert clause, never by `OR IGNORE`: SQLite runs
+// a trigger's statements with the conflict handling of the statement that fired it, so under an
+// upsert or an `UPDATE OR ABORT` an `OR IGNORE` here aborts and fails that write, while the
+// upsert clause holds whatever fired it. (The WHERE also keeps SQLite from reading ON CONFLICT
+// as a join's ON.)
+const note = (table: string) => (value: string, when = 'TRUE') =>
+  `INSERT INTO ${unqualified(table)} ("key") SELECT ${value} WHERE ${value} IS NOT NULL AND ${when} ON CONFLICT DO NOTHING;`;
 
 // Only the columns the figures read: a pull that rewrites a record unchanged notes nothing.
 const recordChanged = ['session_id', 'student_id', 'status', 'is_deleted'].map((c) => `NEW."${c}" IS NOT OLD."${c}"`).join(' OR ');
