@@ -91,6 +91,7 @@ export interface Changes {
 export class AttendanceChangeLog {
   private static readonly logs = new WeakMap<AppDatabase, AttendanceChangeLog>();
   private setup: Promise<void> | null = null;
+  private readonly forgetters = new Set<() => void>();
 
   private constructor(private readonly db: AppDatabase) {}
 
@@ -115,6 +116,39 @@ export class AttendanceChangeLog {
       });
     }
     return this.setup;
+  }
+
+  /** Called at every failed read (see readInFullAfterFailure): for caches dated by the log, which must then be dropped. */
+  onReadFailed(forget: () => void): void {
+    this.forgetters.add(forget);
+  }
+
+  /**
+   * A read that follows the log from what it kept (a mark, the figures read so far). Should
+   * it fail, what it kept may no longer fit the tables: a mark taken in a transaction that
+   * then rolled back names notes that were never kept, whose ids the next notes take again.
+   * So the failure is logged, `forget` and every cache dated by the log drop what they kept,
+   * and the read runs once more in full; a second failure reaches the caller.
+   */
+  async readInFullAfterFailure<T>(what: string, read: () => Promise<T>, forget: () => void): Promise<T> {
+    try {
+      return await read();
+    } catch (error) {
+      console.log(`${what}: reading after a change failed, reading everything again: ${errorText(error)}`);
+      this.forgetAll(forget);
+    }
+    try {
+      return await read();
+    } catch (error) {
+      console.log(`${what}: reading everything again failed: ${errorText(error)}`);
+      this.forgetAll(forget);
+      throw error;
+    }
+  }
+
+  private forgetAll(forget: () => void): void {
+    forget();
+    for (const other of this.forgetters) other();
   }
 
   private async drain(tx: DatabaseSession): Promise<void> {
@@ -155,24 +189,3 @@ export class AttendanceChangeLog {
   }
 }
 
-/**
- * A read that follows the log from what it kept (a mark, the figures read so far). Should it
- * fail, what it kept may no longer fit the tables: a mark taken in a transaction that then
- * rolled back names notes that were never kept, whose ids the next notes take again. So the
- * failure is logged, `forget` drops what was kept and the read runs once more in full; a
- * second failure reaches the caller.
- */
-export async function readInFullAfterFailure<T>(what: string, read: () => Promise<T>, forget: () => void): Promise<T> {
-  try {
-    return await read();
-  } catch (error) {
-    console.log(`${what}: reading after a change failed, reading everything again: ${errorText(error)}`);
-    forget();
-  }
-  try {
-    return await read();
-  } catch (error) {
-    console.log(`${what}: reading everything again failed: ${errorText(error)}`);
-    throw error;
-  }
-}
