@@ -188,4 +188,3 @@ export class AttendanceChangeLog {
     return { classIds, studentIds, mark };
   }
 }
-
