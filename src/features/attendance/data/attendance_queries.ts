@@ -63,7 +63,7 @@ export function watchForStudent<T>(
   const names = new Set(tables.map((t) => t.actualTableName));
   return defer(() => {
     let mark: number | null = null;
-    const run = async (): Promise<T | typeof unchanged> => {
+    const once = async (): Promise<T | typeof unchanged> => {
       await log.ready();
       return db.transaction(async (tx) => {
         if (mark === null) {
@@ -78,6 +78,10 @@ export function watchForStudent<T>(
         return value;
       });
     };
+    const run = () =>
+      log.readInFullAfterFailure('Student history', once, () => {
+        mark = null;
+      });
     return watchQuery(db.tableUpdates(), names, run).pipe(
       filter((result): result is QueryResult<T> => result.kind === 'error' || result.value !== unchanged),
     );

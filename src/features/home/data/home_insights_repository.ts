@@ -152,8 +152,16 @@ export class HomeInsightsRepository {
         concatMap(async (): Promise<QueryResult<ClassSessionStatus[]>> => {
           try {
             const order = await getOrder();
-            await log.ready();
-            await this.db.transaction(update);
+            await log.readInFullAfterFailure(
+              'Latest sessions',
+              async () => {
+                await log.ready();
+                await this.db.transaction(update);
+              },
+              () => {
+                statuses = null;
+              },
+            );
             return { kind: 'data', value: sortClassStatuses([...(statuses as Map<string, ClassSessionStatus>).values()], order) };
           } catch (error) {
             return { kind: 'error', error };

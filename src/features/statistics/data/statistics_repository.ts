@@ -121,27 +121,32 @@ export class StatisticsRepository {
       const log = AttendanceChangeLog.of(this.db);
       let byClass: Map<string, AtRiskStudent[]> | null = null;
       let mark = 0;
+      const read = async () => {
+        await log.ready();
+        return this.db.transaction(async (tx) => {
+          if (byClass === null) {
+            const next = await log.mark(tx);
+            byClass = await computeClasses(tx, null, threshold);
+            mark = next;
+            return true;
+          }
+          const changes = await log.changesSince(tx, mark);
+          if (changes.classIds.size === 0) return false;
+          const touched = [...changes.classIds];
+          const fresh = await computeClasses(tx, touched, threshold, ClassWalks.of(this.db));
+          for (const id of touched) {
+            const list = fresh.get(id);
+            if (list && list.length > 0) byClass.set(id, list);
+            else byClass.delete(id);
+          }
+          mark = changes.mark;
+          return true;
+        });
+      };
       const compute = async (): Promise<QueryResult<AtRiskStudent[]> | null> => {
         try {
-          await log.ready();
-          const changed = await this.db.transaction(async (tx) => {
-            if (byClass === null) {
-              const next = await log.mark(tx);
-              byClass = await computeClasses(tx, null, threshold);
-              mark = next;
-              return true;
-            }
-            const changes = await log.changesSince(tx, mark);
-            if (changes.classIds.size === 0) return false;
-            const touched = [...changes.classIds];
-            const fresh = await computeClasses(tx, touched, threshold, ClassWalks.of(this.db));
-            for (const id of touched) {
-              const list = fresh.get(id);
-              if (list && list.length > 0) byClass.set(id, list);
-              else byClass.delete(id);
-            }
-            mark = changes.mark;
-            return true;
+          const changed = await log.readInFullAfterFailure('At-risk students', read, () => {
+            byClass = null;
           });
           return changed && byClass ? { kind: 'data', value: mergeClasses(byClass) } : null;
         } catch (error) {
