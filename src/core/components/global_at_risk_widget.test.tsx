@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { eq } from 'drizzle-orm';
 
+import { AttendanceFixture } from '@/features/attendance/testing/attendance_fixtures';
+import { AtRiskStudent } from '@/features/statistics/data/statistics_repository';
+import { advance, closeRendered, flush, makeAccount, recordingOpener, type RecordingOpener, renderWithApp } from '@/features/home/testing/render_with_app';
 import { type AppDatabase } from '../database/app_database';
 import { ClassesCompanion, StudentsCompanion, UserStudentPreferencesCompanion } from '../database/companions';
 import { createTestDatabase } from '../database/testing';
 import { argb } from '../theme/colors';
-import { AttendanceFixture } from '@/features/attendance/testing/attendance_fixtures';
-import { AtRiskStudent } from '@/features/statistics/data/statistics_repository';
-import { advance, closeRendered, flush, makeAccount, recordingOpener, type RecordingOpener, renderWithApp } from '@/features/home/testing/render_with_app';
 import { atRiskRateColor, GlobalAtRiskWidget } from './global_at_risk_widget';
 
 let db: AppDatabase;

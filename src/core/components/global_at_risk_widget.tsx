@@ -3,9 +3,9 @@ import { memo, type ComponentProps } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { useAppLocalizations } from '@/l10n';
 import { type AtRiskStudent } from '@/features/statistics/data/statistics_repository';
 import { studentContactableProvider, studentContactProvider } from '@/features/home/data/student_contact';
-import { useAppLocalizations } from '@/l10n';
 import { useContainer, useWatch } from '../providers';
 import { useAppRouter } from '../router/router_provider';
 import { argb, withOpacity } from '../theme/colors';

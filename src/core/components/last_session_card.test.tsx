@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { ClassSessionStatus } from '@/features/home/data/home_insights_repository';
+import { closeRendered, renderWithApp } from '@/features/home/testing/render_with_app';
 import { type AppDatabase } from '../database/app_database';
 import { AttendanceSession } from '../database/rows';
 import { createTestDatabase } from '../database/testing';
-import { ClassSessionStatus } from '@/features/home/data/home_insights_repository';
-import { closeRendered, renderWithApp } from '@/features/home/testing/render_with_app';
 import { argb } from '../theme/colors';
 import { formatSessionDate, formatSessionTime, LastSessionCard, sessionRateColor, toWesternDigits } from './last_session_card';
 

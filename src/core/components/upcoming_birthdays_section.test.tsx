@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { closeRendered, renderWithApp } from '@/features/home/testing/render_with_app';
 import { type AppDatabase } from '../database/app_database';
 import { Student } from '../database/rows';
 import { createTestDatabase } from '../database/testing';
-import { closeRendered, renderWithApp } from '@/features/home/testing/render_with_app';
 import { daysUntilBirthday, monthAbbreviation, upcomingBirthdays, UpcomingBirthdaysSection } from './upcoming_birthdays_section';
 
 const created = new Date(2020, 0, 1);

@@ -11,6 +11,7 @@ import { useContainer, useWatch } from '@/core/providers';
 import { useAppRouter } from '@/core/router/router_provider';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppLocalizations } from '@/l10n';
+import { useIsMounted } from '@/core/components/use_is_mounted';
 import { ClassListItem } from '@/features/classes/presentation/widgets/class_list_item';
 import { syncServiceProvider } from '@/features/sync/data/sync_service_provider';
 import { adminClassesProvider, allUsersProvider, pendingUsersProvider } from '@/features/admin/data/admin_providers';
@@ -19,7 +20,6 @@ import { isAdminUser, isSet, textOf, userKey } from '@/features/admin/domain/adm
 import { AdminPaths } from '../hooks/admin_navigation';
 import { invalidateIdle, useAdminLists } from '../hooks/use_admin_lists';
 import { useOpenAddClass } from '../hooks/use_open_add_class';
-import { useIsMounted } from '@/core/components/use_is_mounted';
 import { AdminColors } from '../widgets/admin_colors';
 import { AdminLoadingScreen } from '../widgets/admin_loading_screen';
 import { AdminOnly } from '../widgets/admin_only';

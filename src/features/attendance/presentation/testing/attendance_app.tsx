@@ -13,6 +13,7 @@ import { AsyncValue, type Override, ProviderContainer } from '@/core/providers';
 import { type AppRouter } from '@/core/router/app_router';
 import { routeTable } from '@/core/router/route_table';
 import { routerProvider } from '@/core/router/router_provider';
+import { AppFrame } from '@/core/components/testing/app_frame';
 import { AppRoot } from '@/main';
 import { authControllerProvider } from '@/features/auth/data/auth_controller';
 import { type User } from '@/features/auth/domain/user';
@@ -25,7 +26,6 @@ import { syncServiceProvider } from '@/features/sync/data/sync_service_provider'
 import { AttendanceRepository, attendanceRepositoryProvider } from '@/features/attendance/data/attendance_repository';
 import { AttendanceSessionRepository, attendanceSessionRepositoryProvider } from '@/features/attendance/data/attendance_session_repository';
 import { AttendanceFixture } from '@/features/attendance/testing/attendance_fixtures';
-import { AppFrame } from '@/core/components/testing/app_frame';
 
 export interface AttendanceAppOptions {
   language?: 'ar' | 'en';

@@ -18,8 +18,8 @@ import { useAppRouter } from '@/core/router/router_provider';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppColors, argb } from '@/core/theme/colors';
 import { useAppLocalizations } from '@/l10n';
-import { authControllerProvider } from '@/features/auth/data/auth_controller';
 import { useIsMounted } from '@/core/components/use_is_mounted';
+import { authControllerProvider } from '@/features/auth/data/auth_controller';
 import { tileColors } from '../widgets/settings_tiles';
 import { insertPlaceholder, previewOf, restoredTemplate, sampleFirstName, templatePlaceholders } from './template_text';
 
