@@ -2,7 +2,7 @@ import axios from 'axios';
 import { createServer, type Server } from 'http';
 import { type AddressInfo } from 'net';
 
-import { ScriptedServer } from '@/features/sync/testing/scripted_server';
+import { ScriptedServer } from '@/core/testing/scripted_server';
 import { MemoryTokenStorage } from '../data/token_storage_types';
 import { apiPath, AuthorizedClient, InvalidIdError, jsonObjectReply, NoTokenError } from './authorized_client';
 import { classifyError, UnreadableReplyError } from './network_error';

@@ -2,7 +2,7 @@ import axios from 'axios';
 
 import { MemoryTokenStorage } from '@/core/data/token_storage_types';
 import { NotAuthenticatedError } from '@/core/network/not_authenticated_error';
-import { ScriptedServer } from '@/features/sync/testing/scripted_server';
+import { ScriptedServer } from '@/core/testing/scripted_server';
 import { makeClass, makeServant, startHarness, type Harness, type Member } from '@devserver/testing/harness';
 import { AdminHttp, InvalidIdError } from './admin_http';
 import { AdminRepository } from './admin_repository';

@@ -6,7 +6,7 @@ import { apiBaseUrlProvider } from '@/core/network/api_base_url';
 import { apiClientTimeoutMs, createApiClient } from '@/core/network/api_client';
 import { classifyError } from '@/core/network/network_error';
 import { ProviderContainer } from '@/core/providers';
-import { ScriptedServer, type ScriptedReply } from '@/features/sync/testing/scripted_server';
+import { ScriptedServer, type ScriptedReply } from '@/core/testing/scripted_server';
 import { makeServant, startHarness, type Harness } from '@devserver/testing/harness';
 import { NotificationPreference } from '../domain/notification_preference';
 import { NotificationPreferencesError, NotificationRepository, notificationRepositoryProvider } from './notification_repository';

@@ -3,7 +3,7 @@ import { createApiClient } from '@/core/network/api_client';
 import { NotAuthenticatedError } from '@/core/network/not_authenticated_error';
 import { type AsyncValue } from '@/core/providers';
 import { deferred } from '@/core/testing/deferred';
-import { ScriptedServer, type ScriptedReply } from '@/features/sync/testing/scripted_server';
+import { ScriptedServer, type ScriptedReply } from '@/core/testing/scripted_server';
 import { startAppOnDevServer, type AppOnDevServer } from '@/features/auth/testing/app_on_devserver';
 import { ADMIN, makeServant } from '@devserver/testing/harness';
 import { NotificationRepository } from './notification_repository';

@@ -5,7 +5,7 @@ import { StudentsCompanion, UserStudentPreferencesCompanion } from '@/core/datab
 import { Student } from '@/core/database/rows';
 import { makeStudent, t0 } from '@/core/database/test_support';
 import { InvalidIdError } from '@/core/network/authorized_client';
-import { type ScriptedReply } from '@/features/sync/testing/scripted_server';
+import { type ScriptedReply } from '@/core/testing/scripted_server';
 import { createScriptedHarness, createServerFirstHarness, type ServerFirstHarness } from '@/features/classes/testing/server_first_harness';
 import { ClassesRepository } from '@/features/classes/data/classes_repository';
 import { makeClass as makeServerClass, makeServant, startHarness, type Harness, type Member } from '@devserver/testing/harness';
