@@ -6,12 +6,12 @@ import { type DatabaseSession } from '@/core/database/database_session';
 import { type Student } from '@/core/database/rows';
 import { type QueryResult } from '@/core/database/watch';
 import { AsyncValue, family, provider, resultStreamProvider } from '@/core/providers';
+import { statisticsSettingsProvider } from '@/core/data/statistics_settings_provider';
 import { labelledColumns, missedRun, readClassWalks, type StudentWalk } from '@/features/attendance/data/attendance_queries';
 import { compareCodeUnits } from '@/features/attendance/data/attendance_values';
 import { AttendanceChangeLog } from '@/features/attendance/data/attendance_change_log';
 import { ClassWalks } from '@/features/attendance/data/class_walks';
 import { inSlices, placeholders } from '@/features/attendance/data/class_figures';
-import { statisticsSettingsProvider } from '@/features/settings/presentation/providers/statistics_settings_provider';
 
 /** A student who needs a visit: a run of non-present records in their class's newest sessions at least the threshold. */
 export class AtRiskStudent {
