@@ -10,8 +10,8 @@ import { ProviderScope, useWatch, type ProviderContainer } from '@/core/provider
 import { uiNotificationServiceProvider } from '@/core/services/ui_notification_service';
 import { AppTheme } from '@/core/theme/app_theme';
 import { directionOf, resolveLanguage } from '@/l10n';
-import { localeProvider } from '@/core/data/locale_provider';
-import { themeModeProvider } from '@/core/data/theme_mode_provider';
+import { localeProvider } from '../presentation/providers/locale_provider';
+import { themeModeProvider } from '../presentation/providers/theme_mode_provider';
 
 // Real timers run these screens (their servers answer for real), so entry animations are
 // mid-way when a test looks; a view still fading in is on screen all the same.

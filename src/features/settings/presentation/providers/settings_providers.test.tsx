@@ -1,9 +1,9 @@
 import { MemoryKeyValueBackend, PreferenceKeys, PreferenceStore, preferenceStoreProvider } from '@/core/data/preference_store';
 import { ProviderContainer, type Provider } from '@/core/providers';
-import { defaultNoteProvider } from '@/core/data/default_note_provider';
-import { localeProvider } from '@/core/data/locale_provider';
-import { statisticsSettingsProvider } from '@/core/data/statistics_settings_provider';
-import { themeModeProvider } from '@/core/data/theme_mode_provider';
+import { defaultNoteProvider } from './default_note_provider';
+import { localeProvider } from './locale_provider';
+import { statisticsSettingsProvider } from './statistics_settings_provider';
+import { themeModeProvider } from './theme_mode_provider';
 
 /** A backend whose reads wait until the test lets them through. */
 class GatedBackend extends MemoryKeyValueBackend {

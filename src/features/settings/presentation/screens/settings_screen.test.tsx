@@ -3,12 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PreferenceKeys } from '@/core/data/preference_store';
 import { routerProvider } from '@/core/router/router_provider';
 import { routeTable } from '@/core/router/route_table';
-import { localeProvider } from '@/core/data/locale_provider';
-import { statisticsSettingsProvider } from '@/core/data/statistics_settings_provider';
-import { themeModeProvider } from '@/core/data/theme_mode_provider';
 import { authControllerProvider } from '@/features/auth/data/auth_controller';
 import { renderScreen } from '@/features/settings/testing/render_screen';
 import { serverClass, startScriptedApp, type ScriptedApp } from '@/features/settings/testing/scripted_app';
+import { localeProvider } from '../providers/locale_provider';
+import { statisticsSettingsProvider } from '../providers/statistics_settings_provider';
+import { themeModeProvider } from '../providers/theme_mode_provider';
 import { SettingsScreen } from './settings_screen';
 
 // The app project resolves axios to its browser build, whose requests never leave jest's fake XHR.

@@ -4,11 +4,11 @@ import { AppSnackBar } from '@/core/components/app_snack_bar';
 import { routerProvider } from '@/core/router/router_provider';
 import { routeTable } from '@/core/router/route_table';
 import { type ScriptedReply } from '@/core/testing/scripted_server';
-import { localeProvider } from '@/core/data/locale_provider';
-import { themeModeProvider } from '@/core/data/theme_mode_provider';
 import { authControllerProvider } from '@/features/auth/data/auth_controller';
 import { renderScreen } from '@/features/settings/testing/render_screen';
 import { accountJson, startScriptedApp, type ScriptedApp } from '@/features/settings/testing/scripted_app';
+import { localeProvider } from '../providers/locale_provider';
+import { themeModeProvider } from '../providers/theme_mode_provider';
 import { WhatsAppTemplateScreen } from './whatsapp_template_screen';
 
 // The app project resolves axios to its browser build, whose requests never leave jest's fake XHR.

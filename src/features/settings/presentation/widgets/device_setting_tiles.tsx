@@ -11,8 +11,8 @@ import { useControlEnv } from '@/core/components/use_control_env';
 import { useContainer, useWatch } from '@/core/providers';
 import { useAppLocalizations } from '@/l10n';
 import { withCount } from '@/l10n/texts/settings';
-import { defaultNoteProvider } from '@/core/data/default_note_provider';
-import { statisticsSettingsProvider } from '@/core/data/statistics_settings_provider';
+import { defaultNoteProvider } from '../providers/default_note_provider';
+import { statisticsSettingsProvider } from '../providers/statistics_settings_provider';
 import { SettingsDialog } from './settings_dialog';
 import { ModernSettingsTile, tileColors } from './settings_tiles';
 
