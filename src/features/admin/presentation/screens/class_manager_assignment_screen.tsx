@@ -13,6 +13,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppLocalizations } from '@/l10n';
 import type { AdminTexts } from '@/l10n/texts/admin';
 import { useIsMounted } from '@/core/components/use_is_mounted';
+import { useConfirmDialog } from '@/core/components/app_dialog';
 import { allUsersProvider, classManagersProvider } from '@/features/admin/data/admin_providers';
 import { managerEmail, managerName, managerUserId, type AdminUser, type ManagerEntry } from '@/features/admin/domain/admin_objects';
 import { compareCodeUnits, initialOf, isAdminUser, isSet, textOf, userKey } from '@/features/admin/domain/admin_user_view';
@@ -24,7 +25,6 @@ import { AdminColors } from '../widgets/admin_colors';
 import { AdminLoadingScreen } from '../widgets/admin_loading_screen';
 import { AdminOnly } from '../widgets/admin_only';
 import { AdminPage, type IconName } from '../widgets/admin_page';
-import { useConfirmDialog } from '../widgets/confirm_dialog';
 import { fadeIn, slideDown, slideInSideways } from '../widgets/entries';
 
 /** The info bar before an assignment or removal shows for this long. */

@@ -12,6 +12,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { errorText } from '@/core/utils/error_text';
 import { useAppLocalizations } from '@/l10n';
 import { useIsMounted } from '@/core/components/use_is_mounted';
+import { useConfirmDialog } from '@/core/components/app_dialog';
 import { abortedUsersProvider } from '@/features/admin/data/admin_providers';
 import type { AdminUser } from '@/features/admin/domain/admin_objects';
 import { initialOf, textOf, userIdOf, userKey } from '@/features/admin/domain/admin_user_view';
@@ -21,7 +22,6 @@ import { useAdminController } from '../hooks/use_admin_controller';
 import { AdminColors } from '../widgets/admin_colors';
 import { AdminOnly } from '../widgets/admin_only';
 import { AdminPage } from '../widgets/admin_page';
-import { useConfirmDialog } from '../widgets/confirm_dialog';
 import { fadeIn, slideInSideways } from '../widgets/entries';
 import { rowDelayMs } from '../widgets/user_card';
 

@@ -8,12 +8,12 @@ import { AppText } from '@/core/components/primitives/app_text';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppLocalizations } from '@/l10n';
 import { useIsMounted } from '@/core/components/use_is_mounted';
+import { useConfirmDialog } from '@/core/components/app_dialog';
 import type { AdminUser } from '@/features/admin/domain/admin_objects';
 import { textOf, userIdOf } from '@/features/admin/domain/admin_user_view';
 import { useAdminController } from '../hooks/use_admin_controller';
 import { showActionFeedback } from './action_feedback';
 import { AdminColors } from './admin_colors';
-import { useConfirmDialog } from './confirm_dialog';
 import { UserNameLines } from './user_card';
 
 /** A waiting account on the panel: Deny after a confirmation, Activate at once. */

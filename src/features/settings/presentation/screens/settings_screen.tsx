@@ -16,6 +16,7 @@ import { errorText } from '@/core/utils/error_text';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { withCount, type SettingsTexts } from '@/l10n/texts/settings';
 import { useIsMounted } from '@/core/components/use_is_mounted';
+import { useQuestionDialog } from '@/core/components/app_dialog';
 import { authControllerProvider } from '@/features/auth/data/auth_controller';
 import { organisationName } from '@/features/auth/presentation/organisation_name';
 import { syncServiceProvider } from '@/features/sync/data/sync_service_provider';
@@ -27,7 +28,6 @@ import { AccountHeader } from '../widgets/account_header';
 import { CollapsingHeader, useCollapsingScroll } from '../widgets/collapsing_header';
 import { DefaultNoteTile, ThresholdTile } from '../widgets/device_setting_tiles';
 import { ModernPickerSheet } from '../widgets/picker_sheet';
-import { useQuestionDialog } from '../widgets/settings_dialog';
 import { ModernSettingsTile, SettingsSection, tileColors } from '../widgets/settings_tiles';
 
 export const SettingsPaths = {

@@ -11,9 +11,9 @@ import { useControlEnv } from '@/core/components/use_control_env';
 import { useContainer, useWatch } from '@/core/providers';
 import { useAppLocalizations } from '@/l10n';
 import { withCount } from '@/l10n/texts/settings';
+import { AppDialog } from '@/core/components/app_dialog';
 import { defaultNoteProvider } from '../providers/default_note_provider';
 import { statisticsSettingsProvider } from '../providers/statistics_settings_provider';
-import { SettingsDialog } from './settings_dialog';
 import { ModernSettingsTile, tileColors } from './settings_tiles';
 
 export const thresholdRange = { min: 1, max: 10 } as const;
@@ -66,7 +66,7 @@ export function DefaultNoteEditor({ note, onClose, onSave }: { note: string; onC
   const [focus] = useState(() => new FocusNode());
   const colors = tileColors(dark);
   return (
-    <SettingsDialog
+    <AppDialog
       testID="default-note-editor"
       title={t.defaultNoteTitle}
       onDismiss={onClose}
@@ -88,7 +88,7 @@ export function DefaultNoteEditor({ note, onClose, onSave }: { note: string; onC
           style={[styles.noteField, { color: colors.title, textAlign: rtl ? 'right' : 'left', writingDirection: rtl ? 'rtl' : 'ltr' }]}
         />
       </View>
-    </SettingsDialog>
+    </AppDialog>
   );
 }
 

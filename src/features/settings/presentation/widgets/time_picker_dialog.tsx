@@ -7,7 +7,7 @@ import { ControlColors, withOpacity } from '@/core/components/control_colors';
 import { DirectionView } from '@/core/components/direction_view';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppLocalizations } from '@/l10n';
-import { SettingsDialog } from './settings_dialog';
+import { AppDialog } from '@/core/components/app_dialog';
 
 registerTranslation('en', en);
 registerTranslation('ar', ar);
@@ -45,7 +45,7 @@ export function TimePickerDialog({ hour, minute, onCancel, onConfirm }: TimePick
     },
   };
   return (
-    <SettingsDialog
+    <AppDialog
       testID="time-picker"
       title={t.timePickerTitle}
       onDismiss={onCancel}
@@ -71,7 +71,7 @@ export function TimePickerDialog({ hour, minute, onCancel, onConfirm }: TimePick
           />
         </DirectionView>
       </ThemeProvider>
-    </SettingsDialog>
+    </AppDialog>
   );
 }
 
