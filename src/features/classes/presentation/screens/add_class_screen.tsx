@@ -20,12 +20,12 @@ import { useAppRouter } from '@/core/router/router_provider';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { initialOf } from '@/core/utils/initial';
 import { useAppLocalizations } from '@/l10n';
+import { DismissKeyboardArea } from '@/core/components/dismiss_keyboard_area';
+import { FieldErrorLine } from '@/core/components/field_error_line';
+import { ScreenAppBar } from '@/core/components/screen_app_bar';
 import { allUsersProvider } from '@/features/admin/data/admin_providers';
 import { type AdminUser } from '@/features/admin/domain/admin_objects';
-import { DismissKeyboardArea } from '@/features/auth/presentation/widgets/dismiss_keyboard_area';
-import { FieldErrorLine } from '@/features/auth/presentation/widgets/field_error_line';
 import { classesControllerProvider } from '@/features/classes/data/classes_controller';
-import { ScreenAppBar } from '../widgets/screen_app_bar';
 import { writeErrorText } from '../write_error';
 
 /** Shown in both languages as it stands. */

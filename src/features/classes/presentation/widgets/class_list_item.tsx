@@ -9,9 +9,9 @@ import { type ClassesData } from '@/core/database/rows';
 import { useWatch } from '@/core/providers';
 import { wholePercent } from '@/core/utils/percent';
 import { useAppLocalizations } from '@/l10n';
+import { PopupMenu } from '@/core/components/popup_menu';
 import { classAttendancePercentageProvider } from '@/features/attendance/data/attendance_providers';
 import { useClassDialogs } from './class_dialogs';
-import { PopupMenu } from './popup_menu';
 
 export interface ClassListItemProps {
   classData: ClassesData;
