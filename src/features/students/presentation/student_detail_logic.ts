@@ -1,6 +1,6 @@
 import { textDirectionOf } from '@/core/utils/text_direction';
-import { ageOn } from '@/features/home/data/whatsapp_message';
 import { type AttendanceRecordWithSession } from '@/features/attendance/data/attendance_values';
+import { ageOn } from '../data/contact_links';
 
 const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 

@@ -5,7 +5,6 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { AppSnackBar } from '@/core/components/app_snack_bar';
 import { ControlColors, withOpacity } from '@/core/components/control_colors';
 import { Curves, EntryAnimation } from '@/core/components/entry_animation';
-import { GlobalAtRiskWidget } from '@/core/components/global_at_risk_widget';
 import { PremiumCard } from '@/core/components/premium_card';
 import { AppText } from '@/core/components/primitives/app_text';
 import { useIsRtl } from '@/core/components/primitives/layout_direction';
@@ -18,6 +17,7 @@ import { useAppLocalizations } from '@/l10n';
 import { type StudentsTexts } from '@/l10n/texts/students';
 import { statisticsSettingsProvider } from '@/core/data/statistics_settings_provider';
 import { backIcon, ScreenAppBar, type AppBarAction } from '@/core/components/screen_app_bar';
+import { AtRiskCards } from '@/features/home/presentation/widgets/at_risk_cards';
 import { attendanceSessionsProvider, classAttendanceStatsProvider } from '@/features/attendance/data/attendance_providers';
 import { type StudentAttendanceStats } from '@/features/attendance/data/attendance_values';
 import { AttendanceSessionCard } from '@/features/attendance/presentation/widgets/attendance_session_card';
@@ -215,7 +215,7 @@ function ListContent({ students, classId, stats, sessions, sort, filter, thresho
 function AtRiskSection({ classId, dark }: { classId: string; dark: boolean }) {
   const atRisk = useWatch(classAtRiskStudentsProvider(classId));
   if (atRisk.status !== 'data' || atRisk.value === undefined) return null;
-  return <GlobalAtRiskWidget students={atRisk.value} isDark={dark} />;
+  return <AtRiskCards students={atRisk.value} isDark={dark} />;
 }
 
 function Rise({ delayMs, children }: { delayMs: number; children: ReactNode }) {
