@@ -1,5 +1,4 @@
 import { and, asc, eq } from 'drizzle-orm';
-import { randomUUID } from 'expo-crypto';
 import { type Observable } from 'rxjs';
 
 import { type AppDatabase } from '@/core/database/app_database';
@@ -186,6 +185,3 @@ export const studentsRepositoryProvider = provider<StudentsRepository>(
     new StudentsRepository(ref.watch(appDatabaseProvider), newAuthorizedClient(ref.read), ref.watch(syncServiceProvider), ref.read(localDataProvider)),
   { name: 'studentsRepositoryProvider' },
 );
-
-/** The version-4 UUID generator of new rows. */
-export const uuidProvider = provider<() => string>(() => randomUUID, { name: 'uuidProvider' });
