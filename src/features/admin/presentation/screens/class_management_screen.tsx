@@ -60,7 +60,7 @@ function ClassManagement({ onBack }: { onBack: () => void }) {
       accessibilityRole="button"
       accessibilityLabel={t.addClass}
       onPress={() => void addClass()}
-      style={({ pressed }) => [styles.fab, { backgroundColor: theme.dark ? '#2C241B' : '#FFF8E1', borderColor: withOpacity(AdminColors.gold, 0.6) }, pressed ? styles.pressed : null]}
+      style={({ pressed }) => [styles.fab, { backgroundColor: theme.dark ? AdminColors.darkButtonFill : AdminColors.lightButtonFill, borderColor: withOpacity(AdminColors.gold, 0.6) }, pressed ? styles.pressed : null]}
     >
       <MaterialIcons name="add" size={22} color={theme.dark ? AdminColors.gold : theme.app.appBar.icon} />
       <AppText variant="labelLarge" weight="700" color={theme.dark ? AdminColors.gold : theme.app.appBar.icon} style={styles.fabText}>

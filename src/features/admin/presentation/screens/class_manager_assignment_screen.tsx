@@ -216,7 +216,7 @@ function ManagerCard({ entry, isManager, classId, onChanged }: ManagerCardProps)
         onPress={() => void handleTap()}
         style={({ pressed }) => [
           styles.card,
-          { backgroundColor: theme.dark ? '#1E1E1E' : '#FFFFFF', borderColor: theme.dark ? withOpacity('#FFFFFF', 0.08) : '#EEEEEE' },
+          { backgroundColor: theme.dark ? AdminColors.darkCard : AdminColors.white, borderColor: theme.dark ? withOpacity(AdminColors.white, 0.08) : AdminColors.lightCardBorder },
           pressed ? styles.pressed : null,
         ]}
       >

@@ -136,7 +136,7 @@ export function PanelUserCard({ user, isEnabled, isAdmin }: PanelUserCardProps) 
         {isToggling ? (
           <ActivityIndicator size="small" color={tone} />
         ) : (
-          <MaterialIcons name={isAdmin ? 'admin-panel-settings' : 'person'} size={22} color={isAdmin ? '#B8860B' : tone} />
+          <MaterialIcons name={isAdmin ? 'admin-panel-settings' : 'person'} size={22} color={isAdmin ? AdminColors.adminBadge : tone} />
         )}
       </View>
       <UserNameLines name={name} email={textOf(user.email) ?? ''} isAdmin={isAdmin} />

@@ -202,7 +202,7 @@ export function AttendanceDetailScreen({ sessionId, highlightStudentId = null }:
 function ActionRow(props: { isEditing: boolean; onEdit: () => void; onDelete: () => void; onCancel: () => void; onSave: () => void }) {
   const t = useAppLocalizations().attendance;
   const theme = useAppTheme();
-  const outline = theme.dark ? 'rgba(255, 255, 255, 0.3)' : 'rgba(0, 0, 0, 0.2)';
+  const outline = theme.dark ? AttendanceColors.outlineDark : AttendanceColors.outlineLight;
   return (
     <EntryAnimation delay={0.1} slide={{ axis: 'y', offset: 0.1, durationMs: 300, curve: Curves.easeOut }}>
       {props.isEditing ? (

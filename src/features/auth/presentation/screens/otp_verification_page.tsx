@@ -153,7 +153,7 @@ export function OtpVerificationPage({ email, purpose, auth, navigator, showNotic
   };
 
   const accent = dark ? AuthColors.gold : AuthColors.darkGold;
-  const muted = withOpacity(dark ? '#FFFFFF' : '#000000', dark ? 0.08 : 0.06);
+  const muted = withOpacity(dark ? AuthColors.white : AuthColors.black, dark ? 0.08 : 0.06);
 
   return (
     <AuthBackground>

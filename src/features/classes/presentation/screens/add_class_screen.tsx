@@ -238,7 +238,7 @@ export function AddClassScreen(_props: Partial<RoutePageProps>) {
 function Avatar({ name, dark }: { name: string; dark: boolean }) {
   return (
     <View style={[styles.avatar, { backgroundColor: withOpacity(ControlColors.gold, dark ? 0.3 : 0.18) }]}>
-      <AppText weight="700" color={dark ? ControlColors.white : '#8A6D1E'} align="center" style={styles.avatarText}>
+      <AppText weight="700" color={dark ? ControlColors.white : ControlColors.goldText} align="center" style={styles.avatarText}>
         {initialOf(name)}
       </AppText>
     </View>

@@ -29,6 +29,7 @@ import { CollapsingHeader, useCollapsingScroll } from '../widgets/collapsing_hea
 import { DefaultNoteTile, ThresholdTile } from '../widgets/device_setting_tiles';
 import { ModernPickerSheet } from '../widgets/picker_sheet';
 import { ModernSettingsTile, SettingsSection, tileColors } from '../widgets/settings_tiles';
+import { SettingsColors } from '../settings_colors';
 
 export const SettingsPaths = {
   whatsAppTemplate: '/settings/whatsapp-template',
@@ -187,7 +188,7 @@ export function SettingsScreen() {
           <ModernSettingsTile
             testID="language-row"
             icon="language"
-            color="#4A90D9"
+            color={SettingsColors.accountBlue}
             title={t.languageTitle}
             subtitle={languageName(locale.languageCode)}
             dark={dark}
@@ -200,7 +201,7 @@ export function SettingsScreen() {
           <ModernSettingsTile
             testID="whatsapp-row"
             icon="chat"
-            color="#25D366"
+            color={SettingsColors.whatsAppGreen}
             title={l10n.whatsAppTemplateTitle}
             subtitle={t.whatsAppTemplateSubtitle}
             dark={dark}
@@ -210,7 +211,7 @@ export function SettingsScreen() {
           <ModernSettingsTile
             testID="notifications-row"
             icon="notifications-active"
-            color="#7E57C2"
+            color={SettingsColors.notificationsViolet}
             title={l10n.notificationSettingsTitle}
             subtitle={t.notificationsSubtitle}
             dark={dark}
@@ -226,7 +227,7 @@ export function SettingsScreen() {
             <ModernSettingsTile
               testID="denied-activations-row"
               icon="block"
-              color="#E67E22"
+              color={SettingsColors.resetOrange}
               title={l10n.deniedActivationsTitle}
               subtitle={t.deniedActivationsSubtitle}
               dark={dark}

@@ -15,6 +15,7 @@ import { AppDialog } from '@/core/components/app_dialog';
 import { defaultNoteProvider } from '../providers/default_note_provider';
 import { statisticsSettingsProvider } from '../providers/statistics_settings_provider';
 import { ModernSettingsTile, tileColors } from './settings_tiles';
+import { SettingsColors } from '../settings_colors';
 
 export const thresholdRange = { min: 1, max: 10 } as const;
 
@@ -37,7 +38,7 @@ export function DefaultNoteTile() {
       <ModernSettingsTile
         testID="default-note-row"
         icon="edit-note"
-        color="#8E44AD"
+        color={SettingsColors.noteViolet}
         title={t.defaultNoteTitle}
         subtitle={note === '' ? t.defaultNoteEmpty : note}
         dark={dark}

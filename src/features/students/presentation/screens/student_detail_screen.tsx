@@ -149,7 +149,7 @@ function StudentDetailBody({ student, t, language, dark, onDeleted }: { student:
             style={[styles.addNote, { backgroundColor: withOpacity(ControlColors.gold, 0.14) }]}
           >
             <MaterialIcons name="add" size={16} color={ControlColors.gold} />
-            <AppText weight="700" color={dark ? ControlColors.gold : '#8A6D1E'} style={styles.addNoteText}>
+            <AppText weight="700" color={dark ? ControlColors.gold : ControlColors.goldText} style={styles.addNoteText}>
               {t.addNote}
             </AppText>
           </Pressable>

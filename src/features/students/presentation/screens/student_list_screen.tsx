@@ -31,6 +31,7 @@ import { tapSort, visibleStudents, type StudentSortField, type StudentSortState 
 import { AddStudentSheet } from '../widgets/add_student_sheet';
 import { StudentCard } from '../widgets/student_card';
 import { LoadErrorState, LoadingState } from '../widgets/load_states';
+import { StudentsColors } from '../students_colors';
 
 const noStats: ReadonlyMap<string, StudentAttendanceStats> = new Map();
 const noSessions: readonly AttendanceSession[] = [];
@@ -188,7 +189,7 @@ function ListContent({ students, classId, stats, sessions, sort, filter, thresho
       ListEmptyComponent={
         filter === 'atRiskOnly' ? (
           <View style={styles.allWell} testID="student-list-none-at-risk">
-            <MaterialIcons name="check-circle" size={48} color="#4CAF50" />
+            <MaterialIcons name="check-circle" size={48} color={StudentsColors.green} />
             <AppText align="center" weight="600" color={text} style={styles.allWellText}>
               {t.noneAtRisk}
             </AppText>
@@ -276,7 +277,7 @@ function SessionsSection({ sessions, classId, hasStudents, dark, t }: { sessions
           style={[styles.newSession, { borderColor: withOpacity(ControlColors.gold, 0.6), backgroundColor: withOpacity(ControlColors.gold, dark ? 0.12 : 0.08) }]}
         >
           <MaterialIcons name="playlist-add-check" size={20} color={ControlColors.gold} />
-          <AppText weight="700" color={dark ? ControlColors.gold : '#8A6D1E'} style={styles.addText}>
+          <AppText weight="700" color={dark ? ControlColors.gold : ControlColors.goldText} style={styles.addText}>
             {t.newAttendance}
           </AppText>
         </Pressable>
@@ -323,7 +324,7 @@ function SortChip({ label, active, direction, dark, onTap, testID }: { label: st
           : { borderColor: dark ? withOpacity(ControlColors.white, 0.15) : ControlColors.lightBorder },
       ]}
     >
-      <AppText weight={active ? '700' : '400'} color={active ? (dark ? ControlColors.gold : '#8A6D1E') : dark ? withOpacity(ControlColors.white, 0.7) : ControlColors.lightIcon} style={styles.small}>
+      <AppText weight={active ? '700' : '400'} color={active ? (dark ? ControlColors.gold : ControlColors.goldText) : dark ? withOpacity(ControlColors.white, 0.7) : ControlColors.lightIcon} style={styles.small}>
         {label}
       </AppText>
       {active ? (

@@ -53,7 +53,7 @@ export function StudentCard({ student, stats, threshold, index, animate, dark, t
       <View style={styles.row}>
         <View>
           <View style={[styles.avatar, { backgroundColor: withOpacity(ControlColors.gold, 0.18) }]}>
-            <AppText weight="700" color={dark ? ControlColors.gold : '#8A6D1E'} align="center" style={styles.initial}>
+            <AppText weight="700" color={dark ? ControlColors.gold : ControlColors.goldText} align="center" style={styles.initial}>
               {initialOf(student.name)}
             </AppText>
           </View>
