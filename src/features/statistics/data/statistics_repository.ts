@@ -8,11 +8,11 @@ import { type QueryResult } from '@/core/database/watch';
 import { AtRiskStudent } from '@/core/components/insight_values';
 import { AsyncValue, family, provider, resultStreamProvider } from '@/core/providers';
 import { statisticsSettingsProvider } from '@/core/data/statistics_settings_provider';
+import { compareCodeUnits } from '@/core/utils/code_units';
+import { inSlices, placeholders } from '@/core/database/in_slices';
 import { labelledColumns, missedRun, readClassWalks, type StudentWalk } from '@/features/attendance/data/attendance_queries';
-import { compareCodeUnits } from '@/features/attendance/data/attendance_values';
 import { AttendanceChangeLog } from '@/features/attendance/data/attendance_change_log';
 import { ClassWalks } from '@/features/attendance/data/class_walks';
-import { inSlices, placeholders } from '@/features/attendance/data/class_figures';
 
 // The value the home cards in core draw lives in core, so they need no feature.
 export { AtRiskStudent } from '@/core/components/insight_values';
