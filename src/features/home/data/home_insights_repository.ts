@@ -10,11 +10,10 @@ import { ClassSessionStatus } from '@/core/components/insight_values';
 import { provider, resultStreamProvider } from '@/core/providers';
 import { compareCodeUnits } from '@/core/utils/code_units';
 import { inSlices, placeholders } from '@/core/database/in_slices';
-import { AttendanceChangeLog } from '@/features/attendance/data/attendance_change_log';
-import { AttendanceStatus } from '@/features/attendance/data/attendance_values';
-import { type User } from '@/features/auth/domain/user';
-import { classOrderComparator, classOrderServiceProvider } from '@/features/classes/data/class_order';
-import { buildWhatsAppMessage, chooseWhatsAppText, defaultWhatsAppMessage } from '@/features/students/data/contact_links';
+import { AttendanceChangeLog, AttendanceStatus } from '@/features/attendance';
+import { type User } from '@/features/auth';
+import { classOrderComparator, classOrderServiceProvider } from '@/features/classes';
+import { buildWhatsAppMessage, chooseWhatsAppText, defaultWhatsAppMessage } from '@/features/students';
 
 // The value the home cards in core draw lives in core, so they need no feature.
 export { ClassSessionStatus } from '@/core/components/insight_values';

@@ -6,8 +6,8 @@ import { whatsAppChatBaseUrl } from '@/core/config';
 import { type AppDatabase } from '@/core/database/app_database';
 import { appDatabaseProvider } from '@/core/database/app_database_provider';
 import { provider, resultStreamProvider } from '@/core/providers';
-import { authControllerProvider } from '@/features/auth/data/auth_controller';
-import { phoneCallUrl, whatsAppUrl } from '@/features/students/data/contact_links';
+import { authControllerProvider } from '@/features/auth';
+import { phoneCallUrl, whatsAppUrl } from '@/features/students';
 import { homeInsightsRepositoryProvider } from './home_insights_repository';
 
 /** The platform's opener of links in other applications (dialer, WhatsApp, browser). */

@@ -10,9 +10,7 @@ import { AsyncValue, family, provider, resultStreamProvider } from '@/core/provi
 import { statisticsSettingsProvider } from '@/core/data/statistics_settings_provider';
 import { compareCodeUnits } from '@/core/utils/code_units';
 import { inSlices, placeholders } from '@/core/database/in_slices';
-import { labelledColumns, missedRun, readClassWalks, type StudentWalk } from '@/features/attendance/data/attendance_queries';
-import { AttendanceChangeLog } from '@/features/attendance/data/attendance_change_log';
-import { ClassWalks } from '@/features/attendance/data/class_walks';
+import { AttendanceChangeLog, ClassWalks, labelledColumns, missedRun, readClassWalks, type StudentWalk } from '@/features/attendance';
 
 // The value the home cards in core draw lives in core, so they need no feature.
 export { AtRiskStudent } from '@/core/components/insight_values';

@@ -1,5 +1,5 @@
 import { textDirectionOf } from '@/core/utils/text_direction';
-import { type AttendanceRecordWithSession } from '@/features/attendance/data/attendance_values';
+import { type AttendanceRecordWithSession } from '@/features/attendance';
 import { ageOn } from '../data/contact_links';
 import { StudentsColors } from './students_colors';
 

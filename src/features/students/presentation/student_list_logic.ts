@@ -1,5 +1,5 @@
 import { type Student } from '@/core/database/rows';
-import { type StudentAttendanceStats } from '@/features/attendance/data/attendance_values';
+import { type StudentAttendanceStats } from '@/features/attendance';
 import { StudentsColors } from './students_colors';
 
 export type StudentSortField = 'name' | 'percentage';

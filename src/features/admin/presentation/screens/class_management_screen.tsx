@@ -10,7 +10,7 @@ import { useAppRouter } from '@/core/router/router_provider';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { errorText } from '@/core/utils/error_text';
 import { useAppLocalizations } from '@/l10n';
-import { classesControllerProvider } from '@/features/classes/data/classes_controller';
+import { classesControllerProvider } from '@/features/classes';
 import { adminClassesProvider } from '@/features/admin/data/admin_providers';
 import type { AdminClass } from '@/features/admin/domain/admin_objects';
 import { textOf, userKey } from '@/features/admin/domain/admin_user_view';

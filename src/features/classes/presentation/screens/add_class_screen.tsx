@@ -23,8 +23,7 @@ import { useAppLocalizations } from '@/l10n';
 import { DismissKeyboardArea } from '@/core/components/dismiss_keyboard_area';
 import { FieldErrorLine } from '@/core/components/field_error_line';
 import { ScreenAppBar } from '@/core/components/screen_app_bar';
-import { allUsersProvider } from '@/features/admin/data/admin_providers';
-import { type AdminUser } from '@/features/admin/domain/admin_objects';
+import { type AdminUser, allUsersProvider } from '@/features/admin';
 import { classesControllerProvider } from '@/features/classes/data/classes_controller';
 import { writeErrorText } from '../write_error';
 

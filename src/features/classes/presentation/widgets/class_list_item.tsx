@@ -10,7 +10,7 @@ import { useWatch } from '@/core/providers';
 import { wholePercent } from '@/core/utils/percent';
 import { useAppLocalizations } from '@/l10n';
 import { PopupMenu } from '@/core/components/popup_menu';
-import { classAttendancePercentageProvider } from '@/features/attendance/data/attendance_providers';
+import { classAttendancePercentageProvider } from '@/features/attendance';
 import { useClassDialogs } from './class_dialogs';
 import { ClassesColors } from '../classes_colors';
 

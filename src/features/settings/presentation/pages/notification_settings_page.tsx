@@ -14,7 +14,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { errorText } from '@/core/utils/error_text';
 import { useAppLocalizations } from '@/l10n';
 import { withCount, type SettingsTexts } from '@/l10n/texts/settings';
-import { authControllerProvider } from '@/features/auth/data/auth_controller';
+import { authControllerProvider } from '@/features/auth';
 import { notificationSettingsProvider } from '@/features/settings/data/notification_settings_controller';
 import { type NotificationPreference, type NotificationPreferenceChanges } from '@/features/settings/domain/notification_preference';
 import { CollapsingHeader, useCollapsingScroll } from '../widgets/collapsing_header';

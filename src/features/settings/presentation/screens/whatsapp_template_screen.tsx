@@ -19,7 +19,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { AppColors, argb } from '@/core/theme/colors';
 import { useAppLocalizations } from '@/l10n';
 import { useIsMounted } from '@/core/components/use_is_mounted';
-import { authControllerProvider } from '@/features/auth/data/auth_controller';
+import { authControllerProvider } from '@/features/auth';
 import { tileColors } from '../widgets/settings_tiles';
 import { insertPlaceholder, previewOf, restoredTemplate, sampleFirstName, templatePlaceholders } from './template_text';
 import { SettingsColors } from '../settings_colors';

@@ -14,7 +14,7 @@ import { useContainer } from '@/core/providers';
 import { useAppLocalizations } from '@/l10n';
 import { FieldErrorLine } from '@/core/components/field_error_line';
 import { SheetBadge, SheetButtons, SheetMessage, SheetTitle } from '@/core/components/sheet_parts';
-import { writeErrorText } from '@/features/classes/presentation/write_error';
+import { writeErrorText } from '@/features/classes/presentation';
 import { studentsControllerProvider } from '@/features/students/data/students_controller';
 import { BirthDateField } from './birth_date_field';
 

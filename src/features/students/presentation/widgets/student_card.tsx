@@ -8,7 +8,7 @@ import { useIsRtl } from '@/core/components/primitives/layout_direction';
 import { type Student } from '@/core/database/rows';
 import { initialOf } from '@/core/utils/initial';
 import { type StudentsTexts } from '@/l10n/texts/students';
-import { type StudentAttendanceStats } from '@/features/attendance/data/attendance_values';
+import { type StudentAttendanceStats } from '@/features/attendance';
 import { attendanceColor, attendancePercentage, formatPhone } from '../student_list_logic';
 
 export interface StudentCardProps {

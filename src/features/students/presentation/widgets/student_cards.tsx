@@ -7,7 +7,7 @@ import { PremiumCard } from '@/core/components/premium_card';
 import { AppText } from '@/core/components/primitives/app_text';
 import { type Student } from '@/core/database/rows';
 import { type StudentsTexts } from '@/l10n/texts/students';
-import { type AttendanceRecordWithSession } from '@/features/attendance/data/attendance_values';
+import { type AttendanceRecordWithSession } from '@/features/attendance';
 import {
   ageInYears,
   countdown,
