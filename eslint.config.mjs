@@ -44,6 +44,7 @@ const pageForbiddenPackages = ['axios', 'drizzle-orm', 'expo-sqlite', 'socket.io
   name,
   message: 'Pages reach neither the network nor the database; a repository or controller does.',
 }));
+const climbing = [{ group: ['../../*'], message: 'An import that climbs more than one folder uses @/.' }];
 const directionPrimitives = { name: 'react-native', importNames: ['Text', 'TextInput'], message: 'Use the app\'s AppText / PremiumTextField primitives.' };
 
 export default tseslint.config(
@@ -104,12 +105,12 @@ export default tseslint.config(
     // Direction is handled inside the app's own text primitives; screens use those.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/core/components/primitives/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: [directionPrimitives] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [directionPrimitives], patterns: climbing }] },
   },
   {
     files: ['src/features/*/presentation/**/*.{ts,tsx}'],
     ignores: testFiles,
-    rules: { 'no-restricted-imports': ['error', { paths: [directionPrimitives, ...pageForbiddenPackages] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [directionPrimitives, ...pageForbiddenPackages], patterns: climbing }] },
   },
   {
     // Until failures reach pages as one typed error from the data layer: these still classify
@@ -117,7 +118,7 @@ export default tseslint.config(
     files: ['src/features/admin/presentation/widgets/admin_error_kind.ts', 'src/features/classes/presentation/write_error.ts', 'src/core/utils/message_handler.ts'],
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: layoutZones }],
-      'no-restricted-imports': ['error', { paths: [directionPrimitives] }],
+      'no-restricted-imports': ['error', { paths: [directionPrimitives], patterns: climbing }],
     },
   },
   {

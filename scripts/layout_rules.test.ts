@@ -42,6 +42,7 @@ const cases: Array<[string, string, string, string | null]> = [
   ['app code importing the development backend', data, "import { startDevServer } from '@devserver/server';\nexport const p = startDevServer;\n", 'import-x/no-restricted-paths'],
   ['the development backend importing app code', 'devserver/src/probe.ts', "import { compareCodeUnits } from '../../src/core/utils/code_units';\nexport const p = compareCodeUnits;\n", 'import-x/no-restricted-paths'],
   ['a test starting the backend through its harness', 'src/features/students/data/probe.test.ts', "import { startHarness } from '@devserver/testing/harness';\nexport const p = startHarness;\n", null],
+  ['an import climbing two folders', page, "import { classStudentsProvider } from '../../data/student_streams';\nexport const p = classStudentsProvider;\n", 'no-restricted-imports'],
   ['a feature imported before core', data, "import { attendanceRepositoryProvider } from '@/features/attendance';\nimport { uuidProvider } from '@/core/data/uuid_provider';\nexport const p = [attendanceRepositoryProvider, uuidProvider];\n", 'import-x/order'],
 ];
 

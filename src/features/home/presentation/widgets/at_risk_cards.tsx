@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { GlobalAtRiskWidget, type AtRiskContact } from '@/core/components/global_at_risk_widget';
 import { type AtRiskStudent } from '@/core/components/insight_values';
 import { useContainer, useWatch } from '@/core/providers';
-import { contactableStudentIdsProvider, studentContactProvider } from '../../data/student_contact';
+import { contactableStudentIdsProvider, studentContactProvider } from '@/features/home/data/student_contact';
 
 const nobody: ReadonlySet<string> = new Set();
 
