@@ -11,6 +11,14 @@ const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
 // The start-up and the route table put the features together; the sign-in status joins auth to the router.
 const compositionRoot = ['src/main.tsx', 'src/core/router/route_table.tsx', 'src/core/router/sign_in_status.ts'];
 
+// Rows are plain values, and the error kinds are what a page shows a failure by.
+const pagesReachNoStore = (allowed = []) => ({
+  target: 'src/features/*/presentation/**',
+  from: ['src/core/network', 'src/core/database'],
+  except: ['./rows.ts', './network_error.ts', './not_authenticated_error.ts', ...allowed],
+  message: 'Pages read providers and write through controllers; they reach neither the network nor the database.',
+});
+
 // The layout: what may import what.
 const coreKnowsNoFeature = {
   target: ['src/core', 'src/l10n'],
@@ -29,18 +37,12 @@ const layoutZones = [
     from: 'src/features/*/presentation/**',
     message: 'Data and domain code never import presentation.',
   },
-  {
-    target: 'src/features/*/presentation/**',
-    // Rows are plain values, and the error kinds are what a page shows a failure by.
-    from: ['src/core/network', 'src/core/database'],
-    except: ['./rows.ts', './network_error.ts', './not_authenticated_error.ts'],
-    message: 'Pages read providers and write through controllers; they reach neither the network nor the database.',
-  },
+  pagesReachNoStore(),
   { target: 'src', from: 'devserver', message: 'The app and the development backend share no code.' },
   { target: 'devserver', from: 'src', message: 'The app and the development backend share no code.' },
 ];
 // Packages a page has no business with: the HTTP client, SQL and the realtime channel.
-const pageForbiddenPackages = ['axios', 'drizzle-orm', 'expo-sqlite', 'socket.io-client', 'better-sqlite3'].map((name) => ({
+const pageForbiddenPackages = (allowed = []) => ['axios', 'drizzle-orm', 'expo-sqlite', 'socket.io-client', 'better-sqlite3'].filter((name) => !allowed.includes(name)).map((name) => ({
   name,
   message: 'Pages reach neither the network nor the database; a repository or controller does.',
 }));
@@ -93,6 +95,10 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layoutZones }] },
   },
   {
+    files: ['devserver/**/*.test.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layoutZones.filter((zone) => zone.target === 'devserver') }] },
+  },
+  {
     // Tests may run the development backend's harness as a real loopback server, and nothing else of it.
     files: testFiles.map((glob) => `src/${glob}`),
     rules: {
@@ -110,20 +116,23 @@ export default tseslint.config(
   {
     files: ['src/features/*/presentation/**/*.{ts,tsx}'],
     ignores: testFiles,
-    rules: { 'no-restricted-imports': ['error', { paths: [directionPrimitives, ...pageForbiddenPackages], patterns: climbing }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [directionPrimitives, ...pageForbiddenPackages()], patterns: climbing }] },
   },
   {
-    // Until failures reach pages as one typed error from the data layer: these still classify
-    // HTTP replies in presentation, and the message helper still knows auth's error.
-    files: ['src/features/admin/presentation/widgets/admin_error_kind.ts', 'src/features/classes/presentation/write_error.ts', 'src/core/utils/message_handler.ts'],
-    rules: {
-      'import-x/no-restricted-paths': ['error', { zones: layoutZones }],
-      'no-restricted-imports': ['error', { paths: [directionPrimitives], patterns: climbing }],
-    },
+    // Until failures reach pages as one typed error from the data layer: these two still read HTTP replies.
+    files: ['src/features/admin/presentation/widgets/admin_error_kind.ts', 'src/features/classes/presentation/write_error.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [directionPrimitives, ...pageForbiddenPackages(['axios'])], patterns: climbing }] },
+  },
+  {
+    // Until the message helper takes the error's kind: it still knows auth's error.
+    files: ['src/core/utils/message_handler.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layoutZones }] },
   },
   {
     // Until the settings page's reset and sign-out work moves into a controller: it still reads the database provider.
     files: ['src/features/settings/presentation/screens/settings_screen.tsx'],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: layoutZones.filter((zone) => zone.target !== 'src/features/*/presentation/**') }] },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layoutZones.map((zone) => (zone.target === 'src/features/*/presentation/**' ? pagesReachNoStore(['./app_database_provider.ts']) : zone)) }],
+    },
   },
 );
