@@ -1,19 +1,19 @@
 import axios from 'axios';
 
-import { ADMIN, makeServant, type Member } from '@devserver/testing/harness';
 import { MemoryKeyValueBackend, PreferenceKeys, PreferenceStore, preferenceStoreProvider } from '@/core/data/preference_store';
 import { tokenStorageProvider } from '@/core/data/token_storage';
 import { MemoryTokenStorage } from '@/core/data/token_storage_types';
 import { apiBaseUrlProvider } from '@/core/network/api_base_url';
 import { type AsyncValue, ProviderContainer, type Provider } from '@/core/providers';
-import { authControllerProvider } from '@/features/auth/data/auth_controller';
-import { signedInAccountIdProvider } from '@/features/auth/data/signed_in_account';
-import { classOrderProvider, classOrderServiceProvider } from '@/features/classes/data/class_order';
-import { type AdminClass } from '../domain/admin_objects';
-import { startAppOnDevServer, type AppOnDevServer } from '@/features/auth/testing/app_on_devserver';
-import { startHangingServer, type HangingServer } from '../testing/hanging_server';
-import { adminControllerProvider, type AdminActionState } from './admin_controller';
 import { NotAuthenticatedError } from '@/core/network/not_authenticated_error';
+import { startHangingServer, type HangingServer } from '@/core/testing/hanging_server';
+import { startAppOnDevServer, type AppOnDevServer } from '@/features/auth/testing/app_on_devserver';
+import { classOrderProvider, classOrderServiceProvider } from '@/features/classes/data/class_order';
+import { signedInAccountIdProvider } from '@/features/auth/data/signed_in_account';
+import { authControllerProvider } from '@/features/auth/data/auth_controller';
+import { ADMIN, makeServant, type Member } from '@devserver/testing/harness';
+import { adminControllerProvider, type AdminActionState } from './admin_controller';
+import { type AdminClass } from '../domain/admin_objects';
 import {
   abortedUsersProvider,
   adminClassesProvider,

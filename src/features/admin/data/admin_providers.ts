@@ -1,9 +1,8 @@
 import { futureProvider, family, type Ref } from '@/core/providers';
-import { signedInAccountIdProvider } from '@/features/auth/data/signed_in_account';
-import { type JsonObject } from '@/features/auth/domain/user';
-import { classOrderComparator, classOrderProvider } from '@/features/classes/data/class_order';
-import { type AdminClass, type AdminUser, type ManagerEntry } from '../domain/admin_objects';
 import { NotAuthenticatedError } from '@/core/network/not_authenticated_error';
+import { type JsonObject, signedInAccountIdProvider } from '@/features/auth';
+import { classOrderComparator, classOrderProvider } from '@/features/classes';
+import { type AdminClass, type AdminUser, type ManagerEntry } from '../domain/admin_objects';
 import { adminRepositoryProvider } from './admin_repository';
 
 /**

@@ -10,8 +10,7 @@ import { type DatabaseSession } from '@/core/database/database_session';
 import { type AttendanceSession } from '@/core/database/rows';
 import { type QueryResult } from '@/core/database/watch';
 import { provider } from '@/core/providers';
-import { queueEntry, sessionDeletePayload, sessionUpdatePayload } from '@/features/sync/data/payloads';
-import { EntityTypes, Operations } from '@/features/sync/data/sync_vocabulary';
+import { EntityTypes, Operations, queueEntry, sessionDeletePayload, sessionUpdatePayload } from '@/features/sync';
 import { readSessionsOfClass, watchRead } from './attendance_queries';
 import { insertSession, softDeleteSessionRecords, type WriteContext, writeAttendance } from './attendance_writes';
 

@@ -3,14 +3,7 @@ import { and, eq } from 'drizzle-orm';
 import { AttendanceRecordsCompanion, AttendanceSessionsCompanion } from '@/core/database/companions';
 import { type DatabaseSession } from '@/core/database/database_session';
 import { type AttendanceRecord } from '@/core/database/rows';
-import {
-  attendanceCreatePayload,
-  attendanceDeletePayload,
-  attendanceUpdatePayload,
-  queueEntry,
-  sessionCreatePayload,
-} from '@/features/sync/data/payloads';
-import { EntityTypes, type JsonObject, type Operation, Operations } from '@/features/sync/data/sync_vocabulary';
+import { attendanceCreatePayload, attendanceDeletePayload, attendanceUpdatePayload, EntityTypes, type JsonObject, type Operation, Operations, queueEntry, sessionCreatePayload } from '@/features/sync';
 import { AttendanceStatus } from './attendance_values';
 
 /*

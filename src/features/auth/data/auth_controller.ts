@@ -9,7 +9,7 @@ import { UsersCompanion } from '@/core/database/companions';
 import { AsyncValue, StateNotifier, stateNotifierProvider, type Ref } from '@/core/providers';
 import { pushMessagingProvider } from '@/core/services/push_messaging';
 import { errorText } from '@/core/utils/error_text';
-import { localDataProvider } from '@/features/sync/data/local_data';
+import { localDataProvider } from '@/features/sync';
 import { isJsonObject, User, type JsonObject } from '../domain/user';
 import { AuthError, AuthErrorCodes } from './auth_error';
 import { authRepositoryProvider, type AuthRepository } from './auth_repository';

@@ -12,13 +12,13 @@ import { PreferenceKeys } from '@/core/data/preference_store';
 import { type Override, type ProviderContainer } from '@/core/providers';
 import { routerProvider } from '@/core/router/router_provider';
 import { MessageBarHostKey } from '@/core/services/ui_notification_service';
+import { advance } from '@/core/components/testing/screen_clock';
+import { AppFrame } from '@/core/components/testing/app_frame';
+import { localeProvider } from '@/core/data/locale_provider';
 import { type User } from '@/features/auth/domain/user';
-import { localeProvider } from '@/features/settings/presentation/providers/locale_provider';
 import { AppRoot } from '@/main';
 import { dataContainer, FakeAuth } from './provider_harness';
-import { advance } from '@/core/components/testing/screen_clock';
 import { createServerFirstHarness, type ServerFirstHarness } from './server_first_harness';
-import { AppFrame } from '@/core/components/testing/app_frame';
 
 // The whole app waits for the window's measured insets, which no test renderer gives.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

@@ -1,6 +1,5 @@
 import { AsyncValue, StateNotifier, stateNotifierProvider, type Ref } from '@/core/providers';
-import { authControllerProvider } from '@/features/auth/data/auth_controller';
-import { type User } from '@/features/auth/domain/user';
+import { authControllerProvider, type User } from '@/features/auth';
 import { type NotesRepository, notesRepositoryProvider } from './notes_repository';
 
 /** A change of someone else's note asked by a servant. */

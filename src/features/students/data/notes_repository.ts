@@ -9,9 +9,8 @@ import { type DatabaseSession } from '@/core/database/database_session';
 import { type Note } from '@/core/database/rows';
 import { requireId } from '@/core/network/authorized_client';
 import { family, provider, streamProvider } from '@/core/providers';
-import { type RepositoryOptions } from '@/features/classes/data/classes_repository';
-import { noteCreatePayload, noteDeletePayload, noteUpdatePayload, queueEntry } from '@/features/sync/data/payloads';
-import { EntityTypes, type JsonObject, Operations } from '@/features/sync/data/sync_vocabulary';
+import { type RepositoryOptions } from '@/features/classes';
+import { EntityTypes, type JsonObject, noteCreatePayload, noteDeletePayload, noteUpdatePayload, Operations, queueEntry } from '@/features/sync';
 
 /** One entry of a student's note list. */
 export interface NoteWithAuthor {

@@ -1,10 +1,10 @@
 import { AttendanceSessionsCompanion, UserStudentPreferencesCompanion } from '@/core/database/companions';
 import { t0 } from '@/core/database/test_support';
 import { type ProviderContainer } from '@/core/providers';
+import { uuidProvider } from '@/core/data/uuid_provider';
 import { createScriptedHarness, sequentialIds } from '@/features/classes/testing/server_first_harness';
 import { dataContainer, FakeAuth, makeAccount } from '@/features/classes/testing/provider_harness';
 import { studentsControllerProvider } from './students_controller';
-import { uuidProvider } from './students_repository';
 
 let h: Awaited<ReturnType<typeof createScriptedHarness>>;
 let auth: FakeAuth;

@@ -1,10 +1,10 @@
 import { StudentsCompanion } from '@/core/database/companions';
 import { type Student } from '@/core/database/rows';
 import { provider, type Ref } from '@/core/providers';
-import { attendanceRepositoryProvider } from '@/features/attendance/data/attendance_repository';
-import { authControllerProvider } from '@/features/auth/data/auth_controller';
-import { type User } from '@/features/auth/domain/user';
-import { studentsRepositoryProvider, uuidProvider } from './students_repository';
+import { uuidProvider } from '@/core/data/uuid_provider';
+import { attendanceRepositoryProvider } from '@/features/attendance';
+import { authControllerProvider, type User } from '@/features/auth';
+import { studentsRepositoryProvider } from './students_repository';
 
 export interface NewStudent {
   name: string;

@@ -15,10 +15,11 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { errorText } from '@/core/utils/error_text';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { withCount, type SettingsTexts } from '@/l10n/texts/settings';
-import { authControllerProvider } from '@/features/auth/data/auth_controller';
-import { organisationName } from '@/features/auth/presentation/organisation_name';
 import { useIsMounted } from '@/core/components/use_is_mounted';
-import { syncServiceProvider } from '@/features/sync/data/sync_service_provider';
+import { useQuestionDialog } from '@/core/components/app_dialog';
+import { authControllerProvider } from '@/features/auth';
+import { organisationName } from '@/features/auth/presentation';
+import { syncServiceProvider } from '@/features/sync';
 import { resetLocalData, type ResetResult } from '@/features/settings/data/local_reset';
 import { signOutAsking, type SignOutChoice } from '@/features/settings/data/sign_out';
 import { localeProvider } from '../providers/locale_provider';
@@ -27,8 +28,8 @@ import { AccountHeader } from '../widgets/account_header';
 import { CollapsingHeader, useCollapsingScroll } from '../widgets/collapsing_header';
 import { DefaultNoteTile, ThresholdTile } from '../widgets/device_setting_tiles';
 import { ModernPickerSheet } from '../widgets/picker_sheet';
-import { useQuestionDialog } from '../widgets/settings_dialog';
 import { ModernSettingsTile, SettingsSection, tileColors } from '../widgets/settings_tiles';
+import { SettingsColors } from '../settings_colors';
 
 export const SettingsPaths = {
   whatsAppTemplate: '/settings/whatsapp-template',
@@ -187,7 +188,7 @@ export function SettingsScreen() {
           <ModernSettingsTile
             testID="language-row"
             icon="language"
-            color="#4A90D9"
+            color={SettingsColors.accountBlue}
             title={t.languageTitle}
             subtitle={languageName(locale.languageCode)}
             dark={dark}
@@ -200,7 +201,7 @@ export function SettingsScreen() {
           <ModernSettingsTile
             testID="whatsapp-row"
             icon="chat"
-            color="#25D366"
+            color={SettingsColors.whatsAppGreen}
             title={l10n.whatsAppTemplateTitle}
             subtitle={t.whatsAppTemplateSubtitle}
             dark={dark}
@@ -210,7 +211,7 @@ export function SettingsScreen() {
           <ModernSettingsTile
             testID="notifications-row"
             icon="notifications-active"
-            color="#7E57C2"
+            color={SettingsColors.notificationsViolet}
             title={l10n.notificationSettingsTitle}
             subtitle={t.notificationsSubtitle}
             dark={dark}
@@ -226,7 +227,7 @@ export function SettingsScreen() {
             <ModernSettingsTile
               testID="denied-activations-row"
               icon="block"
-              color="#E67E22"
+              color={SettingsColors.resetOrange}
               title={l10n.deniedActivationsTitle}
               subtitle={t.deniedActivationsSubtitle}
               dark={dark}

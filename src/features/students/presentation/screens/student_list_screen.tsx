@@ -5,7 +5,6 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { AppSnackBar } from '@/core/components/app_snack_bar';
 import { ControlColors, withOpacity } from '@/core/components/control_colors';
 import { Curves, EntryAnimation } from '@/core/components/entry_animation';
-import { GlobalAtRiskWidget } from '@/core/components/global_at_risk_widget';
 import { PremiumCard } from '@/core/components/premium_card';
 import { AppText } from '@/core/components/primitives/app_text';
 import { useIsRtl } from '@/core/components/primitives/layout_direction';
@@ -16,14 +15,14 @@ import { useAppRouter } from '@/core/router/router_provider';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppLocalizations } from '@/l10n';
 import { type StudentsTexts } from '@/l10n/texts/students';
-import { attendanceSessionsProvider, classAttendanceStatsProvider } from '@/features/attendance/data/attendance_providers';
-import { type StudentAttendanceStats } from '@/features/attendance/data/attendance_values';
-import { AttendanceSessionCard } from '@/features/attendance/presentation/widgets/attendance_session_card';
-import { authControllerProvider } from '@/features/auth/data/auth_controller';
-import { classesStreamProvider, userClassesStreamProvider } from '@/features/classes/data/class_streams';
-import { backIcon, ScreenAppBar, type AppBarAction } from '@/features/classes/presentation/widgets/screen_app_bar';
-import { statisticsSettingsProvider } from '@/features/settings/presentation/providers/statistics_settings_provider';
-import { classAtRiskStudentsProvider } from '@/features/statistics/data/statistics_repository';
+import { statisticsSettingsProvider } from '@/core/data/statistics_settings_provider';
+import { backIcon, ScreenAppBar, type AppBarAction } from '@/core/components/screen_app_bar';
+import { AtRiskCards } from '@/features/home/presentation';
+import { attendanceSessionsProvider, classAttendanceStatsProvider, type StudentAttendanceStats } from '@/features/attendance';
+import { AttendanceSessionCard } from '@/features/attendance/presentation';
+import { authControllerProvider } from '@/features/auth';
+import { classesStreamProvider, userClassesStreamProvider } from '@/features/classes';
+import { classAtRiskStudentsProvider } from '@/features/statistics';
 import { selectedClassIdProvider } from '@/features/students/data/selected_class_provider';
 import { classStudentsProvider } from '@/features/students/data/student_streams';
 import { studentFilterProvider, studentSortProvider } from '../providers/student_list_providers';
@@ -31,6 +30,7 @@ import { tapSort, visibleStudents, type StudentSortField, type StudentSortState 
 import { AddStudentSheet } from '../widgets/add_student_sheet';
 import { StudentCard } from '../widgets/student_card';
 import { LoadErrorState, LoadingState } from '../widgets/load_states';
+import { StudentsColors } from '../students_colors';
 
 const noStats: ReadonlyMap<string, StudentAttendanceStats> = new Map();
 const noSessions: readonly AttendanceSession[] = [];
@@ -188,7 +188,7 @@ function ListContent({ students, classId, stats, sessions, sort, filter, thresho
       ListEmptyComponent={
         filter === 'atRiskOnly' ? (
           <View style={styles.allWell} testID="student-list-none-at-risk">
-            <MaterialIcons name="check-circle" size={48} color="#4CAF50" />
+            <MaterialIcons name="check-circle" size={48} color={StudentsColors.green} />
             <AppText align="center" weight="600" color={text} style={styles.allWellText}>
               {t.noneAtRisk}
             </AppText>
@@ -215,7 +215,7 @@ function ListContent({ students, classId, stats, sessions, sort, filter, thresho
 function AtRiskSection({ classId, dark }: { classId: string; dark: boolean }) {
   const atRisk = useWatch(classAtRiskStudentsProvider(classId));
   if (atRisk.status !== 'data' || atRisk.value === undefined) return null;
-  return <GlobalAtRiskWidget students={atRisk.value} isDark={dark} />;
+  return <AtRiskCards students={atRisk.value} isDark={dark} />;
 }
 
 function Rise({ delayMs, children }: { delayMs: number; children: ReactNode }) {
@@ -276,7 +276,7 @@ function SessionsSection({ sessions, classId, hasStudents, dark, t }: { sessions
           style={[styles.newSession, { borderColor: withOpacity(ControlColors.gold, 0.6), backgroundColor: withOpacity(ControlColors.gold, dark ? 0.12 : 0.08) }]}
         >
           <MaterialIcons name="playlist-add-check" size={20} color={ControlColors.gold} />
-          <AppText weight="700" color={dark ? ControlColors.gold : '#8A6D1E'} style={styles.addText}>
+          <AppText weight="700" color={dark ? ControlColors.gold : ControlColors.goldText} style={styles.addText}>
             {t.newAttendance}
           </AppText>
         </Pressable>
@@ -323,7 +323,7 @@ function SortChip({ label, active, direction, dark, onTap, testID }: { label: st
           : { borderColor: dark ? withOpacity(ControlColors.white, 0.15) : ControlColors.lightBorder },
       ]}
     >
-      <AppText weight={active ? '700' : '400'} color={active ? (dark ? ControlColors.gold : '#8A6D1E') : dark ? withOpacity(ControlColors.white, 0.7) : ControlColors.lightIcon} style={styles.small}>
+      <AppText weight={active ? '700' : '400'} color={active ? (dark ? ControlColors.gold : ControlColors.goldText) : dark ? withOpacity(ControlColors.white, 0.7) : ControlColors.lightIcon} style={styles.small}>
         {label}
       </AppText>
       {active ? (

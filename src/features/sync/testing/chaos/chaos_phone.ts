@@ -15,6 +15,7 @@ import { createNodeDriver } from '@/core/database/connection/node';
 import { apiBaseUrlProvider } from '@/core/network/api_base_url';
 import { AuthorizedClient } from '@/core/network/authorized_client';
 import { ProviderContainer } from '@/core/providers';
+import { uuidProvider } from '@/core/data/uuid_provider';
 import { AttendanceController, attendanceControllerProvider } from '@/features/attendance/data/attendance_controller';
 import { AttendanceRepository, attendanceRepositoryProvider } from '@/features/attendance/data/attendance_repository';
 import { AttendanceSessionRepository, attendanceSessionRepositoryProvider } from '@/features/attendance/data/attendance_session_repository';
@@ -27,7 +28,7 @@ import { ClassesRepository, classesRepositoryProvider } from '@/features/classes
 import { NotesController, notesControllerProvider } from '@/features/students/data/notes_controller';
 import { NotesRepository, notesRepositoryProvider } from '@/features/students/data/notes_repository';
 import { StudentsController, studentsControllerProvider } from '@/features/students/data/students_controller';
-import { StudentsRepository, studentsRepositoryProvider, uuidProvider } from '@/features/students/data/students_repository';
+import { StudentsRepository, studentsRepositoryProvider } from '@/features/students/data/students_repository';
 import { localDataProvider } from '@/features/sync/data/local_data';
 import { type NoticeSink, noticeSinkProvider } from '@/features/sync/data/notice_sink';
 import { type SyncService } from '@/features/sync/data/sync_service';
