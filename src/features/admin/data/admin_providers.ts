@@ -1,10 +1,13 @@
+import { withDataErrors } from '@/core/network/network_error';
+import { NotAuthenticatedError } from '@/core/network/not_authenticated_error';
 import { futureProvider, family, type Ref } from '@/core/providers';
 import { signedInAccountIdProvider } from '@/features/auth/data/signed_in_account';
 import { type JsonObject } from '@/features/auth/domain/user';
 import { classOrderComparator, classOrderProvider } from '@/features/classes/data/class_order';
 import { type AdminClass, type AdminUser, type ManagerEntry } from '../domain/admin_objects';
-import { NotAuthenticatedError } from '@/core/network/not_authenticated_error';
 import { adminRepositoryProvider } from './admin_repository';
+
+// Each list fails with a DataError, which is what the screens read.
 
 /**
  * The server's lists belong to the account that fetched them: a sign-out or
@@ -18,7 +21,7 @@ function requireSignedIn(ref: Ref<unknown>): void {
 export const allUsersProvider = futureProvider<AdminUser[]>(
   async (ref) => {
     requireSignedIn(ref);
-    return ref.watch(adminRepositoryProvider).fetchAllUsers({ signal: ref.signal });
+    return withDataErrors(() => ref.watch(adminRepositoryProvider).fetchAllUsers({ signal: ref.signal }));
   },
   { name: 'allUsersProvider' },
 );
@@ -27,7 +30,7 @@ export const allUsersProvider = futureProvider<AdminUser[]>(
 export const pendingUsersProvider = futureProvider<AdminUser[]>(
   async (ref) => {
     requireSignedIn(ref);
-    return ref.watch(adminRepositoryProvider).fetchPendingUsers({ signal: ref.signal });
+    return withDataErrors(() => ref.watch(adminRepositoryProvider).fetchPendingUsers({ signal: ref.signal }));
   },
   { name: 'pendingUsersProvider' },
 );
@@ -36,7 +39,7 @@ export const pendingUsersProvider = futureProvider<AdminUser[]>(
 export const abortedUsersProvider = futureProvider<AdminUser[]>(
   async (ref) => {
     requireSignedIn(ref);
-    return ref.watch(adminRepositoryProvider).fetchAbortedUsers({ signal: ref.signal });
+    return withDataErrors(() => ref.watch(adminRepositoryProvider).fetchAbortedUsers({ signal: ref.signal }));
   },
   { name: 'abortedUsersProvider' },
 );
@@ -45,9 +48,12 @@ export const abortedUsersProvider = futureProvider<AdminUser[]>(
 export const adminClassesProvider = futureProvider<AdminClass[]>(
   async (ref) => {
     requireSignedIn(ref);
-    const classes = await ref.watch(adminRepositoryProvider).fetchClasses({ signal: ref.signal });
-    const order = await ref.watchFuture(classOrderProvider);
-    return sortAdminClasses(classes, order);
+    const repository = ref.watch(adminRepositoryProvider);
+    return withDataErrors(async () => {
+      const classes = await repository.fetchClasses({ signal: ref.signal });
+      const order = await ref.watchFuture(classOrderProvider);
+      return sortAdminClasses(classes, order);
+    });
   },
   { name: 'adminClassesProvider' },
 );
@@ -57,7 +63,7 @@ export const classManagersProvider = family((classId: string) =>
   futureProvider<ManagerEntry[]>(
     async (ref) => {
       requireSignedIn(ref);
-      return ref.watch(adminRepositoryProvider).getClassManagers(classId, { signal: ref.signal });
+      return withDataErrors(() => ref.watch(adminRepositoryProvider).getClassManagers(classId, { signal: ref.signal }));
     },
     { name: `classManagersProvider(${classId})` },
   ),
