@@ -7,7 +7,7 @@ import {
   attendanceCreatePayload,
   attendanceDeletePayload,
   attendanceUpdatePayload,
-  queueEntry,
+  queueChange,
   sessionCreatePayload,
 } from '@/features/sync/data/payloads';
 import { EntityTypes, type JsonObject, type Operation, Operations } from '@/features/sync/data/sync_vocabulary';
@@ -26,7 +26,7 @@ export interface WriteContext {
 }
 
 function enqueue(tx: DatabaseSession, ctx: WriteContext, entityType: string, entityId: string, operation: Operation, payload: JsonObject) {
-  return tx.insert(tx.syncQueue, queueEntry({ uuid: ctx.newUuid(), entityType, entityId, operation, payload, createdAt: ctx.now }));
+  return queueChange(tx, { uuid: ctx.newUuid(), entityType, entityId, operation, payload, createdAt: ctx.now });
 }
 
 export async function insertSession(tx: DatabaseSession, ctx: WriteContext, f: { classId: string; date: Date; note: string | null }): Promise<string> {
