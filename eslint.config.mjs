@@ -118,21 +118,4 @@ export default tseslint.config(
     ignores: testFiles,
     rules: { 'no-restricted-imports': ['error', { paths: [directionPrimitives, ...pageForbiddenPackages()], patterns: climbing }] },
   },
-  {
-    // Until failures reach pages as one typed error from the data layer: these two still read HTTP replies.
-    files: ['src/features/admin/presentation/widgets/admin_error_kind.ts', 'src/features/classes/presentation/write_error.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: [directionPrimitives, ...pageForbiddenPackages(['axios'])], patterns: climbing }] },
-  },
-  {
-    // Until the message helper takes the error's kind: it still knows auth's error.
-    files: ['src/core/utils/message_handler.ts'],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: layoutZones }] },
-  },
-  {
-    // Until the settings page's reset and sign-out work moves into a controller: it still reads the database provider.
-    files: ['src/features/settings/presentation/screens/settings_screen.tsx'],
-    rules: {
-      'import-x/no-restricted-paths': ['error', { zones: layoutZones.map((zone) => (zone.target === 'src/features/*/presentation/**' ? pagesReachNoStore(['./app_database_provider.ts']) : zone)) }],
-    },
-  },
 );

@@ -1,5 +1,3 @@
-import axios from 'axios';
-
 import { MemoryKeyValueBackend, PreferenceKeys, PreferenceStore, preferenceStoreProvider } from '@/core/data/preference_store';
 import { tokenStorageProvider } from '@/core/data/token_storage';
 import { MemoryTokenStorage } from '@/core/data/token_storage_types';
@@ -117,8 +115,7 @@ describe('on the development backend, signed in as the administrator', () => {
       await flush();
       expect(fetchCounts()).toEqual(before);
       expect(states.map((s) => s.status)).toEqual(['loading', 'error']);
-      const error = states[1].error;
-      expect(axios.isAxiosError(error) && error.response?.status).toBe(404);
+      expect(states[1].error).toMatchObject({ kind: 'clientError', status: 404 });
       expect(app.container.read(pendingUsersProvider).value).toEqual(expect.arrayContaining([expect.objectContaining({ id: waiting.id })]));
 
       expect(await controller().enableUser(servant.id)).toBe(true);
@@ -185,7 +182,7 @@ describe('on the development backend, signed in as the administrator', () => {
       const first = app.container.read(allUsersProvider);
       expect(first.hasValue).toBe(false);
       const error = await app.container.readAsync(allUsersProvider).catch((e: unknown) => e);
-      expect(axios.isAxiosError(error) && error.response?.status).toBe(403);
+      expect(error).toMatchObject({ kind: 'rejectedToken', status: 403 });
       expect(app.container.read(authControllerProvider).value?.id).toBe(servant.id);
     });
 

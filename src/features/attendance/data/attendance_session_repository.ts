@@ -10,7 +10,7 @@ import { type DatabaseSession } from '@/core/database/database_session';
 import { type AttendanceSession } from '@/core/database/rows';
 import { type QueryResult } from '@/core/database/watch';
 import { provider } from '@/core/providers';
-import { EntityTypes, Operations, queueEntry, sessionDeletePayload, sessionUpdatePayload } from '@/features/sync';
+import { EntityTypes, Operations, queueChange, sessionDeletePayload, sessionUpdatePayload } from '@/features/sync';
 import { readSessionsOfClass, watchRead } from './attendance_queries';
 import { insertSession, softDeleteSessionRecords, type WriteContext, writeAttendance } from './attendance_writes';
 
@@ -77,7 +77,7 @@ export class AttendanceSessionRepository {
       const t = tx.attendanceSessions;
       await tx.update(t).where(eq(t.id, session.id)).write(new AttendanceSessionsCompanion({ date: session.date, note: session.note, updatedAt: now }));
       const payload = sessionUpdatePayload({ id: session.id, classId: session.classId, date: session.date, note: session.note, now });
-      await tx.insert(tx.syncQueue, queueEntry({ uuid: this.newUuid(), entityType: EntityTypes.attendanceSession, entityId: session.id, operation: Operations.update, payload, createdAt: now }));
+      await queueChange(tx, { uuid: this.newUuid(), entityType: EntityTypes.attendanceSession, entityId: session.id, operation: Operations.update, payload, createdAt: now });
     });
   }
 
@@ -112,10 +112,14 @@ async function readBack(tx: DatabaseSession, id: string): Promise<AttendanceSess
 async function softDeleteSession(tx: DatabaseSession, ctx: WriteContext, id: string): Promise<void> {
   const t = tx.attendanceSessions;
   await tx.update(t).where(eq(t.id, id)).write(new AttendanceSessionsCompanion({ updatedAt: ctx.now, deletedAt: ctx.now, isDeleted: true }));
-  await tx.insert(
-    tx.syncQueue,
-    queueEntry({ uuid: ctx.newUuid(), entityType: EntityTypes.attendanceSession, entityId: id, operation: Operations.delete, payload: sessionDeletePayload({ id }), createdAt: ctx.now }),
-  );
+  await queueChange(tx, {
+    uuid: ctx.newUuid(),
+    entityType: EntityTypes.attendanceSession,
+    entityId: id,
+    operation: Operations.delete,
+    payload: sessionDeletePayload({ id }),
+    createdAt: ctx.now,
+  });
 }
 
 export const attendanceSessionRepositoryProvider = provider<AttendanceSessionRepository>(

@@ -9,6 +9,7 @@ import { useState, type ReactElement } from 'react';
 import { AppSnackBar } from '@/core/components/app_snack_bar';
 import { MessageBarHost } from '@/core/components/message_bar_host';
 import { PreferenceKeys } from '@/core/data/preference_store';
+import { type DataError, toDataError } from '@/core/network/network_error';
 import { type Override, type ProviderContainer } from '@/core/providers';
 import { routerProvider } from '@/core/router/router_provider';
 import { MessageBarHostKey } from '@/core/services/ui_notification_service';
@@ -106,10 +107,10 @@ export function recordBars(): Array<[string, string]> {
   return bars;
 }
 
-/** The error a server-first write passes on when the server refuses the request. */
-export function refusal(status: number, message = 'Refused by the server'): AxiosError {
+/** The error a controller passes on when the server refuses a server-first write. */
+export function refusal(status: number, message = 'Refused by the server'): DataError {
   const response = { status, statusText: '', data: { message }, headers: {}, config: { headers: new AxiosHeaders() } } as AxiosResponse;
-  return new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_REQUEST', undefined, undefined, response);
+  return toDataError(new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_REQUEST', undefined, undefined, response));
 }
 
 export { deferred } from '@/core/testing/deferred';

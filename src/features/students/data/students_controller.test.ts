@@ -50,7 +50,7 @@ describe('adding a student', () => {
 
   test('a client error leaves no student and no absences, and reaches the caller', async () => {
     h.server.on('POST', '/students', { status: 422, json: { message: 'bad' } });
-    await expect(controller().addStudent(student)).rejects.toMatchObject({ response: { status: 422 } });
+    await expect(controller().addStudent(student)).rejects.toMatchObject({ kind: 'clientError', status: 422 });
     expect(await h.db.select(h.db.students).get()).toEqual([]);
     expect(await records()).toEqual([]);
     expect(await h.queued()).toEqual([]);

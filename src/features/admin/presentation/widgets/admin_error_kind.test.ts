@@ -74,10 +74,6 @@ test('a cancelled request is not a connection problem', async () => {
   }
 });
 
-test.each([['SocketException: Connection reset'], ['Connection refused by peer'], ['Failed host lookup: api']])('the text "%s" alone says connection', (text) => {
-  expect(isConnectionError(new Error(text))).toBe(true);
-});
-
 test('the messages in Arabic', async () => {
   expect(adminErrorMessage(await refusedConnection(), adminTextsAr)).toBe(adminTextsAr.connectionErrorMessage);
   expect(adminErrorMessage(new TypeError('x'), adminTextsAr)).toBe('خطأ: x');

@@ -8,7 +8,6 @@ import { AppSnackBar } from '@/core/components/app_snack_bar';
 import { ControlColors, withOpacity } from '@/core/components/control_colors';
 import { AppText } from '@/core/components/primitives/app_text';
 import { useControlEnv } from '@/core/components/use_control_env';
-import { appDatabaseProvider } from '@/core/database/app_database_provider';
 import { useContainer, useWatch } from '@/core/providers';
 import { useAppRouter } from '@/core/router/router_provider';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -19,9 +18,9 @@ import { useIsMounted } from '@/core/components/use_is_mounted';
 import { useQuestionDialog } from '@/core/components/app_dialog';
 import { authControllerProvider } from '@/features/auth';
 import { organisationName } from '@/features/auth/presentation';
-import { syncServiceProvider } from '@/features/sync';
-import { resetLocalData, type ResetResult } from '@/features/settings/data/local_reset';
-import { signOutAsking, type SignOutChoice } from '@/features/settings/data/sign_out';
+import { type ResetResult } from '@/features/settings/data/local_reset';
+import { settingsControllerProvider } from '@/features/settings/data/settings_controller';
+import { type SignOutChoice } from '@/features/settings/data/sign_out';
 import { localeProvider } from '../providers/locale_provider';
 import { themeModeProvider, type ThemeMode } from '../providers/theme_mode_provider';
 import { AccountHeader } from '../widgets/account_header';
@@ -77,55 +76,45 @@ export function SettingsScreen() {
   const isAdmin = account?.role === 'ADMIN';
   const colors = tileColors(dark);
 
-  const actions = {
-    db: container.read(appDatabaseProvider),
-    sync: () => container.read(syncServiceProvider),
-  };
-
   const runReset = async () => {
     if (running.current) return;
     running.current = true;
     setResetting(true);
-    let result: ResetResult;
-    try {
-      result = await resetLocalData(actions, {
-        confirmReset: (unsent) =>
-          ask<'cancel' | 'reset' | 'sendFirst'>({
-            testID: 'reset-dialog',
-            icon: 'warning-amber',
-            iconColor: danger,
-            title: t.resetDialogTitle,
-            message: unsent > 0 ? `${t.resetDialogMessage}\n\n${unsentText(t, unsent)}` : t.resetDialogMessage,
-            dismissed: 'cancel',
-            answers:
-              unsent > 0
-                ? [
-                    { label: t.cancel, value: 'cancel' },
-                    { label: t.resetSendFirst, value: 'sendFirst', tone: 'accent' },
-                    { label: t.resetDelete, value: 'reset', tone: 'danger' },
-                  ]
-                : [
-                    { label: t.cancel, value: 'cancel' },
-                    { label: t.resetDelete, value: 'reset', tone: 'danger' },
-                  ],
-          }),
-        confirmDiscard: (unsent) =>
-          ask<boolean>({
-            testID: 'discard-dialog',
-            icon: 'delete-forever',
-            iconColor: danger,
-            title: t.discardTitle,
-            message: unsent === 1 ? t.discardOne : withCount(t.discardMany, unsent),
-            dismissed: false,
-            answers: [
-              { label: t.cancel, value: false },
-              { label: t.discardConfirm, value: true, tone: 'danger' },
-            ],
-          }),
-      });
-    } catch (error) {
-      result = { kind: 'failed', error };
-    }
+    const result = await container.read(settingsControllerProvider).resetLocalData({
+      confirmReset: (unsent) =>
+        ask<'cancel' | 'reset' | 'sendFirst'>({
+          testID: 'reset-dialog',
+          icon: 'warning-amber',
+          iconColor: danger,
+          title: t.resetDialogTitle,
+          message: unsent > 0 ? `${t.resetDialogMessage}\n\n${unsentText(t, unsent)}` : t.resetDialogMessage,
+          dismissed: 'cancel',
+          answers:
+            unsent > 0
+              ? [
+                  { label: t.cancel, value: 'cancel' },
+                  { label: t.resetSendFirst, value: 'sendFirst', tone: 'accent' },
+                  { label: t.resetDelete, value: 'reset', tone: 'danger' },
+                ]
+              : [
+                  { label: t.cancel, value: 'cancel' },
+                  { label: t.resetDelete, value: 'reset', tone: 'danger' },
+                ],
+        }),
+      confirmDiscard: (unsent) =>
+        ask<boolean>({
+          testID: 'discard-dialog',
+          icon: 'delete-forever',
+          iconColor: danger,
+          title: t.discardTitle,
+          message: unsent === 1 ? t.discardOne : withCount(t.discardMany, unsent),
+          dismissed: false,
+          answers: [
+            { label: t.cancel, value: false },
+            { label: t.discardConfirm, value: true, tone: 'danger' },
+          ],
+        }),
+    });
     running.current = false;
     if (!isMounted()) return;
     setResetting(false);
@@ -136,7 +125,7 @@ export function SettingsScreen() {
     if (running.current) return;
     running.current = true;
     setSigningOut(true);
-    const result = await signOutAsking({ ...actions, auth: () => container.read(authControllerProvider.notifier) }, (unsent) =>
+    const result = await container.read(settingsControllerProvider).signOut((unsent) =>
       ask<SignOutChoice>({
         testID: 'sign-out-dialog',
         icon: 'cloud-upload',
@@ -150,7 +139,7 @@ export function SettingsScreen() {
           { label: t.signOutSend, value: 'send', tone: 'accent' },
         ],
       }),
-    ).catch(() => ({ kind: 'cancelled' as const }));
+    );
     running.current = false;
     if (!isMounted()) return;
     setSigningOut(false);
