@@ -1,6 +1,7 @@
 import axios, { type AxiosResponse } from 'axios';
 
-import { ClassesCompanion } from '@/core/database/companions';
+import { PreferenceKeys } from '@/core/data/preference_store';
+import { ClassesCompanion, UsersCompanion } from '@/core/database/companions';
 import { type DatabaseSession } from '@/core/database/database_session';
 import { createSyncHarness, type SyncHarness, until } from '../testing/sync_harness';
 import { type ScriptedReply } from '../testing/scripted_server';
@@ -124,6 +125,48 @@ describe('the schedule', () => {
     h.session.account = { id: 'u1', role: 'SERVANT' };
     await h.localData.onSignedIn('u1');
     expect(pushTimers()).toBe(1);
+  });
+});
+
+describe('one pull at a time', () => {
+  /** GET /sync answers, in order, once the test lets each go. */
+  function heldPulls(...replies: ScriptedReply[]) {
+    const gates: Array<() => void> = [];
+    h.server.on(
+      'GET',
+      '/sync',
+      ...replies.map((reply) => () => new Promise<ScriptedReply>((resolve) => gates.push(() => resolve(reply)))),
+    );
+    return async (count: number) => {
+      await until(() => gates.length >= count, `${count} pull requests`);
+      gates[count - 1]();
+    };
+  }
+  const sinces = () => h.server.requestsTo('GET', '/sync').map((r) => r.query.since ?? null);
+
+  test('askers during a pull share one pull after it, a full one when any of them forced', async () => {
+    await h.preferences.setString(PreferenceKeys.lastSyncTimestamp, 'S');
+    await h.db.insert(h.db.classes, new ClassesCompanion({ id: 'c1', name: 'Grade 1', createdAt: now, updatedAt: now }));
+    await h.db.insert(h.db.users, new UsersCompanion({ id: 'u1', email: 'e', name: 'n', role: 'SERVANT', createdAt: now, updatedAt: now }));
+    const answer = heldPulls(emptyPull);
+    const first = h.service.pullChanges();
+    const asks = [h.service.pullChanges(), h.service.pullChanges({ force: true }), h.service.pullChanges()];
+    await answer(1);
+    await first;
+    await answer(2);
+    expect(await Promise.all(asks)).toEqual(['merged', 'merged', 'merged']);
+    expect(sinces()).toEqual(['S', null]);
+  });
+
+  test('a pull that fails still leaves the one asked for after it', async () => {
+    const answer = heldPulls({ status: 500, json: {} }, emptyPull);
+    const first = h.service.pullChanges();
+    const after = h.service.pullChanges();
+    await answer(1);
+    await expect(first).rejects.toMatchObject({ response: { status: 500 } });
+    await answer(2);
+    await expect(after).resolves.toBe('merged');
+    expect(sinces()).toHaveLength(2);
   });
 });
 

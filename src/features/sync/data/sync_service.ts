@@ -219,11 +219,48 @@ export class SyncService {
     }
   }
 
-  /** Fetches and merges the server's changes; force asks for everything. */
-  async pullChanges(options: { force?: boolean } = {}): Promise<PullOutcome> {
+  private runningPull: Promise<PullOutcome> | null = null;
+  private nextPull: { promise: Promise<PullOutcome>; force: boolean } | null = null;
+
+  /**
+   * Fetches and merges the server's changes; force asks for everything. One pull runs at
+   * a time: whoever asks while one runs (a server event, a burst of them) is answered by a
+   * single pull after it, which sees whatever the running one may have missed. Two pulls
+   * side by side would fetch the same window and merge the same rows twice.
+   */
+  pullChanges(options: { force?: boolean } = {}): Promise<PullOutcome> {
+    const force = options.force ?? false;
+    if (this.nextPull !== null) {
+      this.nextPull.force ||= force;
+      return this.nextPull.promise;
+    }
+    const running = this.runningPull;
+    if (running === null) return this.startPull(force);
+    const next: { promise: Promise<PullOutcome>; force: boolean } = {
+      force,
+      promise: running
+        .catch(() => undefined)
+        .then(() => {
+          this.nextPull = null;
+          return this.disposed ? ('stale' as const) : this.startPull(next.force);
+        }),
+    };
+    this.nextPull = next;
+    return next.promise;
+  }
+
+  private startPull(force: boolean): Promise<PullOutcome> {
+    const run: Promise<PullOutcome> = this.pullOnce(force).finally(() => {
+      if (this.runningPull === run) this.runningPull = null;
+    });
+    this.runningPull = run;
+    return run;
+  }
+
+  private async pullOnce(force: boolean): Promise<PullOutcome> {
     let outcome: PullOutcome;
     try {
-      outcome = await pullServerChanges(this.context, options.force ?? false);
+      outcome = await pullServerChanges(this.context, force);
     } catch (error) {
       this.context.log(`SyncService: Pull failed: ${failureText(error)}`);
       throw error;
