@@ -51,6 +51,28 @@ describe('the schedule', () => {
     await h.server.nextRequest('GET', '/sync', pullsAfterPush + 1);
   });
 
+  test('a change written while a push is out leaves 500 ms after that push and its pull, with no further write or retry', async () => {
+    await queueChange('n1');
+    // The second change is written while the server answers the first.
+    h.server.on('POST', '/sync', async () => (await queueChange('n2'), { json: {} }), { json: {} });
+    await start();
+    await until(() => pushTimers() === 1, 'push timer');
+    const seen: string[] = [];
+    const subscription = h.service.activity.subscribe((a) => void seen.push(a.type));
+    h.scheduler.fire(500);
+    await until(() => seen.includes('push') && seen.lastIndexOf('pull') > seen.indexOf('push'), 'the first push and its pull');
+    await until(() => pushTimers() === 1, 'the next push timer');
+    expect(h.service.retryPending).toBe(false);
+    expect((await queued()).map((r) => r.entityId)).toEqual(['n2']);
+    h.scheduler.fire(500);
+    await until(() => seen.filter((type) => type === 'push').length === 2 && seen.lastIndexOf('pull') > seen.lastIndexOf('push'), 'the second push and its pull');
+    subscription.unsubscribe();
+    const sent = h.server.requestsTo('POST', '/sync').map((r) => (JSON.parse(r.rawBody ?? '') as { changes: { entityId: string }[] }).changes.map((c) => c.entityId));
+    expect(sent).toEqual([['n1'], ['n2']]);
+    expect(await queued()).toEqual([]);
+    expect(h.scheduler.pending().filter((d) => d !== 2000)).toEqual([]);
+  });
+
   test('three records written in one transaction give one push', async () => {
     await start();
     await h.db.transaction(async (tx) => {

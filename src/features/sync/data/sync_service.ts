@@ -81,6 +81,9 @@ function failureText(error: unknown): string {
   return line.length > 300 ? `${line.slice(0, 300)}...` : line;
 }
 
+/** A push that ran its course (not one held back, refused its token or cut off by the network). */
+const pushWentThrough = (outcome: PushOutcome): boolean => outcome === 'sent' || outcome === 'empty' || outcome === 'stale';
+
 /** Keeps the local database and the backend in step: queue push, pull and merge, server events. */
 export class SyncService {
   isSyncing = false;
@@ -204,11 +207,11 @@ export class SyncService {
   async pushChanges(): Promise<PushOutcome> {
     if (this.isSyncing) return 'busy';
     this.isSyncing = true;
-    const tally: PushTally = { refused: 0 };
+    const tally: PushTally = { refused: 0, through: 0 };
+    let outcome: PushOutcome;
     try {
-      const outcome = await pushQueue(this.context, this.settings.pushLimits, tally);
+      outcome = await pushQueue(this.context, this.settings.pushLimits, tally);
       this.activitySubject.next({ type: 'push', outcome });
-      return outcome;
     } catch (error) {
       this.context.log(`SyncService: Push failed: ${failureText(error)}`);
       throw error;
@@ -217,6 +220,17 @@ export class SyncService {
       // One bar for the whole push, also when a later batch failed.
       if (tally.refused > 0) this.deps.notices.showRefusedChanges(tally.refused);
     }
+    if (pushWentThrough(outcome)) await this.pushWhatCameDuring(tally.through);
+    return outcome;
+  }
+
+  /**
+   * Changes written while a push was out were left to the next one, and the queue watch
+   * skipped them while the push ran: without this they would wait for an unrelated write.
+   */
+  private async pushWhatCameDuring(through: number): Promise<void> {
+    const [row] = await this.deps.db.customSelect('SELECT EXISTS (SELECT 1 FROM "sync_queue" WHERE "id" > ?) AS "later"', [through]);
+    if (Number(row?.later) === 1 && !this.isSyncing && this.pushesScheduled === 0) this.schedulePush();
   }
 
   private runningPull: Promise<PullOutcome> | null = null;
