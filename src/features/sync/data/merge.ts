@@ -92,27 +92,95 @@ export const mergeTargets: readonly MergeTarget[] = [
   },
 ];
 
-// The common form of server dates, read without the general parser's extra work; any
-// other text goes to AppDateUtils.parseLocal, whose meaning this must match exactly.
-const plainIso = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?Z?$/;
-const monthDays = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+// The server's own form, YYYY-MM-DDTHH:MM:SS with an optional fraction and "Z", is read
+// digit by digit; any other text goes to AppDateUtils.parseLocal, whose meaning this
+// must match exactly. Local midnight of each day comes from a Date once; a time of day is
+// added to it only on days that last exactly 24 hours (a zone change on the day sends its
+// dates to the general parser).
+const dayMs = 86_400_000;
+const irregularDay = Number.NaN;
+const midnights = new Map<number, number>();
+const maxMidnights = 20_000;
+
+function localDate(year: number, month: number, day: number, hour: number, minute: number, second: number, millis: number): Date {
+  // As AppDateUtils.parseLocal builds it, so years before 100 are not taken as 19xx.
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month - 1, day);
+  date.setHours(hour, minute, second, millis);
+  return date;
+}
+
+function midnightOf(year: number, month: number, day: number): number {
+  const key = (year * 16 + month) * 32 + day;
+  let ms = midnights.get(key);
+  if (ms === undefined) {
+    ms = localDate(year, month, day, 0, 0, 0, 0).getTime();
+    const next = localDate(year, month, day + 1, 0, 0, 0, 0).getTime();
+    if (next - ms !== dayMs) ms = irregularDay;
+    if (midnights.size >= maxMidnights) midnights.clear();
+    midnights.set(key, ms);
+  }
+  return ms;
+}
+
+const zero = 48;
+/** The value of two ASCII digits at i, or -1. */
+function twoDigits(text: string, i: number): number {
+  const a = text.charCodeAt(i) - zero;
+  const b = text.charCodeAt(i + 1) - zero;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
+function isLeap(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+const monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Milliseconds of the server's own form, or NaN for any other text (or a day that needs the general parser). */
+function plainIsoMs(text: string): number {
+  const length = text.length;
+  if (length < 19 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(10) !== 84 || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) {
+    return Number.NaN;
+  }
+  const century = twoDigits(text, 0);
+  const yy = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  if (century < 0 || yy < 0 || month < 1 || month > 12 || day < 1 || hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) {
+    return Number.NaN;
+  }
+  const year = century * 100 + yy;
+  if (day > monthDays[month - 1] && !(month === 2 && day === 29 && isLeap(year))) return Number.NaN;
+  let millis = 0;
+  let i = 19;
+  if (i < length && text.charCodeAt(i) === 46) {
+    // The fraction's first three digits are kept, the rest only checked.
+    i++;
+    const first = i;
+    for (; i < length; i++) {
+      const d = text.charCodeAt(i) - zero;
+      if (d < 0 || d > 9) break;
+      if (i - first < 3) millis = millis * 10 + d;
+    }
+    const count = i - first;
+    if (count === 0) return Number.NaN;
+    if (count === 1) millis *= 100;
+    else if (count === 2) millis *= 10;
+  }
+  if (i < length && text.charCodeAt(i) === 90) i++;
+  if (i !== length) return Number.NaN;
+  return midnightOf(year, month, day) + ((hour * 60 + minute) * 60 + second) * 1000 + millis;
+}
 
 /** A server date text as stored: whole seconds of its local wall-clock time. */
 export function serverDateSeconds(text: string): number {
-  const m = plainIso.exec(text);
-  if (m !== null) {
-    const year = +m[1];
-    const month = +m[2];
-    const day = +m[3];
-    const hour = +m[4];
-    const minute = +m[5];
-    const second = +m[6];
-    const leapOk = month !== 2 || day < 29 || (year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0));
-    if (year >= 100 && month >= 1 && month <= 12 && day >= 1 && day <= monthDays[month - 1] && leapOk && hour <= 23 && minute <= 59 && second <= 59) {
-      const millis = m[7] === undefined ? 0 : +m[7].slice(0, 3).padEnd(3, '0');
-      return dateToSeconds(new Date(year, month - 1, day, hour, minute, second, millis));
-    }
-  }
+  const ms = plainIsoMs(text);
+  // As dateToSeconds of the parsed date: truncated toward zero, also before 1970.
+  if (ms === ms) return Math.trunc(ms / 1000);
   return dateToSeconds(AppDateUtils.parseLocal(text));
 }
 
