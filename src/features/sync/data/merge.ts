@@ -184,31 +184,32 @@ export function serverDateSeconds(text: string): number {
   return dateToSeconds(AppDateUtils.parseLocal(text));
 }
 
-function formatError(where: string, field: Field, expected: string): SyncFormatError {
-  return new SyncFormatError(`${where}: "${field.key}" must be ${expected}`);
+function formatError(target: MergeTarget, index: number, field: Field, expected: string): SyncFormatError {
+  return new SyncFormatError(`${target.list}[${index}]: "${field.key}" must be ${expected}`);
 }
 
-function readValue(entry: { [key: string]: JsonValue }, field: Field, where: string): SqlValue {
+/** One key of entry `index` of the target's list as the SQL value of its column; throws when it breaks the format. */
+function readValue(target: MergeTarget, index: number, entry: { [key: string]: JsonValue }, field: Field): SqlValue {
   const value = entry[field.key];
   const missing = value === undefined || value === null;
   switch (field.kind.type) {
     case 'text':
-      if (typeof value !== 'string') throw formatError(where, field, 'a text');
+      if (typeof value !== 'string') throw formatError(target, index, field, 'a text');
       return value;
     case 'textOrNull':
       if (missing) return null;
-      if (typeof value !== 'string') throw formatError(where, field, 'a text or null');
+      if (typeof value !== 'string') throw formatError(target, index, field, 'a text or null');
       return value;
     case 'date':
-      if (typeof value !== 'string') throw formatError(where, field, 'a date text');
+      if (typeof value !== 'string') throw formatError(target, index, field, 'a date text');
       return serverDateSeconds(value);
     case 'dateOrNull':
       if (missing) return null;
-      if (typeof value !== 'string') throw formatError(where, field, 'a date text or null');
+      if (typeof value !== 'string') throw formatError(target, index, field, 'a date text or null');
       return serverDateSeconds(value);
     case 'flag':
       if (missing) return field.kind.absent ? 1 : 0;
-      if (typeof value !== 'boolean') throw formatError(where, field, 'true or false');
+      if (typeof value !== 'boolean') throw formatError(target, index, field, 'true or false');
       return value ? 1 : 0;
   }
 }
@@ -241,56 +242,38 @@ export interface MergeHooks {
   beforeList?: (target: MergeTarget, list: JsonValue | undefined) => void;
 }
 
-/** A server object with the two keys read that decide whether it is merged at all. */
-interface ServerEntry {
-  readonly entry: { [key: string]: JsonValue };
-  readonly where: string;
-  readonly id: string;
-  /** Stored form (whole seconds) of its "updatedAt". */
-  readonly updatedAt: number;
-}
-
 const fieldOf = (target: MergeTarget, key: string): Field => {
   const field = target.fields.find((c) => c.key === key);
   if (field === undefined) throw new Error(`${target.list} has no "${key}"`);
   return field;
 };
 
-/** Checks the list's shape and reads each entry's "id" and "updatedAt"; throws on the first bad one. */
-function readEntries(target: MergeTarget, list: JsonValue | undefined, hooks: MergeHooks): ServerEntry[] {
-  if (list === undefined || list === null) return [];
+/** Checks the list's shape; null when there is nothing to merge. */
+function entriesOf(target: MergeTarget, list: JsonValue | undefined): JsonValue[] | null {
+  if (list === undefined || list === null) return null;
   if (!Array.isArray(list)) throw new SyncFormatError(`"${target.list}" must be a list`);
-  const idField = fieldOf(target, 'id');
-  const updatedField = fieldOf(target, 'updatedAt');
-  return list.map((entry, i) => {
-    if (!isJsonObject(entry)) throw new SyncFormatError(`${target.list}[${i}] must be an object`);
-    hooks.beforeEntry?.(target, entry);
-    const where = `${target.list}[${i}]`;
-    const id = readValue(entry, idField, where) as string;
-    const updatedAt = readValue(entry, updatedField, where) as number;
-    return { entry, where, id, updatedAt };
-  });
-}
-
-/** Every key of one entry, as the SQL values of the target's columns. */
-function readRow(target: MergeTarget, { entry, where }: ServerEntry): SqlValue[] {
-  const { fields } = target;
-  const row: SqlValue[] = new Array(fields.length);
-  for (let c = 0; c < fields.length; c++) row[c] = readValue(entry, fields[c], where);
-  return row;
+  return list;
 }
 
 /** Reads one list of the reply into rows of SQL values; throws on the first bad entry. */
-export function readList(target: MergeTarget, list: JsonValue | undefined, hooks: MergeHooks = {}): SqlValue[][] {
-  return readEntries(target, list, hooks).map((e) => readRow(target, e));
+export function readList(target: MergeTarget, list: JsonValue | undefined): SqlValue[][] {
+  const entries = entriesOf(target, list) ?? [];
+  return entries.map((entry, i) => {
+    if (!isJsonObject(entry)) throw new SyncFormatError(`${target.list}[${i}] must be an object`);
+    return target.fields.map((field) => readValue(target, i, entry, field));
+  });
 }
 
-/** The stored update time of each of these ids that has a local row. */
-async function localUpdateTimes(tx: DatabaseSession, target: MergeTarget, ids: readonly string[]): Promise<Map<string, number>> {
+/** The stored update time of each of these ids that has a local row; of every local row when ids is null. */
+async function localUpdateTimes(tx: DatabaseSession, target: MergeTarget, ids: readonly string[] | null): Promise<Map<string, number>> {
   const times = new Map<string, number>();
   // The first full pull meets an empty table; nothing to look up then.
   const [any] = await tx.customSelect(`SELECT EXISTS (SELECT 1 FROM ${quote(target.table)}) AS "any"`);
   if (Number(any?.any) !== 1) return times;
+  if (ids === null) {
+    for (const row of await tx.customSelect(`SELECT "id", "updated_at" FROM ${quote(target.table)}`)) times.set(String(row.id), Number(row.updated_at));
+    return times;
+  }
   for (let i = 0; i < ids.length; i += maxVariables) {
     const chunk = ids.slice(i, i + maxVariables);
     const rows = await tx.customSelect(
@@ -303,42 +286,127 @@ async function localUpdateTimes(tx: DatabaseSession, target: MergeTarget, ids: r
 }
 
 /**
- * Merges one list inside the caller's transaction and gives the number of rows written.
- * An entry whose local row is newer, and which is no deletion, is left out on its "id"
- * and "updatedAt" alone: its other keys are never read, so a fault in them cannot stop
- * the pull (the newer local row reaches the server through the queue). Ids in `overrule`
- * (rows whose changes the server refused) take the server's entry whatever their time.
+ * Rows of one kind of upsert, gathered straight into the parameters of one multi-row
+ * statement and written whenever it is full: the rows are never held as copies.
+ */
+class RowWriter {
+  private readonly width: number;
+  private readonly perStatement: number;
+  private readonly fullStatement: string;
+  private readonly params: SqlValue[];
+  private filled = 0;
+  written = 0;
+
+  constructor(
+    private readonly tx: DatabaseSession,
+    private readonly target: MergeTarget,
+    private readonly always: boolean,
+  ) {
+    this.width = target.fields.length;
+    this.perStatement = Math.max(1, Math.floor(maxVariables / this.width));
+    this.fullStatement = upsertStatement(target, this.perStatement, always);
+    this.params = new Array<SqlValue>(this.perStatement * this.width);
+  }
+
+  /** Reads every key of the entry into the next row; writes the statement when it is full. */
+  async add(index: number, entry: { [key: string]: JsonValue }): Promise<void> {
+    const { fields } = this.target;
+    const at = this.filled * this.width;
+    for (let c = 0; c < fields.length; c++) this.params[at + c] = readValue(this.target, index, entry, fields[c]);
+    this.filled++;
+    if (this.filled === this.perStatement) await this.flush();
+  }
+
+  async addRow(row: readonly SqlValue[]): Promise<void> {
+    const at = this.filled * this.width;
+    for (let c = 0; c < this.width; c++) this.params[at + c] = row[c];
+    this.filled++;
+    if (this.filled === this.perStatement) await this.flush();
+  }
+
+  async flush(): Promise<void> {
+    if (this.filled === 0) return;
+    const rows = this.filled;
+    this.filled = 0;
+    this.written += rows;
+    if (rows === this.perStatement) await this.tx.customStatement(this.fullStatement, this.params);
+    else await this.tx.customStatement(upsertStatement(this.target, rows, this.always), this.params.slice(0, rows * this.width));
+  }
+}
+
+export interface ListOptions {
+  /** Ids (rows whose changes the server refused) that take the server's entry whatever their time, and go when the list lacks them. */
+  overrule?: ReadonlySet<string>;
+  /**
+   * The list is the server's whole view of the table: local rows it does not name go,
+   * except these (rows with a change still queued) and the overruled ones. Null: none go.
+   */
+  wholeViewKeeps?: ReadonlySet<string> | null;
+}
+
+/**
+ * Merges one list inside the caller's transaction and gives the number of rows written
+ * and removed. An entry whose local row is newer, and which is no deletion, is left out
+ * on its "id" and "updatedAt" alone: its other keys are never read, so a fault in them
+ * cannot stop the pull (the newer local row reaches the server through the queue).
+ * Entries are read as they are written, so the list is never copied.
  */
 export async function mergeList(
   tx: DatabaseSession,
   target: MergeTarget,
   list: JsonValue | undefined,
   hooks: MergeHooks = {},
-  overrule: ReadonlySet<string> = new Set(),
+  options: ListOptions = {},
 ): Promise<number> {
-  const entries = readEntries(target, list, hooks);
-  if (entries.length === 0) return 0;
-  const local = await localUpdateTimes(tx, target, [...new Set(entries.map((e) => e.id))]);
-  const rows: SqlValue[][] = [];
-  for (const e of entries) {
-    const stored = local.get(e.id);
-    if (stored !== undefined && e.entry.isDeleted !== true && stored > e.updatedAt && !overrule.has(e.id)) continue;
-    rows.push(readRow(target, e));
+  const overrule = options.overrule ?? new Set<string>();
+  const keeps = options.wholeViewKeeps ?? null;
+  const entries = entriesOf(target, list) ?? [];
+  if (entries.length === 0 && keeps === null && overrule.size === 0) return 0;
+  const idField = fieldOf(target, 'id');
+  const updatedField = fieldOf(target, 'updatedAt');
+  // First the keys that decide, for every entry: a fault in them stops the pull before anything is written.
+  const updatedAt = new Float64Array(entries.length);
+  const ids: string[] = new Array<string>(entries.length);
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i];
+    if (!isJsonObject(entry)) throw new SyncFormatError(`${target.list}[${i}] must be an object`);
+    hooks.beforeEntry?.(target, entry);
+    ids[i] = readValue(target, i, entry, idField) as string;
+    updatedAt[i] = readValue(target, i, entry, updatedField) as number;
   }
-  await mergeRows(tx, target, rows, overrule);
-  return rows.length;
-}
+  // A whole view needs every local row to tell which it lacks; otherwise only those it names.
+  const local = await localUpdateTimes(tx, target, keeps !== null ? null : [...new Set(ids)]);
+  const plain = new RowWriter(tx, target, false);
+  const forced: number[] = [];
+  for (let i = 0; i < entries.length; i++) {
+    const id = ids[i];
+    const entry = entries[i] as { [key: string]: JsonValue };
+    if (overrule.has(id)) {
+      forced.push(i);
+      continue;
+    }
+    const stored = local.get(id);
+    if (stored !== undefined && entry.isDeleted !== true && stored > updatedAt[i]) continue;
+    await plain.add(i, entry);
+  }
+  await plain.flush();
+  // Rows of refused changes replace the stored row whatever its time, after the others.
+  const always = new RowWriter(tx, target, true);
+  for (const i of forced) await always.add(i, entries[i] as { [key: string]: JsonValue });
+  await always.flush();
 
-/** The ids of a list's entries (a list already read by mergeList, so well formed). */
-export function entryIds(list: JsonValue | undefined): Set<string> {
-  const ids = new Set<string>();
-  if (!Array.isArray(list)) return ids;
-  for (const entry of list) if (isJsonObject(entry) && typeof entry.id === 'string') ids.add(entry.id);
-  return ids;
+  const gone: string[] = [];
+  if (overrule.size > 0 || (keeps !== null && local.size > 0)) {
+    const sent = new Set(ids);
+    for (const id of overrule) if (!sent.has(id)) gone.push(id);
+    // Rows written just now are all named, so the rows held before the merge are the ones to look at.
+    if (keeps !== null) for (const id of local.keys()) if (!sent.has(id) && !keeps.has(id) && !overrule.has(id)) gone.push(id);
+  }
+  return plain.written + always.written + (await removeRows(tx, target, gone));
 }
 
 /** Removes rows of the target's table by id (rows the server does not hold for this account); gives how many. */
-export async function removeRows(tx: DatabaseSession, target: MergeTarget, ids: readonly string[]): Promise<number> {
+async function removeRows(tx: DatabaseSession, target: MergeTarget, ids: readonly string[]): Promise<number> {
   let removed = 0;
   for (let i = 0; i < ids.length; i += maxVariables) {
     const chunk = ids.slice(i, i + maxVariables);
@@ -347,23 +415,13 @@ export async function removeRows(tx: DatabaseSession, target: MergeTarget, ids: 
   return removed;
 }
 
-/** Writes the rows of one list inside the caller's transaction; rows of `overrule` ids replace the stored row whatever its time. */
+/** Writes rows already read (readList) inside the caller's transaction; rows of `overrule` ids replace the stored row whatever its time. */
 export async function mergeRows(tx: DatabaseSession, target: MergeTarget, rows: readonly SqlValue[][], overrule: ReadonlySet<string> = new Set()): Promise<void> {
-  if (rows.length === 0) return;
   const idColumn = target.fields.findIndex((c) => c.column === 'id');
-  const plain = overrule.size === 0 ? rows : rows.filter((row) => !overrule.has(row[idColumn] as string));
-  const forced = overrule.size === 0 ? [] : rows.filter((row) => overrule.has(row[idColumn] as string));
-  await writeRows(tx, target, plain, false);
-  await writeRows(tx, target, forced, true);
-}
-
-async function writeRows(tx: DatabaseSession, target: MergeTarget, rows: readonly SqlValue[][], always: boolean): Promise<void> {
-  if (rows.length === 0) return;
-  const perStatement = Math.max(1, Math.floor(maxVariables / target.fields.length));
-  let statement = upsertStatement(target, perStatement, always);
-  for (let i = 0; i < rows.length; i += perStatement) {
-    const chunk = rows.slice(i, i + perStatement);
-    if (chunk.length !== perStatement) statement = upsertStatement(target, chunk.length, always);
-    await tx.customStatement(statement, chunk.flat());
-  }
+  const plain = new RowWriter(tx, target, false);
+  const always = new RowWriter(tx, target, true);
+  for (const row of rows) if (!overrule.has(row[idColumn] as string)) await plain.addRow(row);
+  await plain.flush();
+  for (const row of rows) if (overrule.has(row[idColumn] as string)) await always.addRow(row);
+  await always.flush();
 }
