@@ -55,7 +55,7 @@ function dataSet(sizes: Sizes): { [key: string]: JsonObject[] } {
   return { users, classes, students, attendance, attendance_sessions: sessions, notes: [] };
 }
 
-type Kind = 'pull' | 'floor' | 'inserts';
+type Kind = 'pull' | 'floor' | 'inserts' | 'repull';
 
 interface Measure {
   ms: number;
@@ -66,8 +66,8 @@ interface Measure {
 const peakMb = () => process.resourceUsage().maxRSS / 1024;
 const since = (started: bigint) => Number(process.hrtime.bigint() - started) / 1e6;
 
-/** The pull, end to end: request, reading, checking, merging, timestamp. */
-async function measurePull(url: string, path: string, records: number): Promise<number> {
+/** The pull, end to end: request, reading, checking, merging, timestamp; with `again`, the time of a second full pull of the same reply. */
+async function measurePull(url: string, path: string, records: number, again = false): Promise<number> {
   const db = await createTestDatabase({ path });
   const preferences = new PreferenceStore(new MemoryKeyValueBackend());
   const session = { currentAccount: () => ({ id: 'u1', role: 'SERVANT' }), logout: async () => undefined, refreshUser: async () => undefined };
@@ -75,6 +75,7 @@ async function measurePull(url: string, path: string, records: number): Promise<
     { db, http: axios.create(), baseUrl: url, tokens: new MemoryTokenStorage('t'), preferences, session, notices: { show: () => undefined, showRefusedChanges: () => undefined }, localData: new LocalData(db, preferences) },
     { newUuid: () => 'unused', log: () => undefined, requestTimeoutMs: 120_000, startupPullDelayMs: 600_000 },
   );
+  if (again) await service.pullChanges({ force: true });
   const started = process.hrtime.bigint();
   const outcome = await service.pullChanges({ force: true });
   const ms = since(started);
@@ -144,7 +145,8 @@ async function measureInserts(url: string, path: string): Promise<number> {
 
 /** Child process: one measurement, printed as JSON. */
 async function child(kind: Kind, url: string, path: string, records: number): Promise<void> {
-  const ms = kind === 'pull' ? await measurePull(url, path, records) : kind === 'floor' ? await measureFloor(url, path) : await measureInserts(url, path);
+  const ms =
+    kind === 'pull' || kind === 'repull' ? await measurePull(url, path, records, kind === 'repull') : kind === 'floor' ? await measureFloor(url, path) : await measureInserts(url, path);
   const measure: Measure = { ms, peakMb: peakMb() };
   process.stdout.write(`${JSON.stringify(measure)}\n`);
 }
@@ -169,8 +171,8 @@ async function benchSize(rows: number, rounds: number, dir: string): Promise<voi
   const server = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(body));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const results: Record<Kind, Measure[]> = { pull: [], floor: [], inserts: [] };
-  const orders: Kind[][] = [['pull', 'floor', 'inserts'], ['floor', 'inserts', 'pull'], ['inserts', 'pull', 'floor']];
+  const results: Record<Kind, Measure[]> = { pull: [], floor: [], inserts: [], repull: [] };
+  const orders: Kind[][] = [['pull', 'floor', 'inserts', 'repull'], ['floor', 'repull', 'inserts', 'pull'], ['inserts', 'pull', 'repull', 'floor']];
   try {
     for (let round = 0; round < rounds; round++) {
       for (const kind of orders[round % orders.length]) {
@@ -186,8 +188,13 @@ async function benchSize(rows: number, rounds: number, dir: string): Promise<voi
   const mb = (kind: Kind) => median(results[kind].map((m) => m.peakMb));
   const perSecond = (value: number) => Math.round(rowCount / (value / 1000));
   console.log(`rows: ${rowCount} (reply ${(body.length / 1e6).toFixed(1)} MB), ${rounds} rounds, a fresh process each, medians`);
-  for (const kind of ['pull', 'floor', 'inserts'] as const) {
-    const label = { pull: 'pullChanges', floor: 'floor (fetch, parse, raw INSERT OR REPLACE, one transaction)', inserts: 'raw inserts of rows already read' }[kind];
+  for (const kind of ['pull', 'floor', 'inserts', 'repull'] as const) {
+    const label = {
+      pull: 'pullChanges',
+      floor: 'floor (fetch, parse, raw INSERT OR REPLACE, one transaction)',
+      inserts: 'raw inserts of rows already read',
+      repull: 'a second full pull of the same reply (peak of both)',
+    }[kind];
     console.log(`  ${label}: ${ms(kind).toFixed(0)} ms, ${perSecond(ms(kind))} rows/s, peak ${mb(kind).toFixed(0)} MB (runs: ${all(results[kind].map((m) => m.ms))} ms; ${all(results[kind].map((m) => m.peakMb))} MB)`);
   }
   console.log(`  ratio pull/floor: time ${(ms('pull') / ms('floor')).toFixed(2)}, peak memory ${(mb('pull') / mb('floor')).toFixed(2)}`);

@@ -220,16 +220,20 @@ const quote = (name: string) => `"${name}"`;
  * Insert-or-update of many rows in one statement. Each row is still judged alone: the
  * stored row stays when it is newer and the server's is not a deletion (equal times
  * let the server win). Local rows hold whole seconds, so comparing stored seconds
- * gives the same answer as comparing the parsed times.
+ * gives the same answer as comparing the parsed times. A stored row equal in every
+ * column is left as it is: a full pull sends mostly rows the phone already has, and
+ * rewriting them costs page writes and trigger runs for nothing.
  */
 function upsertStatement(target: MergeTarget, rows: number, always = false): string {
   const columns = target.fields.map((c) => quote(c.column));
   const placeholders = `(${columns.map(() => '?').join(', ')})`;
-  const updates = target.fields.filter((c) => c.column !== 'id').map((c) => `${quote(c.column)} = "excluded".${quote(c.column)}`);
+  const others = target.fields.filter((c) => c.column !== 'id').map((c) => quote(c.column));
+  const updates = others.map((c) => `${c} = "excluded".${c}`);
+  const differs = `(${others.map((c) => `${quote(target.table)}.${c} IS NOT "excluded".${c}`).join(' OR ')})`;
+  const newer = `("excluded"."is_deleted" = 1 OR ${quote(target.table)}."updated_at" <= "excluded"."updated_at")`;
   return (
     `INSERT INTO ${quote(target.table)} (${columns.join(', ')}) VALUES ${Array(rows).fill(placeholders).join(', ')} ` +
-    `ON CONFLICT ("id") DO UPDATE SET ${updates.join(', ')}` +
-    (always ? '' : ` WHERE "excluded"."is_deleted" = 1 OR ${quote(target.table)}."updated_at" <= "excluded"."updated_at"`)
+    `ON CONFLICT ("id") DO UPDATE SET ${updates.join(', ')} WHERE ${always ? differs : `${newer} AND ${differs}`}`
   );
 }
 

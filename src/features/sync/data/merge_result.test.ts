@@ -105,11 +105,12 @@ interface Step {
  * local update time is set against the entry's: older, equal or newer; a newer one is
  * skipped unless a deletion or refused, so its other keys may be broken.
  */
-function step(r: SeededRandom, present: Map<string, Set<string>>, withRefused: boolean, offerBroken: boolean): Step {
+function step(r: SeededRandom, present: Map<string, Set<string>>, withRefused: boolean, offerBroken: boolean, sentBefore: Map<string, JsonObject> = new Map()): Step {
   const changes: JsonObject = {};
   const local: Step['local'] = [];
   const queued: Step['queued'] = [];
   const refused: RefusedEntity[] = [];
+  const broken = new WeakSet<JsonObject>();
   for (const [list, { prefix, entityType, build }] of Object.entries(builders)) {
     const held = present.get(list) ?? new Set<string>();
     if (!(offerBroken && list === 'attendance') && r.chance(0.08)) {
@@ -123,6 +124,12 @@ function step(r: SeededRandom, present: Map<string, Set<string>>, withRefused: b
       const id = `${prefix}${r.int(0, sizes[list] * 2)}`;
       if (taken.has(id)) continue;
       taken.add(id);
+      const again = sentBefore.get(`${list}\u0000${id}`);
+      if (again !== undefined && held.has(id) && r.chance(0.2)) {
+        // Sent again as it was: most often the stored row is equal in every column.
+        entries.push(again);
+        continue;
+      }
       const deleted = r.chance(0.1);
       const entry = build(r, id, deleted);
       const isRefused = withRefused && entityType !== undefined && r.chance(0.05);
@@ -132,6 +139,7 @@ function step(r: SeededRandom, present: Map<string, Set<string>>, withRefused: b
         local.push({ sql: `UPDATE "${tableOf[list]}" SET "updated_at" = ?, "created_at" = "created_at" + 1 WHERE "id" = ?`, args: [seconds(entry.updatedAt as string) + relation, id] });
         if (relation > 0 && !deleted && !isRefused && r.chance(0.3)) {
           // Never read: the newer local row decides on "id" and "updatedAt" alone.
+          broken.add(entry);
           entry[r.pick(['createdAt', 'deletedAt', 'isDeleted'].concat(list === 'users' ? ['email', 'isActive'] : []))] = r.pick<JsonValue>([42, 'not a date', [], { x: 1 }]);
         }
       }
@@ -145,6 +153,7 @@ function step(r: SeededRandom, present: Map<string, Set<string>>, withRefused: b
       entries.splice(r.int(0, entries.length), 0, entry);
     }
     changes[list] = entries;
+    for (const entry of entries) if (!broken.has(entry)) sentBefore.set(`${list}\u0000${entry.id as string}`, entry);
     // Local rows the reply leaves out, some with a change queued or refused.
     for (const id of [...held].filter((id) => !taken.has(id) && r.chance(0.03))) {
       if (entityType === undefined) continue;
@@ -201,8 +210,9 @@ describe('a pull writes what the merge wrote before it was made faster', () => {
     const r = new SeededRandom(seed);
     const uuids = r.branch('uuids');
     const kinds = ['first', 'full', 'since', 'full', 'since'] as const;
+    const sent = new Map<string, JsonObject>();
     for (const [n, kind] of kinds.entries()) {
-      const s = step(r, await present(reference), kind === 'full', false);
+      const s = step(r, await present(reference), kind === 'full', false, sent);
       if (kind === 'first') s.local = [];
       await apply(s, uuids);
       expect(await pullBoth(s, kind, n)).toEqual([null, null]);
