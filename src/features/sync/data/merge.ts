@@ -268,16 +268,17 @@ export function readList(target: MergeTarget, list: JsonValue | undefined): SqlV
   });
 }
 
-/** The stored update time of each of these ids that has a local row; of every local row when ids is null. */
-async function localUpdateTimes(tx: DatabaseSession, target: MergeTarget, ids: readonly string[] | null): Promise<Map<string, number>> {
+/** The stored update time of each of the ids that has a local row; of every local row when ids is null (asked only when the table has rows). */
+async function localUpdateTimes(tx: DatabaseSession, target: MergeTarget, idsOf: (() => readonly string[]) | null): Promise<Map<string, number>> {
   const times = new Map<string, number>();
   // The first full pull meets an empty table; nothing to look up then.
   const [any] = await tx.customSelect(`SELECT EXISTS (SELECT 1 FROM ${quote(target.table)}) AS "any"`);
   if (Number(any?.any) !== 1) return times;
-  if (ids === null) {
+  if (idsOf === null) {
     for (const row of await tx.customSelect(`SELECT "id", "updated_at" FROM ${quote(target.table)}`)) times.set(String(row.id), Number(row.updated_at));
     return times;
   }
+  const ids = idsOf();
   for (let i = 0; i < ids.length; i += maxVariables) {
     const chunk = ids.slice(i, i + maxVariables);
     const rows = await tx.customSelect(
@@ -379,7 +380,7 @@ export async function mergeList(
     updatedAt[i] = readValue(target, i, entry, updatedField) as number;
   }
   // A whole view needs every local row to tell which it lacks; otherwise only those it names.
-  const local = await localUpdateTimes(tx, target, keeps !== null ? null : [...new Set(ids)]);
+  const local = await localUpdateTimes(tx, target, keeps !== null ? null : () => [...new Set(ids)]);
   const plain = new RowWriter(tx, target, false);
   const forced: number[] = [];
   for (let i = 0; i < entries.length; i++) {
