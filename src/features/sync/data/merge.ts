@@ -363,6 +363,8 @@ export async function mergeList(
   hooks: MergeHooks = {},
   options: ListOptions = {},
 ): Promise<number> {
+  // The phone may have changed zone since the last pull: its midnights are read afresh.
+  midnights.clear();
   const overrule = options.overrule ?? new Set<string>();
   const keeps = options.wholeViewKeeps ?? null;
   const entries = entriesOf(target, list) ?? [];
