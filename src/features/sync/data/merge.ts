@@ -384,12 +384,14 @@ export async function mergeList(
   // A whole view needs every local row to tell which it lacks; otherwise only those it names.
   const local = await localUpdateTimes(tx, target, keeps !== null ? null : () => [...new Set(ids)]);
   const plain = new RowWriter(tx, target, false);
-  const forced: number[] = [];
+  // Rows of refused changes replace the stored row whatever its time, after the others; read
+  // in their place, so the first bad entry is the one that stops the pull.
+  const forced: SqlValue[][] = [];
   for (let i = 0; i < entries.length; i++) {
     const id = ids[i];
     const entry = entries[i] as { [key: string]: JsonValue };
     if (overrule.has(id)) {
-      forced.push(i);
+      forced.push(target.fields.map((field) => readValue(target, i, entry, field)));
       continue;
     }
     const stored = local.get(id);
@@ -397,9 +399,8 @@ export async function mergeList(
     await plain.add(i, entry);
   }
   await plain.flush();
-  // Rows of refused changes replace the stored row whatever its time, after the others.
   const always = new RowWriter(tx, target, true);
-  for (const i of forced) await always.add(i, entries[i] as { [key: string]: JsonValue });
+  for (const row of forced) await always.addRow(row);
   await always.flush();
 
   const gone: string[] = [];
