@@ -313,20 +313,18 @@ class RowWriter {
     this.params = new Array<SqlValue>(this.perStatement * this.width);
   }
 
-  /** Reads every key of the entry into the next row; writes the statement when it is full. */
-  async add(index: number, entry: { [key: string]: JsonValue }): Promise<void> {
+  /** Reads every key of the entry into the next row; true when the statement is full (flush it then). */
+  add(index: number, entry: { [key: string]: JsonValue }): boolean {
     const { fields } = this.target;
     const at = this.filled * this.width;
     for (let c = 0; c < fields.length; c++) this.params[at + c] = readValue(this.target, index, entry, fields[c]);
-    this.filled++;
-    if (this.filled === this.perStatement) await this.flush();
+    return ++this.filled === this.perStatement;
   }
 
-  async addRow(row: readonly SqlValue[]): Promise<void> {
+  addRow(row: readonly SqlValue[]): boolean {
     const at = this.filled * this.width;
     for (let c = 0; c < this.width; c++) this.params[at + c] = row[c];
-    this.filled++;
-    if (this.filled === this.perStatement) await this.flush();
+    return ++this.filled === this.perStatement;
   }
 
   async flush(): Promise<void> {
@@ -396,11 +394,12 @@ export async function mergeList(
     }
     const stored = local.get(id);
     if (stored !== undefined && entry.isDeleted !== true && stored > updatedAt[i]) continue;
-    await plain.add(i, entry);
+    // Awaited only when a statement is full: a wait per row would cost more than its write.
+    if (plain.add(i, entry)) await plain.flush();
   }
   await plain.flush();
   const always = new RowWriter(tx, target, true);
-  for (const row of forced) await always.addRow(row);
+  for (const row of forced) if (always.addRow(row)) await always.flush();
   await always.flush();
 
   const gone: string[] = [];
@@ -428,8 +427,8 @@ export async function mergeRows(tx: DatabaseSession, target: MergeTarget, rows: 
   const idColumn = target.fields.findIndex((c) => c.column === 'id');
   const plain = new RowWriter(tx, target, false);
   const always = new RowWriter(tx, target, true);
-  for (const row of rows) if (!overrule.has(row[idColumn] as string)) await plain.addRow(row);
+  for (const row of rows) if (!overrule.has(row[idColumn] as string) && plain.addRow(row)) await plain.flush();
   await plain.flush();
-  for (const row of rows) if (overrule.has(row[idColumn] as string)) await always.addRow(row);
+  for (const row of rows) if (overrule.has(row[idColumn] as string) && always.addRow(row)) await always.flush();
   await always.flush();
 }
