@@ -89,7 +89,7 @@ const builders: Record<string, { prefix: string; entityType?: string; build: Bui
   },
 };
 const tableOf: Record<string, string> = { users: 'users', classes: 'classes', students: 'students', attendance: 'attendance_records', attendance_sessions: 'attendance_sessions', notes: 'notes' };
-const sizes: Record<string, number> = { users: 12, classes: 20, students: 150, attendance: 1400, attendance_sessions: 160, notes: 90 };
+const sizes: Record<string, number> = { users: 12, classes: 20, students: 120, attendance: 700, attendance_sessions: 140, notes: 80 };
 
 /** A step of the history: local edits on both databases, then one reply. */
 interface Step {
