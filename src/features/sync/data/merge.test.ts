@@ -1,3 +1,7 @@
+import { execFile } from 'child_process';
+import { join } from 'path';
+import { promisify } from 'util';
+
 import { dateToSeconds } from '@/core/database/columns';
 import { AppDateUtils } from '@/core/utils/date_utils';
 import { serverDateSeconds } from './merge';
@@ -25,4 +29,16 @@ describe('serverDateSeconds reads every text as the general date parser does', (
       expect(() => serverDateSeconds(text)).toThrow();
     },
   );
+});
+
+describe('in zones whose offset changes by the hour, the half hour or a whole day', () => {
+  // Node fixes the zone at start, so each zone gets a process of its own.
+  const checker = join(__dirname, '../testing/date_agreement.ts');
+  const tsx = join(__dirname, '../../../../node_modules/.bin/tsx');
+  test.each(['UTC', 'Europe/Cairo', 'America/Sao_Paulo', 'Australia/Lord_Howe', 'Pacific/Apia', 'America/St_Johns'])('%s: every text reads as the general parser reads it', async (zone) => {
+    const { stdout } = await promisify(execFile)(tsx, [checker], { env: { ...process.env, TZ: zone } });
+    const report = JSON.parse(stdout) as { checked: number; differing: number; examples: string[] };
+    expect(report.examples).toEqual([]);
+    expect(report.checked).toBeGreaterThan(200_000);
+  }, 120_000);
 });

@@ -1,7 +1,7 @@
 import { PreferenceKeys } from '@/core/data/preference_store';
 import { type DatabaseSession } from '@/core/database/database_session';
 import { UnreadableReplyError } from '@/core/network/network_error';
-import { entryIds, mergeList, mergeTargets, removeRows, type MergeHooks } from './merge';
+import { mergeList, mergeTargets, type MergeHooks } from './merge';
 import { refusedEntityLists, type RefusedEntity } from './refused_changes';
 import { isJsonObject, parseReply, settleRequestFailure, type SyncContext, syncRequestOptions } from './sync_context';
 import { type JsonValue } from './sync_vocabulary';
@@ -86,18 +86,8 @@ async function mergeChanges(
       const list = changes[target.list];
       hooks.beforeList?.(target, list);
       const overrule = giveBack.get(target.list) ?? new Set<string>();
-      let written = await mergeList(tx, target, list, hooks, overrule);
-      const sent = entryIds(list);
-      const gone = [...overrule].filter((id) => !sent.has(id));
-      if (full && Array.isArray(list) && entityTypeOfList[target.list] !== undefined) {
-        const queued = pending.get(target.list) ?? new Set<string>();
-        const held = await tx.customSelect(`SELECT "id" FROM "${target.table}"`);
-        for (const row of held) {
-          const id = String(row.id);
-          if (!sent.has(id) && !queued.has(id) && !overrule.has(id)) gone.push(id);
-        }
-      }
-      written += await removeRows(tx, target, gone);
+      const wholeView = full && Array.isArray(list) && entityTypeOfList[target.list] !== undefined;
+      const written = await mergeList(tx, target, list, hooks, { overrule, wholeViewKeeps: wholeView ? (pending.get(target.list) ?? new Set<string>()) : null });
       if (written === 0) continue;
       // The bulk statements are raw SQL; announce the table as its upserts would.
       tx.markTablesUpdated(tx.allTables.filter((t) => t.actualTableName === target.table));
