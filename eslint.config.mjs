@@ -1,6 +1,13 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+// Barrels that pull a whole library into the first script: import each part by its own path.
+const barrelImports = [
+  { name: 'date-fns', message: "Import each function by its own path, e.g. 'date-fns/format'." },
+  { name: 'date-fns/locale', message: "Import each locale by its own path, e.g. 'date-fns/locale/ar'." },
+  { name: '@expo/vector-icons', message: "Import each icon set by its own path, e.g. '@expo/vector-icons/MaterialIcons'." },
+];
+
 export default tseslint.config(
   {
     ignores: ['node_modules/', 'dist/', 'web-build/', '.expo/', 'coverage/', 'devserver/data/', '*.config.js', 'jest.setup.*.js'],
@@ -22,8 +29,15 @@ export default tseslint.config(
     ignores: ['src/core/components/primitives/**'],
     rules: {
       'no-restricted-imports': ['error', {
-        paths: [{ name: 'react-native', importNames: ['Text', 'TextInput'], message: 'Use the app\'s AppText / PremiumTextField primitives.' }],
+        paths: [
+          { name: 'react-native', importNames: ['Text', 'TextInput'], message: 'Use the app\'s AppText / PremiumTextField primitives.' },
+          ...barrelImports,
+        ],
       }],
     },
+  },
+  {
+    files: ['src/core/components/primitives/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: barrelImports }] },
   },
 );
