@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, useColorScheme } from 'react-native';
@@ -18,7 +18,7 @@ import { AppNavigator } from './core/router/app_navigator';
 import { routerProvider } from './core/router/router_provider';
 import { uiNotificationServiceProvider } from './core/services/ui_notification_service';
 import { AppTheme } from './core/theme/app_theme';
-import { bundledFonts } from './core/theme/fonts';
+import { interfaceFonts, labelFonts } from './core/theme/fonts';
 import { ThemeFade } from './core/theme/theme_fade';
 import { localeProvider } from './features/settings/presentation/providers/locale_provider';
 import { themeModeProvider } from './features/settings/presentation/providers/theme_mode_provider';
@@ -57,7 +57,8 @@ export function MainApp() {
   const container = useContainer();
   const [notifications] = useState(() => container.read(uiNotificationServiceProvider));
   const deviceScheme = useColorScheme();
-  const [fontsLoaded, fontError] = useFonts(bundledFonts);
+  const [fontsLoaded, fontError] = useFonts(interfaceFonts);
+  useLabelFontsAfter(fontsLoaded || fontError !== null);
 
   const dark = themeMode === 'dark' || (themeMode === 'system' && deviceScheme === 'dark');
   const theme = dark ? AppTheme.darkTheme : AppTheme.lightTheme;
@@ -65,7 +66,7 @@ export function MainApp() {
   const direction = directionOf(language);
   usePlatformDirection(language, direction);
 
-  // Fonts are bundled, so this is a moment; a font that fails to load falls back to the system face.
+  // Only the interface face is waited for; a font that fails to load falls back to the system face.
   if (!fontsLoaded && !fontError) return null;
 
   return (
@@ -86,6 +87,15 @@ export function MainApp() {
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
+}
+
+/** The faces of single labels on later pages load once the first page is drawn, not before it. */
+function useLabelFontsAfter(firstPageReady: boolean): void {
+  useEffect(() => {
+    if (!firstPageReady) return;
+    // A face that fails to load falls back to the system face, as the interface face does.
+    loadAsync(labelFonts).catch(() => undefined);
+  }, [firstPageReady]);
 }
 
 /**
