@@ -7,22 +7,7 @@ import {
   ResetPasswordScreen,
   VerifyResetOtpScreen,
 } from '@/features/auth/presentation/screens/auth_screens';
-import { AttendanceDetailRoute } from '@/features/attendance/presentation/screens/attendance_detail_screen';
-import { AttendanceSessionListScreen } from '@/features/attendance/presentation/screens/attendance_session_list_screen';
-import { TakeAttendanceScreen } from '@/features/attendance/presentation/screens/take_attendance_screen';
-import { AdminPanelScreen } from '@/features/admin/presentation/screens/admin_panel_screen';
-import { ClassManagementScreen } from '@/features/admin/presentation/screens/class_management_screen';
-import { ClassManagerAssignmentScreen } from '@/features/admin/presentation/screens/class_manager_assignment_screen';
-import { DeniedActivationsScreen } from '@/features/admin/presentation/screens/denied_activations_screen';
-import { UserManagementScreen } from '@/features/admin/presentation/screens/user_management_screen';
-import { AddClassScreen } from '@/features/classes/presentation/screens/add_class_screen';
-import { ClassListScreen } from '@/features/classes/presentation/screens/class_list_screen';
-import { NotificationSettingsPage } from '@/features/settings/presentation/pages/notification_settings_page';
-import { SettingsScreen } from '@/features/settings/presentation/screens/settings_screen';
-import { WhatsAppTemplateScreen } from '@/features/settings/presentation/screens/whatsapp_template_screen';
-import { StudentDetailScreen } from '@/features/students/presentation/screens/student_detail_screen';
-import { StudentListScreen } from '@/features/students/presentation/screens/student_list_screen';
-import { HomeScreen } from '@/features/home/presentation/screens/home_screen';
+import { lazyPage } from './lazy_page';
 import { SplashPage } from './pages/splash_page';
 import { flattenRoutes, type RouteNode } from './route_types';
 
@@ -32,6 +17,48 @@ import { flattenRoutes, type RouteNode } from './route_types';
  * "identifier" for "/verify-reset-otp", "token" for "/reset-password",
  * "highlightStudentId" for "/attendance/:sessionId" (the student whose row to show).
  */
+// The signed-in pages load through import(): on the web the login page comes up
+// without their code, which is fetched once it is up or as soon as someone is
+// signed in (see AppNavigator). The account pages stay in the first script.
+const HomeScreen = lazyPage(() => import('@/features/home/presentation/screens/home_screen').then((m) => m.HomeScreen));
+const StudentListScreen = lazyPage(() =>
+  import('@/features/students/presentation/screens/student_list_screen').then((m) => m.StudentListScreen),
+);
+const StudentDetailScreen = lazyPage(() =>
+  import('@/features/students/presentation/screens/student_detail_screen').then((m) => m.StudentDetailScreen),
+);
+const AttendanceSessionListScreen = lazyPage(() =>
+  import('@/features/attendance/presentation/screens/attendance_session_list_screen').then((m) => m.AttendanceSessionListScreen),
+);
+const TakeAttendanceScreen = lazyPage(() =>
+  import('@/features/attendance/presentation/screens/take_attendance_screen').then((m) => m.TakeAttendanceScreen),
+);
+const AttendanceDetailRoute = lazyPage(() =>
+  import('@/features/attendance/presentation/screens/attendance_detail_screen').then((m) => m.AttendanceDetailRoute),
+);
+const ClassListScreen = lazyPage(() => import('@/features/classes/presentation/screens/class_list_screen').then((m) => m.ClassListScreen));
+const AddClassScreen = lazyPage(() => import('@/features/classes/presentation/screens/add_class_screen').then((m) => m.AddClassScreen));
+const AdminPanelScreen = lazyPage(() => import('@/features/admin/presentation/screens/admin_panel_screen').then((m) => m.AdminPanelScreen));
+const UserManagementScreen = lazyPage(() =>
+  import('@/features/admin/presentation/screens/user_management_screen').then((m) => m.UserManagementScreen),
+);
+const ClassManagementScreen = lazyPage(() =>
+  import('@/features/admin/presentation/screens/class_management_screen').then((m) => m.ClassManagementScreen),
+);
+const ClassManagerAssignmentScreen = lazyPage(() =>
+  import('@/features/admin/presentation/screens/class_manager_assignment_screen').then((m) => m.ClassManagerAssignmentScreen),
+);
+const SettingsScreen = lazyPage(() => import('@/features/settings/presentation/screens/settings_screen').then((m) => m.SettingsScreen));
+const WhatsAppTemplateScreen = lazyPage(() =>
+  import('@/features/settings/presentation/screens/whatsapp_template_screen').then((m) => m.WhatsAppTemplateScreen),
+);
+const NotificationSettingsPage = lazyPage(() =>
+  import('@/features/settings/presentation/pages/notification_settings_page').then((m) => m.NotificationSettingsPage),
+);
+const DeniedActivationsScreen = lazyPage(() =>
+  import('@/features/admin/presentation/screens/denied_activations_screen').then((m) => m.DeniedActivationsScreen),
+);
+
 export const routeTree: readonly RouteNode[] = [
   { path: '/splash', page: SplashPage },
   { path: '/', page: HomeScreen },
