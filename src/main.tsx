@@ -3,11 +3,11 @@ import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { DirectionView } from './core/components/direction_view';
+import { GestureRoot } from './core/components/gesture_root';
 import { MessageBarHost } from './core/components/message_bar_host';
 import { AppDatabase } from './core/database/app_database';
 import { appDatabaseProvider } from './core/database/app_database_provider';
@@ -70,7 +70,7 @@ export function MainApp() {
   if (!fontsLoaded && !fontError) return null;
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme}>
           <LayoutDirectionProvider direction={direction}>
@@ -85,7 +85,7 @@ export function MainApp() {
           </LayoutDirectionProvider>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

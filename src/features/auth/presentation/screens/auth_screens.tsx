@@ -5,7 +5,6 @@ import { useContainer, useWatch } from '@/core/providers';
 import { extraText } from '@/core/router/location';
 import { useAppRouter } from '@/core/router/router_provider';
 import type { RoutePageProps } from '@/core/router/route_types';
-import { waitingAccountSyncProvider } from '@/features/auth/data/waiting_account_sync';
 import { authOperationsProvider, pendingAccountProvider } from './auth_page_wiring';
 import { ForgotPasswordPage } from './forgot_password_page';
 import { LoginPage } from './login_page';
@@ -69,7 +68,20 @@ export function ResetPasswordScreen({ extra }: RoutePageProps) {
 export function PendingActivationScreen() {
   const container = useContainer();
   // While the page is shown the account hears the server, and the router follows its decision.
-  useEffect(() => container.listen(waitingAccountSyncProvider, () => undefined), [container]);
+  // The synchronisation code comes with this page (signed in), not with the login page's script.
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let closed = false;
+    import('@/features/auth/data/waiting_account_sync')
+      .then(({ waitingAccountSyncProvider }) => {
+        if (!closed) stop = container.listen(waitingAccountSyncProvider, () => undefined);
+      })
+      .catch(() => undefined);
+    return () => {
+      closed = true;
+      stop?.();
+    };
+  }, [container]);
   const account = useWatch(pendingAccountProvider);
   const auth = useAuthOperations();
   return <PendingActivationPage account={account} onLogout={() => void auth.logout().catch(() => {})} />;
