@@ -1,11 +1,13 @@
-import { screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { AppText } from '@/core/components/primitives/app_text';
 import { advance, renderControl } from '@/core/components/testing/render_control';
-import { lazyPage } from './lazy_page';
+import { ProviderContainer, ProviderScope, StateNotifier, stateNotifierProvider } from '@/core/providers';
+import { lazyPage, usePreloadPages, type LazyPage } from './lazy_page';
 import type { RoutePageProps } from './route_types';
+import { signInStatusProvider, SignInStatuses, type SignInStatus } from './sign_in_status';
 
 const props: RoutePageProps = { location: '/students/7', params: { id: '7' }, extra: undefined };
 
@@ -88,5 +90,54 @@ describe('lazyPage', () => {
     );
     await advance(0);
     expect(screen.getByText('caught broken page')).toBeTruthy();
+  });
+});
+
+describe('usePreloadPages', () => {
+  class Status extends StateNotifier<SignInStatus> {}
+  const statusProvider = stateNotifierProvider(() => new Status(SignInStatuses.loading));
+
+  function Preloader({ pages }: { pages: readonly LazyPage[] }) {
+    usePreloadPages(pages);
+    return null;
+  }
+
+  async function renderPreloader() {
+    const { load } = deferredLoad();
+    const pages = [lazyPage(load)];
+    const container = new ProviderContainer({ overrides: [signInStatusProvider.overrideWith((ref) => ref.watch(statusProvider))] });
+    await render(
+      <ProviderScope container={container}>
+        <Preloader pages={pages} />
+      </ProviderScope>,
+    );
+    const setStatus = (status: SignInStatus) => act(async () => void (container.read(statusProvider.notifier).state = status));
+    return { load, setStatus };
+  }
+
+  test('nothing loads while the sign-in state is read; a signed-in account loads the pages at once', async () => {
+    const { load, setStatus } = await renderPreloader();
+    await advance(5_000);
+    expect(load).not.toHaveBeenCalled();
+    await setStatus(SignInStatuses.signedIn(true));
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('signed out, the pages load only after the first page has been up a moment', async () => {
+    const { load, setStatus } = await renderPreloader();
+    await setStatus(SignInStatuses.signedOut);
+    expect(load).not.toHaveBeenCalled();
+    await advance(1_000);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a sign-in before that moment loads them at once, and only once', async () => {
+    const { load, setStatus } = await renderPreloader();
+    await setStatus(SignInStatuses.signedOut);
+    await advance(200);
+    await setStatus(SignInStatuses.signedIn(false));
+    expect(load).toHaveBeenCalledTimes(1);
+    await advance(2_000);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });
