@@ -2,7 +2,6 @@ import {
   ConfirmEmailScreen,
   ForgotPasswordScreen,
   LoginScreen,
-  PendingActivationScreen,
   RegisterScreen,
   ResetPasswordScreen,
   VerifyResetOtpScreen,
@@ -19,45 +18,28 @@ import { flattenRoutes, type RouteNode } from './route_types';
  */
 // The signed-in pages load through import(): on the web the login page comes up
 // without their code, which is fetched once it is up or as soon as someone is
-// signed in (see AppNavigator). The account pages stay in the first script.
-const HomeScreen = lazyPage(() => import('@/features/home/presentation/screens/home_screen').then((m) => m.HomeScreen));
-const StudentListScreen = lazyPage(() =>
-  import('@/features/students/presentation/screens/student_list_screen').then((m) => m.StudentListScreen),
-);
-const StudentDetailScreen = lazyPage(() =>
-  import('@/features/students/presentation/screens/student_detail_screen').then((m) => m.StudentDetailScreen),
-);
-const AttendanceSessionListScreen = lazyPage(() =>
-  import('@/features/attendance/presentation/screens/attendance_session_list_screen').then((m) => m.AttendanceSessionListScreen),
-);
-const TakeAttendanceScreen = lazyPage(() =>
-  import('@/features/attendance/presentation/screens/take_attendance_screen').then((m) => m.TakeAttendanceScreen),
-);
-const AttendanceDetailRoute = lazyPage(() =>
-  import('@/features/attendance/presentation/screens/attendance_detail_screen').then((m) => m.AttendanceDetailRoute),
-);
-const ClassListScreen = lazyPage(() => import('@/features/classes/presentation/screens/class_list_screen').then((m) => m.ClassListScreen));
-const AddClassScreen = lazyPage(() => import('@/features/classes/presentation/screens/add_class_screen').then((m) => m.AddClassScreen));
-const AdminPanelScreen = lazyPage(() => import('@/features/admin/presentation/screens/admin_panel_screen').then((m) => m.AdminPanelScreen));
-const UserManagementScreen = lazyPage(() =>
-  import('@/features/admin/presentation/screens/user_management_screen').then((m) => m.UserManagementScreen),
-);
-const ClassManagementScreen = lazyPage(() =>
-  import('@/features/admin/presentation/screens/class_management_screen').then((m) => m.ClassManagementScreen),
-);
-const ClassManagerAssignmentScreen = lazyPage(() =>
-  import('@/features/admin/presentation/screens/class_manager_assignment_screen').then((m) => m.ClassManagerAssignmentScreen),
-);
-const SettingsScreen = lazyPage(() => import('@/features/settings/presentation/screens/settings_screen').then((m) => m.SettingsScreen));
-const WhatsAppTemplateScreen = lazyPage(() =>
-  import('@/features/settings/presentation/screens/whatsapp_template_screen').then((m) => m.WhatsAppTemplateScreen),
-);
-const NotificationSettingsPage = lazyPage(() =>
-  import('@/features/settings/presentation/pages/notification_settings_page').then((m) => m.NotificationSettingsPage),
-);
-const DeniedActivationsScreen = lazyPage(() =>
-  import('@/features/admin/presentation/screens/denied_activations_screen').then((m) => m.DeniedActivationsScreen),
-);
+// signed in (see AppNavigator). The other account pages stay in the first script.
+const signedInPages = () => import('./signed_in_pages');
+type SignedInPages = Awaited<ReturnType<typeof signedInPages>>;
+const signedIn = (name: keyof SignedInPages) => lazyPage(() => signedInPages().then((pages) => pages[name]));
+
+const HomeScreen = signedIn('HomeScreen');
+const StudentListScreen = signedIn('StudentListScreen');
+const StudentDetailScreen = signedIn('StudentDetailScreen');
+const AttendanceSessionListScreen = signedIn('AttendanceSessionListScreen');
+const TakeAttendanceScreen = signedIn('TakeAttendanceScreen');
+const AttendanceDetailRoute = signedIn('AttendanceDetailRoute');
+const ClassListScreen = signedIn('ClassListScreen');
+const AddClassScreen = signedIn('AddClassScreen');
+const AdminPanelScreen = signedIn('AdminPanelScreen');
+const UserManagementScreen = signedIn('UserManagementScreen');
+const ClassManagementScreen = signedIn('ClassManagementScreen');
+const ClassManagerAssignmentScreen = signedIn('ClassManagerAssignmentScreen');
+const SettingsScreen = signedIn('SettingsScreen');
+const WhatsAppTemplateScreen = signedIn('WhatsAppTemplateScreen');
+const NotificationSettingsPage = signedIn('NotificationSettingsPage');
+const DeniedActivationsScreen = signedIn('DeniedActivationsScreen');
+const PendingActivationScreen = signedIn('PendingActivationScreen');
 
 export const routeTree: readonly RouteNode[] = [
   { path: '/splash', page: SplashPage },
