@@ -7,7 +7,7 @@ import { signInStatusProvider } from './sign_in_status';
 
 type Page = ComponentType<RoutePageProps>;
 
-/** A page whose code is fetched on first use (on the web, a script of its own). */
+/** A page whose code is fetched on first use (on the web, in a script apart from the first one). */
 export type LazyPage = ((props: RoutePageProps) => ReactNode) & {
   /** Starts loading the page's code; the same promise until it settles, a new try after a failure. */
   preload(): Promise<Page>;
