@@ -55,9 +55,9 @@ module.exports = config;
   symlinkSync(join(repo, 'node_modules'), join(dir, 'node_modules'), 'dir');
 }
 
-async function expoExport(projectDir: string, platform: 'web' | 'android', outDir: string): Promise<void> {
+async function expoExport(projectDir: string, platform: 'web' | 'android', outDir: string, extra: string[] = []): Promise<void> {
   await new Promise<void>((done, fail) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+    const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...extra], {
       cwd: projectDir,
       env: { ...process.env, CI: '1', NODE_ENV: 'production' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -202,14 +202,18 @@ async function main(): Promise<void> {
     }
 
     if (withAndroid) {
-      console.log('\nexporting the Android bundles…');
-      const android = { app: join(work, 'app-android'), blank: join(work, 'blank-android') };
-      await expoExport(repo, 'android', android.app);
-      await expoExport(blankDir, 'android', android.blank);
-      const app = hbcBytes(android.app);
-      const blank = hbcBytes(android.blank);
+      // Plain, as `expo export` writes it; and with the debug information moved to a
+      // source map, as a release build compiles it (Hermes' -output-source-map).
       const mb = (v: number) => `${(v / 1e6).toFixed(2)} MB`;
-      console.log(`Android .hbc: app ${mb(app)}, blank ${mb(blank)} (${(app / blank).toFixed(2)}×)`);
+      for (const [label, extra] of [['as exported', []], ['as a release build', ['--source-maps']]] as const) {
+        console.log(`\nexporting the Android bundles (${label})…`);
+        const android = { app: join(work, `app-android-${extra.length}`), blank: join(work, `blank-android-${extra.length}`) };
+        await expoExport(repo, 'android', android.app, [...extra]);
+        await expoExport(blankDir, 'android', android.blank, [...extra]);
+        const app = hbcBytes(android.app);
+        const blank = hbcBytes(android.blank);
+        console.log(`Android .hbc ${label}: app ${mb(app)}, blank ${mb(blank)} (${(app / blank).toFixed(2)}×)`);
+      }
     }
   } finally {
     rmSync(work, { recursive: true, force: true });
