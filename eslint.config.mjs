@@ -8,8 +8,8 @@ const features = readdirSync('src/features', { withFileTypes: true }).filter((e)
 
 // Tests and their harnesses assemble the app as the start-up does, so they may reach inside features.
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
-// The start-up and the route table put the features together; the sign-in status joins auth to the router.
-const compositionRoot = ['src/main.tsx', 'src/core/router/route_table.tsx', 'src/core/router/sign_in_status.ts'];
+// The start-up and the route table (with the signed-in pages it loads later) put the features together; the sign-in status joins auth to the router.
+const compositionRoot = ['src/main.tsx', 'src/core/router/route_table.tsx', 'src/core/router/signed_in_pages.ts', 'src/core/router/sign_in_status.ts'];
 
 // Rows are plain values, and the error kinds are what a page shows a failure by.
 const pagesReachNoStore = (allowed = []) => ({
@@ -48,6 +48,13 @@ const pageForbiddenPackages = (allowed = []) => ['axios', 'drizzle-orm', 'expo-s
 }));
 const climbing = [{ group: ['../../*'], message: 'An import that climbs more than one folder uses @/.' }];
 const directionPrimitives = { name: 'react-native', importNames: ['Text', 'TextInput'], message: 'Use the app\'s AppText / PremiumTextField primitives.' };
+
+// Barrels that pull a whole library into the first script: import each part by its own path.
+const barrelImports = [
+  { name: 'date-fns', message: "Import each function by its own path, e.g. 'date-fns/format'." },
+  { name: 'date-fns/locale', message: "Import each locale by its own path, e.g. 'date-fns/locale/ar'." },
+  { name: '@expo/vector-icons', message: "Import each icon set by its own path, e.g. '@expo/vector-icons/MaterialIcons'." },
+];
 
 export default tseslint.config(
   {
@@ -111,11 +118,15 @@ export default tseslint.config(
     // Direction is handled inside the app's own text primitives; screens use those.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/core/components/primitives/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: [directionPrimitives], patterns: climbing }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [directionPrimitives, ...barrelImports], patterns: climbing }] },
   },
   {
     files: ['src/features/*/presentation/**/*.{ts,tsx}'],
     ignores: testFiles,
-    rules: { 'no-restricted-imports': ['error', { paths: [directionPrimitives, ...pageForbiddenPackages()], patterns: climbing }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [directionPrimitives, ...barrelImports, ...pageForbiddenPackages()], patterns: climbing }] },
+  },
+  {
+    files: ['src/core/components/primitives/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: barrelImports, patterns: climbing }] },
   },
 );

@@ -1,13 +1,13 @@
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { DirectionView } from './core/components/direction_view';
+import { GestureRoot } from './core/components/gesture_root';
 import { MessageBarHost } from './core/components/message_bar_host';
 import { AppDatabase } from './core/database/app_database';
 import { appDatabaseProvider } from './core/database/app_database_provider';
@@ -18,7 +18,7 @@ import { AppNavigator } from './core/router/app_navigator';
 import { routerProvider } from './core/router/router_provider';
 import { uiNotificationServiceProvider } from './core/services/ui_notification_service';
 import { AppTheme } from './core/theme/app_theme';
-import { bundledFonts } from './core/theme/fonts';
+import { interfaceFonts, labelFonts } from './core/theme/fonts';
 import { ThemeFade } from './core/theme/theme_fade';
 import { localeProvider } from './core/data/locale_provider';
 import { themeModeProvider } from './core/data/theme_mode_provider';
@@ -57,7 +57,8 @@ export function MainApp() {
   const container = useContainer();
   const [notifications] = useState(() => container.read(uiNotificationServiceProvider));
   const deviceScheme = useColorScheme();
-  const [fontsLoaded, fontError] = useFonts(bundledFonts);
+  const [fontsLoaded, fontError] = useFonts(interfaceFonts);
+  useLabelFontsAfter(fontsLoaded || fontError !== null);
 
   const dark = themeMode === 'dark' || (themeMode === 'system' && deviceScheme === 'dark');
   const theme = dark ? AppTheme.darkTheme : AppTheme.lightTheme;
@@ -65,11 +66,11 @@ export function MainApp() {
   const direction = directionOf(language);
   usePlatformDirection(language, direction);
 
-  // Fonts are bundled, so this is a moment; a font that fails to load falls back to the system face.
+  // Only the interface face is waited for; a font that fails to load falls back to the system face.
   if (!fontsLoaded && !fontError) return null;
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme}>
           <LayoutDirectionProvider direction={direction}>
@@ -84,8 +85,17 @@ export function MainApp() {
           </LayoutDirectionProvider>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
+}
+
+/** The faces of single labels on later pages load once the first page is drawn, not before it. */
+function useLabelFontsAfter(firstPageReady: boolean): void {
+  useEffect(() => {
+    if (!firstPageReady) return;
+    // A face that fails to load falls back to the system face, as the interface face does.
+    loadAsync(labelFonts).catch(() => undefined);
+  }, [firstPageReady]);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { screen, fireEvent, act } from '@testing-library/react-native';
+import { screen, fireEvent, act, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -18,6 +18,12 @@ function renderField(props: Partial<PremiumTextFieldProps> = {}, options: { dark
 }
 
 const input = () => screen.getByTestId('field');
+
+function materialGlyph(name: string): string {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const map = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json') as Record<string, number>;
+  return String.fromCodePoint(map[name]);
+}
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -50,12 +56,16 @@ describe('typing', () => {
 });
 
 describe('password', () => {
-  test('starts hidden; the eye control shows and hides it again', async () => {
+  test('starts hidden; the eye control shows and hides it again, with the Material visibility icons', async () => {
     await renderField({ isPassword: true });
     expect(input().props.secureTextEntry).toBe(true);
-    await fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    const show = screen.getByRole('button', { name: 'Show password' });
+    expect(within(show).getByText(materialGlyph('visibility'), { includeHiddenElements: true })).toBeTruthy();
+    await fireEvent.press(show);
     expect(input().props.secureTextEntry).toBe(false);
-    await fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    const hide = screen.getByRole('button', { name: 'Hide password' });
+    expect(within(hide).getByText(materialGlyph('visibility-off'), { includeHiddenElements: true })).toBeTruthy();
+    await fireEvent.press(hide);
     expect(input().props.secureTextEntry).toBe(true);
   });
 

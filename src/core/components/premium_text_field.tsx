@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
@@ -100,7 +100,7 @@ export function PremiumTextField({
             onPress={() => setHidden((h) => !h)}
             style={styles.eye}
           >
-            <MaterialCommunityIcons name={hidden ? 'eye-outline' : 'eye-off-outline'} size={20} color={colors.idleIcon} />
+            <MaterialIcons name={hidden ? 'visibility' : 'visibility-off'} size={20} color={colors.idleIcon} />
           </Pressable>
         ) : null}
       </FieldBox>

@@ -21,6 +21,7 @@ import { useAppTheme, type AppMaterialTheme } from '../theme/app_theme';
 import type { AppRouter } from './app_router';
 import { routerErrorRoute, type PageEntry, type PageStack } from './page_stack';
 import { RouterErrorPage } from './pages/router_error_page';
+import { usePreloadPages } from './lazy_page';
 import { routeTable } from './route_table';
 import type { RoutePageProps } from './route_types';
 import { useAppRouter } from './router_provider';
@@ -101,6 +102,7 @@ function ErrorScreen({ route }: { route: RouteProp<ParamListBase> }) {
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 const screens = routeTable.map((route) => ({ name: route.name, component: routeScreen(route.page) }));
+const pages = routeTable.map((route) => route.page);
 
 function navigationTheme(theme: AppMaterialTheme): Theme {
   const base = theme.dark ? DarkTheme : DefaultTheme;
@@ -133,6 +135,7 @@ export function AppNavigator({ router }: { router: AppRouter }) {
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   const detach = useRef<(() => void) | null>(null);
   const isWeb = Platform.OS === 'web';
+  usePreloadPages(pages);
 
   const linking = useMemo<LinkingOptions<ParamListBase>>(
     () => ({

@@ -2,27 +2,11 @@ import {
   ConfirmEmailScreen,
   ForgotPasswordScreen,
   LoginScreen,
-  PendingActivationScreen,
   RegisterScreen,
   ResetPasswordScreen,
   VerifyResetOtpScreen,
 } from '@/features/auth/presentation/screens/auth_screens';
-import { AttendanceDetailRoute } from '@/features/attendance/presentation/screens/attendance_detail_screen';
-import { AttendanceSessionListScreen } from '@/features/attendance/presentation/screens/attendance_session_list_screen';
-import { TakeAttendanceScreen } from '@/features/attendance/presentation/screens/take_attendance_screen';
-import { AdminPanelScreen } from '@/features/admin/presentation/screens/admin_panel_screen';
-import { ClassManagementScreen } from '@/features/admin/presentation/screens/class_management_screen';
-import { ClassManagerAssignmentScreen } from '@/features/admin/presentation/screens/class_manager_assignment_screen';
-import { DeniedActivationsScreen } from '@/features/admin/presentation/screens/denied_activations_screen';
-import { UserManagementScreen } from '@/features/admin/presentation/screens/user_management_screen';
-import { AddClassScreen } from '@/features/classes/presentation/screens/add_class_screen';
-import { ClassListScreen } from '@/features/classes/presentation/screens/class_list_screen';
-import { NotificationSettingsPage } from '@/features/settings/presentation/pages/notification_settings_page';
-import { SettingsScreen } from '@/features/settings/presentation/screens/settings_screen';
-import { WhatsAppTemplateScreen } from '@/features/settings/presentation/screens/whatsapp_template_screen';
-import { StudentDetailScreen } from '@/features/students/presentation/screens/student_detail_screen';
-import { StudentListScreen } from '@/features/students/presentation/screens/student_list_screen';
-import { HomeScreen } from '@/features/home/presentation/screens/home_screen';
+import { lazyPage } from './lazy_page';
 import { SplashPage } from './pages/splash_page';
 import { flattenRoutes, type RouteNode } from './route_types';
 
@@ -32,6 +16,31 @@ import { flattenRoutes, type RouteNode } from './route_types';
  * "identifier" for "/verify-reset-otp", "token" for "/reset-password",
  * "highlightStudentId" for "/attendance/:sessionId" (the student whose row to show).
  */
+// The signed-in pages load through import(): on the web the login page comes up
+// without their code, which is fetched once it is up or as soon as someone is
+// signed in (see AppNavigator). The other account pages stay in the first script.
+const signedInPages = () => import('./signed_in_pages');
+type SignedInPages = Awaited<ReturnType<typeof signedInPages>>;
+const signedIn = (name: keyof SignedInPages) => lazyPage(() => signedInPages().then((pages) => pages[name]));
+
+const HomeScreen = signedIn('HomeScreen');
+const StudentListScreen = signedIn('StudentListScreen');
+const StudentDetailScreen = signedIn('StudentDetailScreen');
+const AttendanceSessionListScreen = signedIn('AttendanceSessionListScreen');
+const TakeAttendanceScreen = signedIn('TakeAttendanceScreen');
+const AttendanceDetailRoute = signedIn('AttendanceDetailRoute');
+const ClassListScreen = signedIn('ClassListScreen');
+const AddClassScreen = signedIn('AddClassScreen');
+const AdminPanelScreen = signedIn('AdminPanelScreen');
+const UserManagementScreen = signedIn('UserManagementScreen');
+const ClassManagementScreen = signedIn('ClassManagementScreen');
+const ClassManagerAssignmentScreen = signedIn('ClassManagerAssignmentScreen');
+const SettingsScreen = signedIn('SettingsScreen');
+const WhatsAppTemplateScreen = signedIn('WhatsAppTemplateScreen');
+const NotificationSettingsPage = signedIn('NotificationSettingsPage');
+const DeniedActivationsScreen = signedIn('DeniedActivationsScreen');
+const PendingActivationScreen = signedIn('PendingActivationScreen');
+
 export const routeTree: readonly RouteNode[] = [
   { path: '/splash', page: SplashPage },
   { path: '/', page: HomeScreen },

@@ -1,5 +1,3 @@
-import { format } from 'date-fns';
-
 import { AppDateUtils } from '@/core/utils/date_utils';
 
 export type UserRole = 'ADMIN' | 'SERVANT';
@@ -71,8 +69,12 @@ function describe(value: unknown): string {
   return typeof value;
 }
 
+/** Local time as "yyyy-MM-ddTHH:mm:ss.SSS", the form the stored account is read back from. */
 function formatDate(value: Date | null): string | null {
-  return value === null ? null : format(value, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  if (value === null) return null;
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  const day = `${pad(value.getFullYear(), 4)}-${pad(value.getMonth() + 1)}-${pad(value.getDate())}`;
+  return `${day}T${pad(value.getHours())}:${pad(value.getMinutes())}:${pad(value.getSeconds())}.${pad(value.getMilliseconds(), 3)}`;
 }
 
 /**

@@ -1,17 +1,13 @@
-import { useEffect } from 'react';
-
 import { AppSnackBar } from '@/core/components/app_snack_bar';
-import { useContainer, useWatch } from '@/core/providers';
+import { useContainer } from '@/core/providers';
 import { extraText } from '@/core/router/location';
 import { useAppRouter } from '@/core/router/router_provider';
 import type { RoutePageProps } from '@/core/router/route_types';
-import { waitingAccountSyncProvider } from '@/features/auth/data/waiting_account_sync';
-import { authOperationsProvider, pendingAccountProvider } from './auth_page_wiring';
+import { authOperationsProvider } from './auth_page_wiring';
 import { ForgotPasswordPage } from './forgot_password_page';
 import { LoginPage } from './login_page';
 import { OtpPurpose, OtpVerificationPage } from './otp_verification_page';
 import type { ShowNotice } from './page_support';
-import { PendingActivationPage } from './pending_activation_page';
 import { RegisterPage } from './register_page';
 import { ResetPasswordPage } from './reset_password_page';
 
@@ -64,13 +60,4 @@ export function ResetPasswordScreen({ extra }: RoutePageProps) {
   return (
     <ResetPasswordPage token={extraText(extra, 'token')} auth={useAuthOperations()} navigator={useAppRouter()} showNotice={showNotice} />
   );
-}
-
-export function PendingActivationScreen() {
-  const container = useContainer();
-  // While the page is shown the account hears the server, and the router follows its decision.
-  useEffect(() => container.listen(waitingAccountSyncProvider, () => undefined), [container]);
-  const account = useWatch(pendingAccountProvider);
-  const auth = useAuthOperations();
-  return <PendingActivationPage account={account} onLogout={() => void auth.logout().catch(() => {})} />;
 }

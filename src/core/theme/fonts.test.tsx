@@ -1,0 +1,21 @@
+import { fontFace, interfaceFonts, isBundledFace, labelFonts } from './fonts';
+
+describe('fontFace', () => {
+  test.each([
+    ['Cairo', '400', 'Cairo_400Regular'],
+    ['Cairo', 'normal', 'Cairo_400Regular'],
+    ['Cairo', '600', 'Cairo_600SemiBold'],
+    ['Cairo', 'bold', 'Cairo_700Bold'],
+    ['Tajawal', '700', 'Tajawal_700Bold'],
+    // Only the bold Tajawal is bundled: a lighter weight takes it rather than the system face.
+    ['Tajawal', '400', 'Tajawal_700Bold'],
+  ] as const)('%s %s is drawn with %s', (family, weight, face) => {
+    expect(fontFace(family, weight)).toBe(face);
+    expect(isBundledFace(face)).toBe(true);
+  });
+});
+
+test('the first page waits for the interface face only', () => {
+  expect(Object.keys(interfaceFonts).every((name) => name.startsWith('Cairo_'))).toBe(true);
+  expect(Object.keys(labelFonts)).toEqual(['Tajawal_700Bold']);
+});
