@@ -9,7 +9,7 @@ type Page = ComponentType<RoutePageProps>;
 
 /** A page whose code is fetched on first use (on the web, in a script apart from the first one). */
 export type LazyPage = ((props: RoutePageProps) => ReactNode) & {
-  /** Starts loading the page's code; the same promise until it settles, a new try after a failure. */
+  /** Starts loading the page's code; the same promise until it settles, and after a failure until the page tries again. */
   preload(): Promise<Page>;
 };
 
@@ -19,7 +19,11 @@ const afterFirstPageMs = 1_000;
 
 /** The page's code could not be fetched; told apart from a fault of the page itself. */
 class PageLoadError extends Error {
-  constructor(readonly reason: unknown) {
+  constructor(
+    readonly reason: unknown,
+    /** Lets the next render fetch again; until then the failure stays, so renders do not refetch in a loop. */
+    readonly retry: () => void,
+  ) {
     super(`The page could not be loaded: ${String(reason)}`);
   }
 }
@@ -33,14 +37,17 @@ export function lazyPage(load: () => Promise<Page>): LazyPage {
   let loaded: Page | undefined;
   let pending: Promise<Page> | undefined;
   const preload = (): Promise<Page> => {
-    pending ??= load().then(
+    if (pending) return pending;
+    const attempt: Promise<Page> = load().then(
       (page) => (loaded = page),
       (error: unknown) => {
-        pending = undefined;
-        throw new PageLoadError(error);
+        throw new PageLoadError(error, () => {
+          if (pending === attempt) pending = undefined;
+        });
       },
     );
-    return pending;
+    pending = attempt;
+    return attempt;
   };
 
   function LoadedPage(props: RoutePageProps) {
@@ -101,8 +108,10 @@ class RetryOnFailure extends Component<{ children: ReactNode }, { error: unknown
 
   override componentDidUpdate(): void {
     if (this.state.error instanceof PageLoadError && this.timer === undefined) {
+      const failure = this.state.error;
       this.timer = setTimeout(() => {
         this.timer = undefined;
+        failure.retry();
         this.setState({ error: null });
       }, retryAfterMs);
     }
