@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context';
 import type { Actor } from '../http/auth';
-import { badRequest, notFound } from '../http/errors';
+import { badRequest, notFound, staleUpdate } from '../http/errors';
 import { assertClassAccess, assertStudentAccess } from './access';
 import { assertClassExists, type Outcome } from './classes';
 import { markDeleted } from './rows';
@@ -103,7 +103,10 @@ export function updateSession(ctx: ServerContext, actor: Actor, input: Omit<Sess
   const row = requireSession(ctx, input.id);
   assertClassAccess(ctx.db, actor, row.class_id);
   if (input.classId !== row.class_id) throw badRequest('A session cannot move to another class', 'CLASS_CHANGE_NOT_ALLOWED');
-  if (input.updatedAt < row.updated_at) return 'unchanged';
+  if (input.updatedAt < row.updated_at) {
+    if (input.date === row.date && input.note === row.note && row.is_deleted === 0) return 'unchanged';
+    throw staleUpdate();
+  }
   ctx.db
     .prepare('UPDATE attendance_sessions SET date = ?, note = ?, updated_at = ?, changed_at = ? WHERE id = ?')
     .run(input.date, input.note, input.updatedAt, ctx.stamps.next(), input.id);
@@ -172,7 +175,10 @@ export function updateRecord(ctx: ServerContext, actor: Actor, input: Omit<Recor
   if (input.sessionId !== row.session_id || input.studentId !== row.student_id) {
     throw badRequest('A record keeps its session and student', 'RECORD_MISMATCH');
   }
-  if (input.updatedAt < row.updated_at) return 'unchanged';
+  if (input.updatedAt < row.updated_at) {
+    if (input.status === row.status && row.is_deleted === 0) return 'unchanged';
+    throw staleUpdate();
+  }
   ctx.db
     .prepare('UPDATE attendance_records SET status = ?, updated_at = ?, changed_at = ? WHERE id = ?')
     .run(input.status, input.updatedAt, ctx.stamps.next(), row.id);

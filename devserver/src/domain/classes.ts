@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context';
 import type { Actor } from '../http/auth';
 import { isAdmin } from '../http/auth';
-import { badRequest, conflict, forbidden, notFound } from '../http/errors';
+import { badRequest, conflict, forbidden, notFound, staleUpdate } from '../http/errors';
 import type { ServerEvent } from '../realtime/events';
 import { assertClassAccess, managesClass } from './access';
 import { getLiveUser, type UserRow } from './users';
@@ -131,7 +131,10 @@ export function createClass(ctx: ServerContext, actor: Actor, input: NewClass, a
   return 'applied';
 }
 
-/** With lastWriterWins (queued changes), an edit older than the stored one is dropped. */
+/**
+ * With lastWriterWins (queued changes), an edit older than the stored one is refused when it
+ * would change the row, and passes as unchanged when it asks for what is stored already.
+ */
 export function updateClass(
   ctx: ServerContext,
   actor: Actor,
@@ -141,7 +144,10 @@ export function updateClass(
 ): Outcome {
   const row = requireClass(ctx, id);
   assertClassAccess(ctx.db, actor, id);
-  if (lastWriterWins && input.updatedAt < row.updated_at) return 'unchanged';
+  if (lastWriterWins && input.updatedAt < row.updated_at) {
+    if (input.name === row.name) return 'unchanged';
+    throw staleUpdate();
+  }
   ctx.db.prepare('UPDATE classes SET name = ?, updated_at = ?, changed_at = ? WHERE id = ?').run(input.name, input.updatedAt, ctx.stamps.next(), id);
   return 'applied';
 }

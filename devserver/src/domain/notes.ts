@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context';
 import type { Actor } from '../http/auth';
 import { isAdmin } from '../http/auth';
-import { badRequest, forbidden, notFound } from '../http/errors';
+import { badRequest, forbidden, notFound, staleUpdate } from '../http/errors';
 import { assertStudentAccess } from './access';
 import type { Outcome } from './classes';
 import { markDeleted } from './rows';
@@ -73,7 +73,10 @@ export function createNote(ctx: ServerContext, actor: Actor, input: NoteFields):
 export function updateNote(ctx: ServerContext, actor: Actor, input: { id: string; studentId: string; content: string; updatedAt: string }): Outcome {
   const row = requireOwnNote(ctx, actor, input.id);
   if (input.studentId !== row.student_id) throw badRequest('A note stays with its student', 'NOTE_MISMATCH');
-  if (input.updatedAt < row.updated_at) return 'unchanged';
+  if (input.updatedAt < row.updated_at) {
+    if (input.content === row.content && row.is_deleted === 0) return 'unchanged';
+    throw staleUpdate();
+  }
   ctx.db.prepare('UPDATE notes SET content = ?, updated_at = ?, changed_at = ? WHERE id = ?').run(input.content, input.updatedAt, ctx.stamps.next(), input.id);
   return 'applied';
 }

@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context';
 import type { Actor } from '../http/auth';
-import { notFound } from '../http/errors';
+import { notFound, staleUpdate } from '../http/errors';
 import { assertClassAccess } from './access';
 import { assertClassExists, getClass, type Outcome } from './classes';
 import { markDeleted } from './rows';
@@ -91,7 +91,14 @@ export function updateStudent(ctx: ServerContext, actor: Actor, input: StudentFi
     assertClassAccess(ctx.db, actor, input.classId);
     if (input.classId !== null) assertClassExists(ctx, input.classId);
   }
-  if (lastWriterWins && input.updatedAt < row.updated_at) return 'unchanged';
+  if (lastWriterWins && input.updatedAt < row.updated_at) {
+    // An older edit that asks for what is stored drops nothing; one that differs is refused.
+    const same =
+      input.name === row.name && input.phone === row.phone && input.address === row.address && input.birthdate === row.birthdate &&
+      input.classId === row.class_id && input.isDeleted === (row.is_deleted === 1);
+    if (same) return 'unchanged';
+    throw staleUpdate();
+  }
   const previous = input.classId !== row.class_id ? row.class_id : row.previous_class_id;
   const movedIntoDeleted = input.classId !== row.class_id ? classDeletedAt(ctx, input.classId) : null;
   const deleted = input.isDeleted || row.is_deleted === 1 || movedIntoDeleted !== null;
