@@ -13,7 +13,7 @@ beforeAll(() => {
 });
 afterAll(() => quiet.mockRestore());
 
-const summary = (r: ScheduleResult) => [...r.lost.map((l) => `lost: ${l}`), ...r.duplicated.map((d) => `duplicated: ${d}`), ...r.problems];
+const summary = (r: ScheduleResult) => [...r.lost.map((l) => `lost: ${l}`), ...r.duplicated.map((d) => `duplicated: ${d}`), ...r.disagreements, ...r.problems];
 
 test('no change reported as done is lost or duplicated, and every phone ends as the server', async () => {
   const results: ScheduleResult[] = [];

@@ -1,7 +1,7 @@
 // Node only: the end checks of a chaos schedule, against the development backend's own view.
 import { type SqlValue } from '@/core/database/columns';
 import { type AppDatabase } from '@/core/database/app_database';
-import { serverDateSeconds } from '@/features/sync/data/merge';
+import { mergeTargets, readList, serverDateSeconds } from '@/features/sync/data/merge';
 import { type CheckedTable, checkedTables, type Effect, effectKey, type Ledger } from './ledger';
 
 type Rows = Map<string, Record<string, SqlValue>>;
@@ -78,6 +78,68 @@ export function compareViews(phone: string, local: TableRows, server: TableRows)
   return problems;
 }
 
+/** Every column the pull writes, table by table, as the phone stores it. */
+export type FullRows = Record<CheckedTable, Map<string, Record<string, SqlValue>>>;
+
+const targetOf = (table: CheckedTable) => {
+  const target = mergeTargets.find((t) => t.table === table);
+  if (target === undefined) throw new Error(`no pull list fills ${table}`);
+  return target;
+};
+
+/** The server's view for an account (a full pull's "changes") in the phone's stored form, read as the merge reads it. */
+export function serverRows(changes: Record<string, unknown>): FullRows {
+  const tables = {} as FullRows;
+  for (const table of Object.keys(checkedTables) as CheckedTable[]) {
+    const target = targetOf(table);
+    const rows = new Map<string, Record<string, SqlValue>>();
+    for (const values of readList(target, changes[target.list] as Parameters<typeof readList>[1])) {
+      const row = Object.fromEntries(target.fields.map((f, i) => [f.column, values[i]]));
+      rows.set(String(row.id), row);
+    }
+    tables[table] = rows;
+  }
+  return tables;
+}
+
+export async function phoneRows(db: AppDatabase): Promise<FullRows> {
+  const tables = {} as FullRows;
+  for (const table of Object.keys(checkedTables) as CheckedTable[]) {
+    const columns = targetOf(table).fields.map((f) => f.column);
+    const rows = new Map<string, Record<string, SqlValue>>();
+    for (const row of await db.customSelect(`SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM "${table}"`)) rows.set(String(row.id), row);
+    tables[table] = rows;
+  }
+  return tables;
+}
+
+/**
+ * The phone against the server's view for its account, field for field, deleted rows and
+ * flags included; a row the view lacks may stay on the phone only as a deleted one.
+ */
+export function compareRows(phone: string, local: FullRows, server: FullRows): string[] {
+  const problems: string[] = [];
+  for (const table of Object.keys(checkedTables) as CheckedTable[]) {
+    const mine = local[table];
+    const theirs = server[table];
+    for (const [id, row] of theirs) {
+      const held = mine.get(id);
+      if (held === undefined) {
+        problems.push(`${phone} lacks ${table} ${id}; the server has ${show(row)}`);
+        continue;
+      }
+      const differing = Object.keys(row).filter((c) => held[c] !== row[c]);
+      if (differing.length === 0) continue;
+      const pick = (r: Record<string, SqlValue>) => Object.fromEntries(differing.map((c) => [c, r[c]]));
+      problems.push(`${phone} shows ${table} ${id} with ${show(pick(held))}; the server has ${show(pick(row))}`);
+    }
+    for (const [id, row] of mine) {
+      if (!theirs.has(id) && row.is_deleted !== 1) problems.push(`${phone} shows ${table} ${id} as ${show(row)}; the server has nothing for its account`);
+    }
+  }
+  return problems;
+}
+
 export interface WriteCheck {
   lost: string[];
   duplicated: string[];
@@ -99,6 +161,8 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
   const duplicated: string[] = [];
   const overtaken: string[] = [];
   const last = new Map<string, { effect: Effect; write: number; kind: string; phone: string }>();
+  // Each device's last word on an entity: with clocks that differ the later stamp wins, which need not be the later write.
+  const lastOfDevice = new Map<string, Map<string, { row: Readonly<Record<string, SqlValue>>; offset: number }>>();
   // Deleted with its class or session on the server, which may know rows the deleting phone
   // did not (one queued elsewhere, or one its own queue held while its server-first deletion went ahead).
   const deletedOn = (rows: Rows) => new Set([...rows].filter(([, r]) => r.is_deleted === 1).map(([id]) => id));
@@ -124,6 +188,7 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
       const entity = entityOf(effect.table, effect.id, effect.row);
       if (effect.row.is_deleted === 1) deleted.add(key);
       last.set(entity, { effect, write: write.n, kind: write.kind, phone: write.phone });
+      lastOfDevice.set(entity, (lastOfDevice.get(entity) ?? new Map()).set(write.phone, { row: effect.row, offset: write.offset }));
     }
   }
   // Records by session and student: the server keeps one live record per pair.
@@ -161,6 +226,8 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
       continue;
     }
     if (same(row, found, columns)) continue;
+    const devices = [...(lastOfDevice.get(entity)?.values() ?? [])];
+    if (new Set(devices.map((d) => d.offset)).size > 1 && devices.some((d) => d.row.is_deleted !== 1 && same(d.row, found, columns))) continue;
     const late = ledger.lateRenames.find((r) => r.key === effectKey(effect.table, effect.id) && r.write < write && r.at >= ledger.writes[write - 1].from && r.name === found.name);
     if (late) overtaken.push(`${what}: the server carried out write #${late.write}'s rename to "${late.name}" after it`);
     else lost.push(`${what}: the phone wrote ${show(row)}, the server has ${show(found)}`);

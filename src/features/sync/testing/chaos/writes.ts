@@ -4,7 +4,7 @@ import { and, eq } from 'drizzle-orm';
 import { type AttendanceRecord, type AttendanceSession, type ClassesData, type Note, type Student } from '@/core/database/rows';
 import { type SeededRandom } from '../seeded_random';
 import { type ChaosPhone } from './chaos_phone';
-import { type Ledger } from './ledger';
+import { type Ledger, snapshotOf, type WriteRecord } from './ledger';
 
 interface LocalView {
   classes: ClassesData[];
@@ -131,22 +131,45 @@ const writes: Readonly<Record<string, [number, Write]>> = {
 };
 
 const weights = Object.fromEntries(Object.entries(writes).map(([kind, [weight]]) => [kind, weight]));
+const edits = new Set(['renameClass', 'updateStudent', 'editSession', 'changeStatus', 'editNote']);
+const editWeights = Object.fromEntries(Object.entries(weights).filter(([kind]) => edits.has(kind)));
 
-/** One random write the phone's data allows, recorded in the ledger as done or failed. */
-export async function randomWrite(phone: ChaosPhone, random: SeededRandom, ledger: Ledger, from: number, servantId: string): Promise<void> {
-  const view = await localView(phone);
+/** Each table's row changed last (by its stamp) alone: what a pull has just brought, say. */
+function newestOnly(view: LocalView): LocalView {
+  const newest = <T extends { updatedAt: Date }>(rows: T[]) => [...rows].sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime()).slice(0, 1);
+  return { classes: newest(view.classes), students: newest(view.students), sessions: newest(view.sessions), records: newest(view.records), notes: newest(view.notes) };
+}
+
+export interface WriteChoice {
+  /** An edit of a row the phone changed or received last, rather than any write. */
+  readonly newest?: boolean;
+}
+
+/** One random write the phone's data allows, recorded in the ledger as done or failed; null when none was possible. */
+export async function randomWrite(
+  phone: ChaosPhone,
+  random: SeededRandom,
+  ledger: Ledger,
+  from: number,
+  servantId: string,
+  choice: WriteChoice = {},
+): Promise<WriteRecord | null> {
+  const view = choice.newest ? newestOnly(await localView(phone)) : await localView(phone);
   for (let tries = 0; tries < 5; tries++) {
-    const kind = random.weighted(weights);
+    const kind = random.weighted(choice.newest ? editWeights : weights);
     const n = ledger.writes.length + 1;
     const planned = writes[kind][1](phone, view, random, n, servantId);
     if (planned === null) continue;
     const write = ledger.begin(phone.name, phone.account.id, kind, from, planned.targets);
+    write.before = await snapshotOf(phone.database, write);
+    phone.madeIds.clear();
     try {
       await planned.run();
       write.done = true;
     } catch (error) {
       write.error = error instanceof Error ? error.message : String(error);
     }
-    return;
+    return write;
   }
+  return null;
 }
