@@ -145,6 +145,40 @@ describe('students', () => {
     expect([reply.status, reply.body.code]).toEqual([400, code]);
   });
 
+  describe('moving a student', () => {
+    const studentSeenByAdmin = async (id: string) =>
+      ((await h.call('GET', '/sync', { token: h.adminToken })).body.changes as { students: { id: string; classId: string | null }[] }).students.find((s) => s.id === id);
+    // Each moves the student into the class and gives the code it was refused with (null when applied).
+    const ways: [string, (student: ReturnType<typeof makeStudent>, to: string | null) => Promise<string | null>][] = [
+      ['by the REST call', async (student, to) => {
+        const reply = await h.call('PUT', `/students/${student.id}`, { token: servant.token, body: { ...student, classId: to } });
+        return reply.status === 200 ? null : String(reply.body.code);
+      }],
+      ['by a queued change', async (student, to) => {
+        const change = makeChange('STUDENT', 'UPDATE', student.id, { ...student, classId: to, updatedAt: '2024-05-17T11:00:00.000' });
+        const reply = await h.call('POST', '/sync', { token: servant.token, body: { changes: [change] } });
+        const rejected = reply.body.rejected as { code: string }[];
+        return rejected.length === 0 ? null : rejected[0].code;
+      }],
+    ];
+    // Only the class it leaves is the servant's: the one it goes to must be too.
+    const targets: [string, () => Promise<string | null>, string | null][] = [
+      ['another class it manages', () => makeClass(h, servant.token), null],
+      ['a class another servant manages', () => makeClass(h, stranger.token), 'CLASS_FORBIDDEN'],
+      ['no class', async () => null, 'CLASS_FORBIDDEN'],
+    ];
+    test.each(ways.flatMap(([way, move]) => targets.map(([target, to, code]) => [way, target, move, to, code] as const)))(
+      '%s into %s',
+      async (_way, _target, move, to, code) => {
+        const student = makeStudent({ classId });
+        await h.call('POST', '/students', { token: servant.token, body: student });
+        const target = await to();
+        expect(await move(student, target)).toBe(code);
+        expect((await studentSeenByAdmin(student.id))?.classId).toBe(code === null ? target : classId);
+      },
+    );
+  });
+
   test('an edit whose body names another id is refused', async () => {
     const student = makeStudent({ classId });
     await h.call('POST', '/students', { token: servant.token, body: student });

@@ -80,3 +80,37 @@ test('the triggers write their notes without naming the temporary schema, which 
   const bodies = rows.map((row) => String(row.sql).slice(String(row.sql).indexOf(' BEGIN ')));
   expect(bodies.filter((body) => /\btemp\./i.test(body))).toEqual([]);
 });
+
+describe('noting a change never fails the write, whatever its conflict handling', () => {
+  // Each statement runs twice on two rows noted under one key, with no read of the log in
+  // between, so the key is already pending every time after the first.
+  const student = (id: string, name: string) =>
+    `INSERT INTO students (id, name, class_id, created_at, updated_at) VALUES ('${id}', '${name}', 'c1', 0, 0)`;
+  test.each<[string, (name: string) => string[], string[]]>([
+    ['a plain update', (n) => [`UPDATE students SET name = '${n}' WHERE id = 's1'`, `UPDATE students SET name = '${n}' WHERE id = 's2'`], ['c1']],
+    ['UPDATE OR ABORT', (n) => [`UPDATE OR ABORT students SET name = '${n}' WHERE class_id = 'c1'`], ['c1']],
+    ['UPDATE OR FAIL', (n) => [`UPDATE OR FAIL students SET name = '${n}' WHERE class_id = 'c1'`], ['c1']],
+    ['UPDATE OR ROLLBACK', (n) => [`UPDATE OR ROLLBACK students SET name = '${n}' WHERE class_id = 'c1'`], ['c1']],
+    ['UPDATE OR IGNORE', (n) => [`UPDATE OR IGNORE students SET name = '${n}' WHERE class_id = 'c1'`], ['c1']],
+    ['UPDATE OR REPLACE', (n) => [`UPDATE OR REPLACE students SET name = '${n}' WHERE class_id = 'c1'`], ['c1']],
+    ['an upsert taking its update path', (n) => ['s1', 's2'].map((id) => `${student(id, n)} ON CONFLICT (id) DO UPDATE SET name = excluded.name`), ['c1']],
+    ['INSERT OR REPLACE', (n) => ['s1', 's2'].map((id) => student(id, n).replace('INSERT', 'INSERT OR REPLACE')), ['c1']],
+    ['INSERT OR IGNORE of a new row', (n) => [student(`new-${n}`, n).replace('INSERT', 'INSERT OR IGNORE')], ['c1']],
+    ['a session upsert', (n) => [`INSERT INTO attendance_sessions (id, class_id, date, note, created_at, updated_at) VALUES ('ss1', 'c1', 0, '${n}', 0, 0) ON CONFLICT (id) DO UPDATE SET note = excluded.note`], ['c1']],
+    ['a record upsert that changes its status', (n) => [`INSERT INTO attendance_records (id, session_id, student_id, status, created_at, updated_at) VALUES ('r1', 'ss1', 's1', '${n === 'one' ? 'ABSENT' : 'PRESENT'}', 0, 0) ON CONFLICT (id) DO UPDATE SET status = excluded.status`], ['c1']],
+    ['UPDATE OR ABORT of a class', (n) => [`UPDATE OR ABORT classes SET name = '${n}' WHERE id = 'c1'`], ['c1']],
+    ['a delete', (n) => [n === 'one' ? "DELETE FROM students WHERE id = 's2'" : "DELETE FROM students WHERE id = 's1'"], ['c1']],
+  ])('%s', async (_case, statements, classes) => {
+    await fixture.addStudent('s2', 'c1');
+    for (const name of ['one', 'two']) {
+      for (const statement of statements(name)) await db.customStatement(statement);
+    }
+    expect(await changed()).toEqual(classes);
+  });
+
+  test('a write that fails for its own reason still fails, and its note goes with it', async () => {
+    await db.customStatement("UPDATE students SET name = 'x' WHERE id = 's1'");
+    await expect(db.customStatement("INSERT OR ABORT INTO students (id, name, class_id, created_at, updated_at) VALUES ('s1', 'y', 'c2', 0, 0)")).rejects.toThrow(/UNIQUE/);
+    expect(await changed()).toEqual(['c1']);
+  });
+});

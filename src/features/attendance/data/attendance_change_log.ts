@@ -1,5 +1,6 @@
 import { type AppDatabase } from '@/core/database/app_database';
 import { type DatabaseSession } from '@/core/database/database_session';
+import { errorText } from '@/core/utils/error_text';
 
 /*
  * Which classes and which students' histories a write touched. The store's change stream
@@ -29,8 +30,13 @@ const pending = {
 // table names are not allowed", as the web build's engine says), and a temporary trigger finds
 // the temporary table first anyway.
 const unqualified = (table: string) => table.replace(/^temp\./, '');
-const note = (table: string) => (value: string, when = 'TRUE') =>
-  `INSERT OR IGNORE INTO ${unqualified(table)} ("key") SELECT ${value} WHERE ${value} IS NOT NULL AND ${when};`;
+// A key already pending is passed over by the query itself, never by a conflict clause: SQLite
+// runs a trigger's statements with the conflict handling of the statement that fired it, so an
+// `OR IGNORE` here would abort under an upsert or an `UPDATE OR ABORT` and fail that write.
+const note = (table: string) => (value: string, when = 'TRUE') => {
+  const name = unqualified(table);
+  return `INSERT INTO ${name} ("key") SELECT ${value} WHERE ${value} IS NOT NULL AND ${when} AND NOT EXISTS (SELECT 1 FROM ${name} WHERE "key" = ${value});`;
+};
 
 // Only the columns the figures read: a pull that rewrites a record unchanged notes nothing.
 const recordChanged = ['session_id', 'student_id', 'status', 'is_deleted'].map((c) => `NEW."${c}" IS NOT OLD."${c}"`).join(' OR ');
@@ -146,5 +152,27 @@ export class AttendanceChangeLog {
       mark = Math.max(mark, Number(row.id));
     }
     return { classIds, studentIds, mark };
+  }
+}
+
+/**
+ * A read that follows the log from what it kept (a mark, the figures read so far). Should it
+ * fail, what it kept may no longer fit the tables: a mark taken in a transaction that then
+ * rolled back names notes that were never kept, whose ids the next notes take again. So the
+ * failure is logged, `forget` drops what was kept and the read runs once more in full; a
+ * second failure reaches the caller.
+ */
+export async function readInFullAfterFailure<T>(what: string, read: () => Promise<T>, forget: () => void): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    console.log(`${what}: reading after a change failed, reading everything again: ${errorText(error)}`);
+    forget();
+  }
+  try {
+    return await read();
+  } catch (error) {
+    console.log(`${what}: reading everything again failed: ${errorText(error)}`);
+    throw error;
   }
 }

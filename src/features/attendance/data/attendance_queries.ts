@@ -5,7 +5,7 @@ import { type DatabaseSession } from '@/core/database/database_session';
 import { type AttendanceRecord, type AttendanceSession } from '@/core/database/rows';
 import { type TableInfo } from '@/core/database/table_base';
 import { type QueryResult, watchQuery } from '@/core/database/watch';
-import { AttendanceChangeLog } from './attendance_change_log';
+import { AttendanceChangeLog, readInFullAfterFailure } from './attendance_change_log';
 import { inSlices, placeholders } from './class_figures';
 import {
   AttendanceRecordWithSession,
@@ -63,7 +63,7 @@ export function watchForStudent<T>(
   const names = new Set(tables.map((t) => t.actualTableName));
   return defer(() => {
     let mark: number | null = null;
-    const run = async (): Promise<T | typeof unchanged> => {
+    const once = async (): Promise<T | typeof unchanged> => {
       await log.ready();
       return db.transaction(async (tx) => {
         if (mark === null) {
@@ -77,6 +77,16 @@ export function watchForStudent<T>(
         mark = changes.mark;
         return value;
       });
+    };
+    const run = async (): Promise<T | typeof unchanged> => {
+      try {
+        return await readInFullAfterFailure('Student history', once, () => {
+          mark = null;
+        });
+      } catch (error) {
+        mark = null;
+        throw error;
+      }
     };
     return watchQuery(db.tableUpdates(), names, run).pipe(
       filter((result): result is QueryResult<T> => result.kind === 'error' || result.value !== unchanged),

@@ -4,7 +4,7 @@ import { type AppDatabase } from '@/core/database/app_database';
 import { type DatabaseSession } from '@/core/database/database_session';
 import { type TableInfo } from '@/core/database/table_base';
 import { type QueryResult } from '@/core/database/watch';
-import { AttendanceChangeLog } from './attendance_change_log';
+import { AttendanceChangeLog, readInFullAfterFailure } from './attendance_change_log';
 
 type AnyTable = TableInfo<unknown, unknown>;
 
@@ -88,15 +88,15 @@ export class ClassFigures<V> {
 
   private async run(): Promise<void> {
     this.running = true;
-    const fresh = [...this.fresh, ...(this.changed ? this.failed : [])];
+    let fresh = [...this.fresh, ...(this.changed ? this.failed : [])];
     this.fresh.clear();
     if (this.changed) this.failed.clear();
-    const lookForChanges = this.changed;
+    let lookForChanges = this.changed;
     this.changed = false;
     let keys: string[] = [];
-    try {
+    const read = async () => {
       await this.log.ready();
-      const { values, mark } = await this.db.transaction(async (tx) => {
+      return this.db.transaction(async (tx) => {
         let next = this.mark ?? (await this.log.mark(tx));
         const wanted = new Set(fresh.filter((id) => this.members.has(id)));
         if (lookForChanges && this.mark !== null) {
@@ -107,14 +107,23 @@ export class ClassFigures<V> {
         keys = [...wanted];
         return { values: keys.length > 0 ? await this.load(tx, keys) : new Map<string, V>(), mark: next };
       });
+    };
+    // After a failure every watched class is read again from a new mark.
+    const forget = () => {
+      this.mark = null;
+      fresh = [...this.members.keys()];
+      lookForChanges = false;
+    };
+    try {
+      const { values, mark } = await readInFullAfterFailure('ClassFigures', read, forget);
       this.mark = mark;
       for (const id of keys) this.deliver(id, values.get(id) ?? this.fallback);
     } catch (error) {
-      // Tried again at the next change; until then the watchers hold the error.
-      for (const id of keys.length > 0 ? keys : fresh) {
+      // Every watched class is read again at the next change; until then the watchers hold the error.
+      for (const id of fresh) {
         const member = this.members.get(id);
         if (!member) continue;
-        if (!member.loaded) this.failed.add(id);
+        this.failed.add(id);
         member.failing = true;
         for (const listener of [...member.listeners]) listener.next({ kind: 'error', error });
       }

@@ -8,7 +8,7 @@ import { type QueryResult } from '@/core/database/watch';
 import { AsyncValue, family, provider, resultStreamProvider } from '@/core/providers';
 import { labelledColumns, missedRun, readClassWalks, type StudentWalk } from '@/features/attendance/data/attendance_queries';
 import { compareCodeUnits } from '@/features/attendance/data/attendance_values';
-import { AttendanceChangeLog } from '@/features/attendance/data/attendance_change_log';
+import { AttendanceChangeLog, readInFullAfterFailure } from '@/features/attendance/data/attendance_change_log';
 import { ClassWalks } from '@/features/attendance/data/class_walks';
 import { inSlices, placeholders } from '@/features/attendance/data/class_figures';
 import { statisticsSettingsProvider } from '@/features/settings/presentation/providers/statistics_settings_provider';
@@ -121,30 +121,36 @@ export class StatisticsRepository {
       const log = AttendanceChangeLog.of(this.db);
       let byClass: Map<string, AtRiskStudent[]> | null = null;
       let mark = 0;
+      const read = async () => {
+        await log.ready();
+        return this.db.transaction(async (tx) => {
+          if (byClass === null) {
+            const next = await log.mark(tx);
+            byClass = await computeClasses(tx, null, threshold);
+            mark = next;
+            return true;
+          }
+          const changes = await log.changesSince(tx, mark);
+          if (changes.classIds.size === 0) return false;
+          const touched = [...changes.classIds];
+          const fresh = await computeClasses(tx, touched, threshold, ClassWalks.of(this.db));
+          for (const id of touched) {
+            const list = fresh.get(id);
+            if (list && list.length > 0) byClass.set(id, list);
+            else byClass.delete(id);
+          }
+          mark = changes.mark;
+          return true;
+        });
+      };
       const compute = async (): Promise<QueryResult<AtRiskStudent[]> | null> => {
         try {
-          await log.ready();
-          const changed = await this.db.transaction(async (tx) => {
-            if (byClass === null) {
-              const next = await log.mark(tx);
-              byClass = await computeClasses(tx, null, threshold);
-              mark = next;
-              return true;
-            }
-            const changes = await log.changesSince(tx, mark);
-            if (changes.classIds.size === 0) return false;
-            const touched = [...changes.classIds];
-            const fresh = await computeClasses(tx, touched, threshold, ClassWalks.of(this.db));
-            for (const id of touched) {
-              const list = fresh.get(id);
-              if (list && list.length > 0) byClass.set(id, list);
-              else byClass.delete(id);
-            }
-            mark = changes.mark;
-            return true;
+          const changed = await readInFullAfterFailure('At-risk students', read, () => {
+            byClass = null;
           });
           return changed && byClass ? { kind: 'data', value: mergeClasses(byClass) } : null;
         } catch (error) {
+          byClass = null;
           return { kind: 'error', error };
         }
       };
