@@ -13,6 +13,19 @@ export function dateToSeconds(date: Date): number {
   return Math.trunc(ms / 1000);
 }
 
+/**
+ * The time to stamp on a change of a stored row: now, but no earlier than the first whole
+ * second after the row's own stamp. A phone whose clock runs behind the one that wrote the
+ * row would otherwise date its later edit before it, and the newer stamp wins everywhere.
+ * The step is a whole second because rows keep whole seconds while the server keeps
+ * milliseconds: the row's stamp may stand for any instant of its second there.
+ */
+export function editStamp(now: Date, current: Date | null | undefined): Date {
+  if (current === null || current === undefined) return now;
+  const after = (dateToSeconds(current) + 1) * 1000;
+  return now.getTime() >= after ? now : new Date(after);
+}
+
 export function secondsToDate(seconds: SqlValue): Date {
   if (typeof seconds !== 'number' && typeof seconds !== 'bigint') {
     throw new TypeError(`Expected whole seconds, got ${typeof seconds}`);

@@ -4,7 +4,7 @@ import { type Observable } from 'rxjs';
 
 import { type AppDatabase } from '@/core/database/app_database';
 import { appDatabaseProvider } from '@/core/database/app_database_provider';
-import { dateToSeconds } from '@/core/database/columns';
+import { dateToSeconds, editStamp } from '@/core/database/columns';
 import { AttendanceSessionsCompanion } from '@/core/database/companions';
 import { type DatabaseSession } from '@/core/database/database_session';
 import { type AttendanceSession } from '@/core/database/rows';
@@ -76,8 +76,10 @@ export class AttendanceSessionRepository {
     const { now } = this.context();
     return this.db.transaction(async (tx) => {
       const t = tx.attendanceSessions;
-      await tx.update(t).where(eq(t.id, session.id)).write(new AttendanceSessionsCompanion({ date: session.date, note: session.note, updatedAt: now }));
-      const payload = sessionUpdatePayload({ id: session.id, classId: session.classId, date: session.date, note: session.note, now });
+      const stored = await tx.select(t).where(eq(t.id, session.id)).getSingleOrNull();
+      const stamp = editStamp(now, stored?.updatedAt);
+      await tx.update(t).where(eq(t.id, session.id)).write(new AttendanceSessionsCompanion({ date: session.date, note: session.note, updatedAt: stamp }));
+      const payload = sessionUpdatePayload({ id: session.id, classId: session.classId, date: session.date, note: session.note, now: stamp });
       await tx.insert(tx.syncQueue, queueEntry({ uuid: this.newUuid(), entityType: EntityTypes.attendanceSession, entityId: session.id, operation: Operations.update, payload, createdAt: now }));
     });
   }

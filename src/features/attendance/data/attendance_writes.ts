@@ -1,5 +1,6 @@
 import { and, eq } from 'drizzle-orm';
 
+import { editStamp } from '@/core/database/columns';
 import { AttendanceRecordsCompanion, AttendanceSessionsCompanion } from '@/core/database/companions';
 import { type DatabaseSession } from '@/core/database/database_session';
 import { type AttendanceRecord } from '@/core/database/rows';
@@ -49,8 +50,9 @@ export async function insertRecord(tx: DatabaseSession, ctx: WriteContext, f: { 
 /** Sets a record's status; the entry carries the session and student as stored. */
 export async function updateRecordStatus(tx: DatabaseSession, ctx: WriteContext, record: AttendanceRecord, status: string): Promise<void> {
   const table = tx.attendanceRecords;
-  await tx.update(table).where(eq(table.id, record.id)).write(new AttendanceRecordsCompanion({ status, updatedAt: ctx.now }));
-  const payload = attendanceUpdatePayload({ id: record.id, sessionId: record.sessionId, studentId: record.studentId, status, now: ctx.now });
+  const stamp = editStamp(ctx.now, record.updatedAt);
+  await tx.update(table).where(eq(table.id, record.id)).write(new AttendanceRecordsCompanion({ status, updatedAt: stamp }));
+  const payload = attendanceUpdatePayload({ id: record.id, sessionId: record.sessionId, studentId: record.studentId, status, now: stamp });
   await enqueue(tx, ctx, EntityTypes.attendance, record.id, Operations.update, payload);
 }
 

@@ -4,6 +4,7 @@ import { type Observable } from 'rxjs';
 
 import { type AppDatabase } from '@/core/database/app_database';
 import { appDatabaseProvider } from '@/core/database/app_database_provider';
+import { editStamp } from '@/core/database/columns';
 import { ClassesCompanion, StudentsCompanion } from '@/core/database/companions';
 import { type DatabaseSession } from '@/core/database/database_session';
 import { type ClassesData } from '@/core/database/rows';
@@ -58,7 +59,9 @@ export class ClassesRepository {
 
   async updateClass(id: string, name: string): Promise<void> {
     requireId(id, 'A class id');
-    const now = this.now();
+    const { classes } = this.db;
+    const stored = await this.db.select(classes).where(eq(classes.id, id)).getSingleOrNull();
+    const now = editStamp(this.now(), stored?.updatedAt);
     const rename = (session: DatabaseSession) =>
       session.update(session.classes).where(eq(session.classes.id, id)).write(new ClassesCompanion({ name, updatedAt: now }));
     await this.sync.trySyncFirst(id, EntityTypes.class, Operations.update, classUpdatePayload({ id, name, now }), unlessCleared(this.localData, rename), () =>

@@ -4,6 +4,7 @@ import { map, type Observable } from 'rxjs';
 
 import { type AppDatabase } from '@/core/database/app_database';
 import { appDatabaseProvider } from '@/core/database/app_database_provider';
+import { editStamp } from '@/core/database/columns';
 import { NotesCompanion } from '@/core/database/companions';
 import { type DatabaseSession } from '@/core/database/database_session';
 import { type Note } from '@/core/database/rows';
@@ -53,8 +54,9 @@ export class NotesRepository {
     const now = this.now();
     await this.db.transaction(async (tx) => {
       const note = await tx.select(tx.notes).where(eq(tx.notes.id, id)).getSingle();
-      await tx.update(tx.notes).where(eq(tx.notes.id, id)).write(new NotesCompanion({ content, updatedAt: now }));
-      await this.enqueue(tx, id, Operations.update, noteUpdatePayload({ content, studentId: note.studentId, authorId: note.authorId, now }), now);
+      const stamp = editStamp(now, note.updatedAt);
+      await tx.update(tx.notes).where(eq(tx.notes.id, id)).write(new NotesCompanion({ content, updatedAt: stamp }));
+      await this.enqueue(tx, id, Operations.update, noteUpdatePayload({ content, studentId: note.studentId, authorId: note.authorId, now: stamp }), now);
     });
   }
 

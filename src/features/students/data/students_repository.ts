@@ -4,7 +4,7 @@ import { type Observable } from 'rxjs';
 
 import { type AppDatabase } from '@/core/database/app_database';
 import { appDatabaseProvider } from '@/core/database/app_database_provider';
-import { dateToSeconds } from '@/core/database/columns';
+import { dateToSeconds, editStamp } from '@/core/database/columns';
 import { StudentsCompanion, UserStudentPreferencesCompanion } from '@/core/database/companions';
 import { type DatabaseSession } from '@/core/database/database_session';
 import { type Student } from '@/core/database/rows';
@@ -110,9 +110,9 @@ export class StudentsRepository {
    */
   async updateStudent(edited: Student, original?: Student): Promise<void> {
     const id = requireId(edited.id, 'A student id');
-    const now = this.now();
     const { students } = this.db;
     const stored = await this.db.select(students).where(eq(students.id, id)).getSingleOrNull();
+    const now = editStamp(this.now(), stored?.updatedAt);
     const edit = editOf(edited, original ?? stored ?? edited);
     const base = stored ?? edited;
     const fields: Required<StudentEdit> = {

@@ -107,9 +107,11 @@ interface Refusal {
   readonly message: string | null;
 }
 
-/** What one push has seen so far, for the notice at its end. */
+/** What one push has seen so far, for the notice at its end and for the push after it. */
 export interface PushTally {
   refused: number;
+  /** The last queue id the push took on; later records are the next push's. */
+  through: number;
 }
 
 // A reason is shown in one log line, whatever the server sent.
@@ -197,7 +199,7 @@ async function lastQueueId(context: SyncContext): Promise<number | null> {
  * next leaves, and deletes the records the server processed. Only what is queued when
  * the push starts belongs to it; later records wait for the next push.
  */
-export async function pushQueue(context: SyncContext, limits: PushLimits = defaultPushLimits, tally: PushTally = { refused: 0 }): Promise<PushOutcome> {
+export async function pushQueue(context: SyncContext, limits: PushLimits = defaultPushLimits, tally: PushTally = { refused: 0, through: 0 }): Promise<PushOutcome> {
   const { db } = context;
   try {
     if ((await lastQueueId(context)) === null) return 'empty';
@@ -207,6 +209,7 @@ export async function pushQueue(context: SyncContext, limits: PushLimits = defau
     if (!(await context.localData.settleQueueOwner(account?.id ?? null))) return 'held';
     const last = await lastQueueId(context);
     if (last === null) return 'empty';
+    tally.through = last;
 
     const generation = context.localData.generation;
     const options = syncRequestOptions(context, token);

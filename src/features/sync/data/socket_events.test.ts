@@ -1,3 +1,4 @@
+import { PreferenceKeys } from '@/core/data/preference_store';
 import { ClassesCompanion } from '@/core/database/companions';
 import { createSyncHarness, type SyncHarness, until } from '../testing/sync_harness';
 import { type NoticeLevel } from './notice_sink';
@@ -82,6 +83,35 @@ describe('sync_update', () => {
     await emitAndSettle('sync_update');
     h.service.isSyncing = false;
     expect(pullCount()).toBe(1);
+  });
+
+  test('ten events within a second while a pull runs ask for one more pull after it, never one beside it', async () => {
+    let inFlight = 0;
+    let most = 0;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    h.server.on('GET', '/sync', async () => {
+      most = Math.max(most, ++inFlight);
+      await held;
+      inFlight--;
+      return { json: { serverTimestamp: 'T2', changes: {} } };
+    });
+    const received = () => h.logs.filter((l) => l === 'SyncService: Received sync_update event from server').length;
+    for (let i = 0; i < 10; i++) {
+      h.server.emit('sync_update', {});
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    await until(() => received() === 10, 'ten events');
+    expect(pullCount()).toBe(2);
+    const merged: unknown[] = [];
+    const subscription = h.service.activity.subscribe((a) => void (a.type === 'pull' && merged.push(a.outcome)));
+    release();
+    await until(() => merged.length === 2, 'the running pull and the one after it');
+    await emitAndSettle('app_notification', { message: 'later' });
+    subscription.unsubscribe();
+    expect(most).toBe(1);
+    expect(pullCount()).toBe(3);
+    expect(await h.preferences.getString(PreferenceKeys.lastSyncTimestamp)).toBe('T2');
   });
 
   test('logs a failed pull', async () => {

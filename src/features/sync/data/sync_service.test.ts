@@ -1,6 +1,7 @@
 import axios, { type AxiosResponse } from 'axios';
 
-import { ClassesCompanion } from '@/core/database/companions';
+import { PreferenceKeys } from '@/core/data/preference_store';
+import { ClassesCompanion, UsersCompanion } from '@/core/database/companions';
 import { type DatabaseSession } from '@/core/database/database_session';
 import { createSyncHarness, type SyncHarness, until } from '../testing/sync_harness';
 import { type ScriptedReply } from '../testing/scripted_server';
@@ -48,6 +49,28 @@ describe('the schedule', () => {
     const pullsAfterPush = h.server.requestsTo('GET', '/sync').length;
     h.scheduler.fire(2000);
     await h.server.nextRequest('GET', '/sync', pullsAfterPush + 1);
+  });
+
+  test('a change written while a push is out leaves 500 ms after that push and its pull, with no further write or retry', async () => {
+    await queueChange('n1');
+    // The second change is written while the server answers the first.
+    h.server.on('POST', '/sync', async () => (await queueChange('n2'), { json: {} }), { json: {} });
+    await start();
+    await until(() => pushTimers() === 1, 'push timer');
+    const seen: string[] = [];
+    const subscription = h.service.activity.subscribe((a) => void seen.push(a.type));
+    h.scheduler.fire(500);
+    await until(() => seen.includes('push') && seen.lastIndexOf('pull') > seen.indexOf('push'), 'the first push and its pull');
+    await until(() => pushTimers() === 1, 'the next push timer');
+    expect(h.service.retryPending).toBe(false);
+    expect((await queued()).map((r) => r.entityId)).toEqual(['n2']);
+    h.scheduler.fire(500);
+    await until(() => seen.filter((type) => type === 'push').length === 2 && seen.lastIndexOf('pull') > seen.lastIndexOf('push'), 'the second push and its pull');
+    subscription.unsubscribe();
+    const sent = h.server.requestsTo('POST', '/sync').map((r) => (JSON.parse(r.rawBody ?? '') as { changes: { entityId: string }[] }).changes.map((c) => c.entityId));
+    expect(sent).toEqual([['n1'], ['n2']]);
+    expect(await queued()).toEqual([]);
+    expect(h.scheduler.pending().filter((d) => d !== 2000)).toEqual([]);
   });
 
   test('three records written in one transaction give one push', async () => {
@@ -124,6 +147,48 @@ describe('the schedule', () => {
     h.session.account = { id: 'u1', role: 'SERVANT' };
     await h.localData.onSignedIn('u1');
     expect(pushTimers()).toBe(1);
+  });
+});
+
+describe('one pull at a time', () => {
+  /** GET /sync answers, in order, once the test lets each go. */
+  function heldPulls(...replies: ScriptedReply[]) {
+    const gates: Array<() => void> = [];
+    h.server.on(
+      'GET',
+      '/sync',
+      ...replies.map((reply) => () => new Promise<ScriptedReply>((resolve) => gates.push(() => resolve(reply)))),
+    );
+    return async (count: number) => {
+      await until(() => gates.length >= count, `${count} pull requests`);
+      gates[count - 1]();
+    };
+  }
+  const sinces = () => h.server.requestsTo('GET', '/sync').map((r) => r.query.since ?? null);
+
+  test('askers during a pull share one pull after it, a full one when any of them forced', async () => {
+    await h.preferences.setString(PreferenceKeys.lastSyncTimestamp, 'S');
+    await h.db.insert(h.db.classes, new ClassesCompanion({ id: 'c1', name: 'Grade 1', createdAt: now, updatedAt: now }));
+    await h.db.insert(h.db.users, new UsersCompanion({ id: 'u1', email: 'e', name: 'n', role: 'SERVANT', createdAt: now, updatedAt: now }));
+    const answer = heldPulls(emptyPull);
+    const first = h.service.pullChanges();
+    const asks = [h.service.pullChanges(), h.service.pullChanges({ force: true }), h.service.pullChanges()];
+    await answer(1);
+    await first;
+    await answer(2);
+    expect(await Promise.all(asks)).toEqual(['merged', 'merged', 'merged']);
+    expect(sinces()).toEqual(['S', null]);
+  });
+
+  test('a pull that fails still leaves the one asked for after it', async () => {
+    const answer = heldPulls({ status: 500, json: {} }, emptyPull);
+    const first = h.service.pullChanges();
+    const after = h.service.pullChanges();
+    await answer(1);
+    await expect(first).rejects.toMatchObject({ response: { status: 500 } });
+    await answer(2);
+    await expect(after).resolves.toBe('merged');
+    expect(sinces()).toHaveLength(2);
   });
 });
 

@@ -81,6 +81,9 @@ function failureText(error: unknown): string {
   return line.length > 300 ? `${line.slice(0, 300)}...` : line;
 }
 
+/** A push that ran its course (not one held back, refused its token or cut off by the network). */
+const pushWentThrough = (outcome: PushOutcome): boolean => outcome === 'sent' || outcome === 'empty' || outcome === 'stale';
+
 /** Keeps the local database and the backend in step: queue push, pull and merge, server events. */
 export class SyncService {
   isSyncing = false;
@@ -204,11 +207,11 @@ export class SyncService {
   async pushChanges(): Promise<PushOutcome> {
     if (this.isSyncing) return 'busy';
     this.isSyncing = true;
-    const tally: PushTally = { refused: 0 };
+    const tally: PushTally = { refused: 0, through: 0 };
+    let outcome: PushOutcome;
     try {
-      const outcome = await pushQueue(this.context, this.settings.pushLimits, tally);
+      outcome = await pushQueue(this.context, this.settings.pushLimits, tally);
       this.activitySubject.next({ type: 'push', outcome });
-      return outcome;
     } catch (error) {
       this.context.log(`SyncService: Push failed: ${failureText(error)}`);
       throw error;
@@ -217,13 +220,61 @@ export class SyncService {
       // One bar for the whole push, also when a later batch failed.
       if (tally.refused > 0) this.deps.notices.showRefusedChanges(tally.refused);
     }
+    if (pushWentThrough(outcome)) await this.pushWhatCameDuring(tally.through);
+    return outcome;
   }
 
-  /** Fetches and merges the server's changes; force asks for everything. */
-  async pullChanges(options: { force?: boolean } = {}): Promise<PullOutcome> {
+  /**
+   * Changes written while a push was out were left to the next one, and the queue watch
+   * skipped them while the push ran: without this they would wait for an unrelated write.
+   */
+  private async pushWhatCameDuring(through: number): Promise<void> {
+    const [row] = await this.deps.db.customSelect('SELECT EXISTS (SELECT 1 FROM "sync_queue" WHERE "id" > ?) AS "later"', [through]);
+    if (Number(row?.later) === 1 && !this.isSyncing && this.pushesScheduled === 0) this.schedulePush();
+  }
+
+  private runningPull: Promise<PullOutcome> | null = null;
+  private nextPull: { promise: Promise<PullOutcome>; force: boolean } | null = null;
+
+  /**
+   * Fetches and merges the server's changes; force asks for everything. One pull runs at
+   * a time: whoever asks while one runs (a server event, a burst of them) is answered by a
+   * single pull after it, which sees whatever the running one may have missed. Two pulls
+   * side by side would fetch the same window and merge the same rows twice.
+   */
+  pullChanges(options: { force?: boolean } = {}): Promise<PullOutcome> {
+    const force = options.force ?? false;
+    if (this.nextPull !== null) {
+      this.nextPull.force ||= force;
+      return this.nextPull.promise;
+    }
+    const running = this.runningPull;
+    if (running === null) return this.startPull(force);
+    const next: { promise: Promise<PullOutcome>; force: boolean } = {
+      force,
+      promise: running
+        .catch(() => undefined)
+        .then(() => {
+          this.nextPull = null;
+          return this.disposed ? ('stale' as const) : this.startPull(next.force);
+        }),
+    };
+    this.nextPull = next;
+    return next.promise;
+  }
+
+  private startPull(force: boolean): Promise<PullOutcome> {
+    const run: Promise<PullOutcome> = this.pullOnce(force).finally(() => {
+      if (this.runningPull === run) this.runningPull = null;
+    });
+    this.runningPull = run;
+    return run;
+  }
+
+  private async pullOnce(force: boolean): Promise<PullOutcome> {
     let outcome: PullOutcome;
     try {
-      outcome = await pullServerChanges(this.context, options.force ?? false);
+      outcome = await pullServerChanges(this.context, force);
     } catch (error) {
       this.context.log(`SyncService: Pull failed: ${failureText(error)}`);
       throw error;
