@@ -3,7 +3,7 @@ import type { Actor } from '../http/auth';
 import { badRequest, notFound, staleUpdate } from '../http/errors';
 import { assertClassAccess, assertStudentAccess } from './access';
 import { assertClassExists, type Outcome } from './classes';
-import { markDeleted } from './rows';
+import { markDeleted, resend } from './rows';
 
 export interface SessionRow {
   id: string;
@@ -120,6 +120,7 @@ export function updateSession(ctx: ServerContext, actor: Actor, input: Omit<Sess
 export function deleteSession(ctx: ServerContext, actor: Actor, id: string, deletedAt: string): Outcome {
   const row = requireSession(ctx, id);
   assertClassAccess(ctx.db, actor, row.class_id);
+  resend(ctx, 'attendance_records', 'session_id = ?', id);
   const outcome = markDeleted(ctx, 'attendance_sessions', row, deletedAt);
   const live = ctx.db.prepare('SELECT * FROM attendance_records WHERE session_id = ? AND is_deleted = 0').all(id) as RecordRow[];
   for (const record of live) markDeleted(ctx, 'attendance_records', record, deletedAt);

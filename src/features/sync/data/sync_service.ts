@@ -2,7 +2,7 @@ import { type AxiosInstance, type AxiosResponse } from 'axios';
 import { Subject, type Subscription } from 'rxjs';
 import { type Socket } from 'socket.io-client';
 
-import { type PreferenceStore } from '@/core/data/preference_store';
+import { PreferenceKeys, type PreferenceStore } from '@/core/data/preference_store';
 import { type TokenStorage } from '@/core/data/token_storage_types';
 import { type AppDatabase } from '@/core/database/app_database';
 import { type DatabaseSession } from '@/core/database/database_session';
@@ -11,6 +11,7 @@ import { type ClearOptions, type LocalData } from './local_data';
 import { type NoticeSink } from './notice_sink';
 import { queueEntry } from './payloads';
 import { pullServerChanges, type PullOutcome } from './pull';
+import { dropSupersededEdits } from './server_first_rows';
 import { defaultPushLimits, pushQueue, type PushLimits, type PushOutcome, type PushTally } from './push';
 import { type SessionActions } from './session_actions';
 import { openSyncSocket, type SocketHost } from './socket_events';
@@ -299,6 +300,9 @@ export class SyncService {
    * write and a queued change are made together instead. `localAction` writes through
    * the session it is given (inside the fallback that is the transaction's).
    *
+   * After the server's acceptance the row's edits queued before this one are dropped, and
+   * the next pull asks from before the call.
+   *
    * `serverCall` gives the axios response. It counts as the server's acceptance only
    * when it is a 2xx whose Content-Type is JSON and whose body axios parsed into a JSON
    * object (the backend answers the class or student it stored); anything else, such
@@ -314,8 +318,17 @@ export class SyncService {
     serverCall: () => Promise<AxiosResponse>,
   ): Promise<void> {
     try {
+      const [queued] = await this.deps.db.customSelect('SELECT IFNULL(MAX("id"), 0) AS "last" FROM "sync_queue"');
+      const since = await this.deps.preferences.getString(PreferenceKeys.lastSyncTimestamp);
+      const generation = this.deps.localData.generation;
       assertServerAccepted(await serverCall());
-      await localAction(this.deps.db);
+      await this.deps.db.transaction(async (tx) => {
+        await localAction(tx);
+        await dropSupersededEdits(tx, entityType, entityId, operation, Number(queued?.last ?? 0));
+      });
+      // The local write carries the phone's clock, and a pull may have brought the server's row
+      // during the call: the next pull asks again from before it, so the server's row wins.
+      if (this.deps.localData.generation === generation) this.deps.localData.refetchFrom(since);
       this.pullChanges().catch(() => undefined);
       return;
     } catch (error) {
