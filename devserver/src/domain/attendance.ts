@@ -3,7 +3,7 @@ import type { Actor } from '../http/auth';
 import { badRequest, notFound, staleUpdate } from '../http/errors';
 import { assertClassAccess, assertStudentAccess } from './access';
 import { assertClassExists, type Outcome } from './classes';
-import { markDeleted, resend } from './rows';
+import { markDeleted, resend, resendRow } from './rows';
 
 export interface SessionRow {
   id: string;
@@ -104,7 +104,7 @@ export function updateSession(ctx: ServerContext, actor: Actor, input: Omit<Sess
   assertClassAccess(ctx.db, actor, row.class_id);
   if (input.classId !== row.class_id) throw badRequest('A session cannot move to another class', 'CLASS_CHANGE_NOT_ALLOWED');
   if (input.updatedAt < row.updated_at) {
-    if (input.date === row.date && input.note === row.note && row.is_deleted === 0) return 'unchanged';
+    if (input.date === row.date && input.note === row.note && row.is_deleted === 0) return resendRow(ctx, 'attendance_sessions', row.id);
     throw staleUpdate();
   }
   ctx.db
@@ -179,7 +179,7 @@ export function updateRecord(ctx: ServerContext, actor: Actor, input: Omit<Recor
     throw badRequest('A record keeps its session and student', 'RECORD_MISMATCH');
   }
   if (input.updatedAt < row.updated_at) {
-    if (input.status === row.status && row.is_deleted === 0) return 'unchanged';
+    if (input.status === row.status && row.is_deleted === 0) return resendRow(ctx, 'attendance_records', row.id);
     throw staleUpdate();
   }
   ctx.db

@@ -4,7 +4,7 @@ import { isAdmin } from '../http/auth';
 import { badRequest, conflict, forbidden, notFound, staleUpdate } from '../http/errors';
 import type { ServerEvent } from '../realtime/events';
 import { assertClassAccess, managesClass } from './access';
-import { resend } from './rows';
+import { resend, resendRow } from './rows';
 import { getLiveUser, type UserRow } from './users';
 
 export type Announce = (event: ServerEvent) => void;
@@ -146,7 +146,7 @@ export function updateClass(
   const row = requireClass(ctx, id);
   assertClassAccess(ctx.db, actor, id);
   if (lastWriterWins && input.updatedAt < row.updated_at) {
-    if (input.name === row.name) return 'unchanged';
+    if (input.name === row.name) return resendRow(ctx, 'classes', id);
     throw staleUpdate();
   }
   ctx.db.prepare('UPDATE classes SET name = ?, updated_at = ?, changed_at = ? WHERE id = ?').run(input.name, input.updatedAt, ctx.stamps.next(), id);

@@ -3,6 +3,15 @@ import type { Outcome } from './classes';
 
 type SoftDeletable = 'students' | 'attendance_sessions' | 'attendance_records' | 'notes';
 
+/**
+ * Puts a row into the next pulls again, times unchanged: an older edit that asked for what is
+ * stored changes nothing here, but its device holds a copy stamped with its own clock.
+ */
+export function resendRow(ctx: ServerContext, table: SoftDeletable | 'classes', id: string): 'unchanged' {
+  ctx.db.prepare(`UPDATE ${table} SET changed_at = ? WHERE id = ?`).run(ctx.stamps.next(), id);
+  return 'unchanged';
+}
+
 /** Puts deleted rows into the next pulls again, times unchanged. */
 export function resend(ctx: ServerContext, table: SoftDeletable | 'classes', where: string, ...params: string[]): void {
   ctx.db.prepare(`UPDATE ${table} SET changed_at = ? WHERE is_deleted = 1 AND ${where}`).run(ctx.stamps.next(), ...params);
