@@ -88,7 +88,7 @@ export function createSession(ctx: ServerContext, actor: Actor, input: SessionFi
   const existing = getSession(ctx, input.id);
   if (existing) {
     assertClassAccess(ctx.db, actor, existing.class_id);
-    return 'unchanged';
+    return resendRow(ctx, 'attendance_sessions', existing.id);
   }
   assertClassAccess(ctx.db, actor, input.classId);
   assertClassExists(ctx, input.classId);
@@ -147,7 +147,8 @@ export function createRecord(ctx: ServerContext, actor: Actor, input: RecordFiel
   const existing = getRecord(ctx, input.id);
   const session = requireSession(ctx, existing?.session_id ?? input.sessionId);
   assertClassAccess(ctx.db, actor, session.class_id);
-  if (existing) return 'unchanged';
+  // A creation sent again: its device wrote its own copy meanwhile, so the row goes out again.
+  if (existing) return resendRow(ctx, 'attendance_records', existing.id);
   assertStudentAccess(ctx.db, actor, input.studentId);
   const twin = ctx.db
     .prepare('SELECT * FROM attendance_records WHERE session_id = ? AND student_id = ? AND is_deleted = 0 ORDER BY created_at, id LIMIT 1')

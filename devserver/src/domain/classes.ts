@@ -114,7 +114,7 @@ export interface NewClass {
 export function createClass(ctx: ServerContext, actor: Actor, input: NewClass, announce: Announce): Outcome {
   const existing = getClass(ctx, input.id);
   if (existing) {
-    if (isAdmin(actor) || managesClass(ctx.db, actor.user.id, input.id)) return 'unchanged';
+    if (isAdmin(actor) || managesClass(ctx.db, actor.user.id, input.id)) return resendRow(ctx, 'classes', input.id);
     throw conflict('This id is already taken', 'ID_TAKEN');
   }
   let managers = input.managers;

@@ -61,7 +61,7 @@ export function createNote(ctx: ServerContext, actor: Actor, input: NoteFields):
   const existing = getNote(ctx, input.id);
   if (existing) {
     if (existing.author_id !== actor.user.id) throw forbidden('This id belongs to another note', 'ID_TAKEN');
-    return 'unchanged';
+    return resendRow(ctx, 'notes', existing.id);
   }
   assertStudentAccess(ctx.db, actor, input.studentId);
   ctx.db

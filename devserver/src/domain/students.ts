@@ -65,7 +65,8 @@ export function createStudent(ctx: ServerContext, actor: Actor, input: StudentFi
   const existing = getStudent(ctx, input.id);
   if (existing) {
     assertClassAccess(ctx.db, actor, existing.class_id);
-    return 'unchanged';
+    // A creation sent again: its device wrote its own copy meanwhile, so the row goes out again.
+    return resendRow(ctx, 'students', existing.id);
   }
   assertClassAccess(ctx.db, actor, input.classId);
   if (input.classId !== null) assertClassExists(ctx, input.classId);

@@ -215,6 +215,8 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
       if (row.is_deleted !== 1) lost.push(`${what}: not on the server`);
       continue;
     }
+    // A student the server had moved to another class before the deletion of its old one reached it stays.
+    if (row.is_deleted === 1 && kind === 'deleteClass' && table === 'students' && found.class_id !== row.class_id) continue;
     if (row.is_deleted === 1) {
       if (found.is_deleted !== 1) lost.push(`${what}: deleted on the phone, live on the server as ${show(found)}`);
       continue;
