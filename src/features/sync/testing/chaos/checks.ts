@@ -191,6 +191,9 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
       lastOfDevice.set(entity, (lastOfDevice.get(entity) ?? new Map()).set(write.phone, { row: effect.row, offset: write.offset }));
     }
   }
+  const deletedPairs = new Set(
+    ledger.writes.filter((w) => w.done && w.kind === 'deleteRecord').flatMap((w) => w.effects.filter((e) => e.table === 'attendance_records').map((e) => entityOf(e.table, e.id, e.row))),
+  );
   // Records by session and student: the server keeps one live record per pair.
   const livePairs = new Map<string, Record<string, SqlValue>[]>();
   for (const row of server.attendance_records.values()) {
@@ -224,7 +227,9 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
     if (found.is_deleted === 1) {
       const withClass = table === 'students' && deletedClasses.has(String(found.class_id));
       const withSession = table === 'attendance_records' && deletedSessions.has(String(found.session_id));
-      if (!withClass && !withSession) lost.push(`${what}: live on the phone as ${show(row)}, deleted on the server`);
+      // The server keeps one live record per pair: a deletion under another id of the pair deleted it.
+      const withPair = table === 'attendance_records' && deletedPairs.has(entity);
+      if (!withClass && !withSession && !withPair) lost.push(`${what}: live on the phone as ${show(row)}, deleted on the server`);
       continue;
     }
     if (same(row, found, columns)) continue;
