@@ -5,8 +5,8 @@ import { MemoryKeyValueBackend, PreferenceStore, preferenceStoreProvider } from 
 import { routerProvider } from './core/router/router_provider';
 import { signInStatusProvider } from './core/router/sign_in_status';
 import { uiNotificationServiceProvider } from './core/services/ui_notification_service';
-import { localeProvider } from './features/settings/presentation/providers/locale_provider';
-import { themeModeProvider } from './features/settings/presentation/providers/theme_mode_provider';
+import { localeProvider } from './core/data/locale_provider';
+import { themeModeProvider } from './core/data/theme_mode_provider';
 import { AppRoot, createAppContainer } from './main';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

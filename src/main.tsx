@@ -20,8 +20,8 @@ import { uiNotificationServiceProvider } from './core/services/ui_notification_s
 import { AppTheme } from './core/theme/app_theme';
 import { bundledFonts } from './core/theme/fonts';
 import { ThemeFade } from './core/theme/theme_fade';
-import { localeProvider } from './features/settings/presentation/providers/locale_provider';
-import { themeModeProvider } from './features/settings/presentation/providers/theme_mode_provider';
+import { localeProvider } from './core/data/locale_provider';
+import { themeModeProvider } from './core/data/theme_mode_provider';
 import { directionOf, resolveLanguage, type LayoutDirection, type SupportedLanguageCode } from './l10n/app_locale';
 
 /** The one provider container of the process; its overrides bind what start-up built. */

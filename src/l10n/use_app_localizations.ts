@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
 import { useWatch } from '../core/providers';
-import { localeProvider } from '../features/settings/presentation/providers/locale_provider';
+import { localeProvider } from '../core/data/locale_provider';
 import { resolveLanguage, type SupportedLanguageCode } from './app_locale';
 import type { AppLocalizations } from './app_localizations';
 import { lookupAppLocalizations } from './lookup_app_localizations';

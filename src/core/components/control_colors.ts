@@ -1,6 +1,8 @@
 /** Fixed colours of the shared controls, beside the theme's own. */
 export const ControlColors = {
   gold: '#D4AF37',
+  /** Gold for text on a light page, where the plain gold is too faint. */
+  goldText: '#8A6D1E',
   navy: '#003366',
   secondaryBlue: '#335C85',
   danger: '#C0392B',

@@ -3,14 +3,12 @@ import { memo, type ComponentProps } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { type AtRiskStudent } from '@/features/statistics/data/statistics_repository';
-import { studentContactableProvider, studentContactProvider } from '@/features/home/data/student_contact';
 import { useAppLocalizations } from '@/l10n';
-import { useContainer, useWatch } from '../providers';
 import { useAppRouter } from '../router/router_provider';
 import { argb, withOpacity } from '../theme/colors';
 import { Curves, EntryAnimation } from './entry_animation';
 import { GrowIn, initialOf, roundedPercent } from './insight_parts';
+import { type AtRiskStudent } from './insight_values';
 import { PremiumCard } from './premium_card';
 import { AppText } from './primitives/app_text';
 import { useIsRtl } from './primitives/layout_direction';
@@ -18,10 +16,19 @@ import { diagonalGradientStyle } from './surface_styles';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
+/** What the cards' contact actions do, and whom they are offered to. */
+export interface AtRiskContact {
+  /** The students the device still shows to this account; only their cards offer the actions. */
+  readonly contactable: ReadonlySet<string>;
+  call(studentId: string, phone: string): void;
+  openWhatsApp(studentId: string, phone: string): void;
+}
+
 export interface GlobalAtRiskWidgetProps {
   /** In the order shown (the at-risk list comes lowest attendance first). */
   students: readonly AtRiskStudent[];
   isDark: boolean;
+  contact: AtRiskContact;
 }
 
 const green = 0xff25d366;
@@ -42,7 +49,7 @@ const textColors = (isDark: boolean) => ({
 });
 
 /** The students who need a visit, as a row of cards with their figures and contact actions. */
-export function GlobalAtRiskWidget({ students, isDark }: GlobalAtRiskWidgetProps) {
+export function GlobalAtRiskWidget({ students, isDark, contact }: GlobalAtRiskWidgetProps) {
   const t = useAppLocalizations().home;
   const colors = textColors(isDark);
   if (students.length === 0) {
@@ -80,7 +87,10 @@ export function GlobalAtRiskWidget({ students, isDark }: GlobalAtRiskWidgetProps
         horizontal
         data={students}
         keyExtractor={(item) => item.student.id}
-        renderItem={({ item, index }) => <GlobalAtRiskItem entry={item} index={index} isDark={isDark} />}
+        renderItem={({ item, index }) => (
+          <GlobalAtRiskItem entry={item} index={index} isDark={isDark} contact={contact} contactable={contact.contactable.has(item.student.id)} />
+        )}
+        extraData={contact}
         ItemSeparatorComponent={Gap}
         showsHorizontalScrollIndicator={false}
         style={styles.row}
@@ -95,17 +105,26 @@ function Gap() {
 }
 
 /** One student's card; its contact actions show only while the device still shows the student. */
-const GlobalAtRiskItem = memo(function GlobalAtRiskItem({ entry, index, isDark }: { entry: AtRiskStudent; index: number; isDark: boolean }) {
+const GlobalAtRiskItem = memo(function GlobalAtRiskItem({
+  entry,
+  index,
+  isDark,
+  contact,
+  contactable,
+}: {
+  entry: AtRiskStudent;
+  index: number;
+  isDark: boolean;
+  contact: AtRiskContact;
+  contactable: boolean;
+}) {
   const t = useAppLocalizations().home;
   const router = useAppRouter();
-  const container = useContainer();
   const rtl = useIsRtl();
-  const contactable = useWatch(studentContactableProvider(entry.student.id));
   const colors = textColors(isDark);
   const rate = atRiskRateColor(entry.attendancePercentage);
   const phone = entry.phone;
   const hasPhone = phone !== null && phone !== '';
-  const contact = () => container.read(studentContactProvider);
 
   return (
     <EntryAnimation delay={0.06 * index} slide={{ axis: 'x', offset: rtl ? -0.15 : 0.15, durationMs: 400, curve: Curves.easeOutQuart }} fadeDurationMs={400}>
@@ -153,11 +172,11 @@ const GlobalAtRiskItem = memo(function GlobalAtRiskItem({ entry, index, isDark }
                   {t.noPhone}
                 </AppText>
               </View>
-            ) : contactable.value === true ? (
+            ) : contactable ? (
               <View style={styles.actions}>
-                <ActionButton icon="phone" label={t.call} color={teal} onPress={() => void contact().call(entry.student.id, phone)} />
+                <ActionButton icon="phone" label={t.call} color={teal} onPress={() => contact.call(entry.student.id, phone)} />
                 <View style={styles.actionGap} />
-                <ActionButton icon="whatsapp" label={t.whatsApp} color={green} onPress={() => void contact().openWhatsApp(entry.student.id, phone)} />
+                <ActionButton icon="whatsapp" label={t.whatsApp} color={green} onPress={() => contact.openWhatsApp(entry.student.id, phone)} />
               </View>
             ) : (
               // The student has gone from this account's classes: the card leaves with the next list.

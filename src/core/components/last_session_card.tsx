@@ -4,8 +4,8 @@ import { ar, enUS } from 'date-fns/locale';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { type ClassSessionStatus } from '@/features/home/data/home_insights_repository';
 import { useAppLocalizations, type SupportedLanguageCode } from '@/l10n';
+import { type ClassSessionStatus } from './insight_values';
 import { useAppRouter } from '../router/router_provider';
 import { useAppTheme } from '../theme/app_theme';
 import { AppColors, argb, withOpacity } from '../theme/colors';

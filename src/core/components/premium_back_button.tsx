@@ -3,9 +3,9 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAppLocalizations } from '@/l10n';
 import { ControlColors, withOpacity } from './control_colors';
 import { Curves, EntryAnimation } from './entry_animation';
-import { useAppLocalizations } from '@/l10n';
 import { useControlEnv } from './use_control_env';
 
 /** The round back control of the account pages; it closes the current page. */

@@ -4,9 +4,9 @@ import { ar, enUS } from 'date-fns/locale';
 import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { type Student } from '../database/rows';
 import { useAppLocalizations, type SupportedLanguageCode } from '@/l10n';
 import { withCount } from '@/l10n/texts/home';
+import { type Student } from '../database/rows';
 import { useAppRouter } from '../router/router_provider';
 import { AppColors, argb, withOpacity } from '../theme/colors';
 import { Curves, EntryAnimation } from './entry_animation';

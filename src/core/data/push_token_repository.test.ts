@@ -1,4 +1,4 @@
-import { startTestServer, type TestServer } from '@/features/auth/data/auth_test_server';
+import { startTestServer, type TestServer } from '@/core/testing/test_server';
 import { createApiClient } from '../network/api_client';
 import { PushTokenRepository } from './push_token_repository';
 import { MemoryTokenStorage } from './token_storage_types';

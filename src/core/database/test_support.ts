@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
+import { type InferSelectModel } from 'drizzle-orm';
 import { type SqlDriver } from './connection/driver';
 import { createNodeDriver } from './connection/node';
 import {
@@ -12,7 +13,6 @@ import {
   UsersCompanion,
 } from './companions';
 import { type CompanionInit } from './companion_base';
-import { type InferSelectModel } from 'drizzle-orm';
 import { type Classes, type Notes, type Students, type Users } from './tables';
 
 /** A temporary directory for database files, removed by cleanup(). */

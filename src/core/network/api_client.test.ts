@@ -2,8 +2,8 @@ import axios, { AxiosError } from 'axios';
 import { createServer } from 'http';
 import { type AddressInfo } from 'net';
 
+import { ScriptedServer } from '@/core/testing/scripted_server';
 import { MemoryTokenStorage } from '../data/token_storage_types';
-import { ScriptedServer } from '@/features/sync/testing/scripted_server';
 import { createApiClient } from './api_client';
 import { classifyError, HttpStatusError, type NetworkErrorKind } from './network_error';
 

@@ -2,8 +2,8 @@ import axios from 'axios';
 import { createServer, type Server } from 'http';
 import { type AddressInfo } from 'net';
 
+import { ScriptedServer } from '@/core/testing/scripted_server';
 import { MemoryTokenStorage } from '../data/token_storage_types';
-import { ScriptedServer } from '@/features/sync/testing/scripted_server';
 import { apiPath, AuthorizedClient, InvalidIdError, jsonObjectReply, NoTokenError } from './authorized_client';
 import { classifyError, UnreadableReplyError } from './network_error';
 

@@ -1,4 +1,4 @@
-import { AuthError } from '@/features/auth/data/auth_error';
+import { DataError } from '@/core/network/network_error';
 import { errorText } from './error_text';
 
 interface MessagePair {
@@ -31,14 +31,15 @@ const messages: ReadonlyMap<string, MessagePair> = new Map(Object.entries({
 const serverError: MessagePair = { en: 'Server error. Please try again later.', ar: 'خطأ في السيرفر. يرجى المحاولة لاحقاً.' };
 const errorPrefix: MessagePair = { en: 'Error: ', ar: 'خطأ: ' };
 
-/** Turns a failed account operation into the text a screen shows. */
+/** Turns a failed account operation into the text a screen shows, by the code the data layer gave it. */
 export class MessageHandler {
   private constructor() {}
 
   /** English for the language code "en", Arabic for every other. */
   static getErrorMessage(error: unknown, languageCode: string): string {
     const pick = (pair: MessagePair): string => (languageCode === 'en' ? pair.en : pair.ar);
-    if (!(error instanceof AuthError)) return pick(errorPrefix) + errorText(error);
+    // Only a failure that names its code (an account operation's) has a text of its own.
+    if (!(error instanceof DataError) || error.code === null) return pick(errorPrefix) + errorText(error);
     const known = messages.get(error.code);
     if (known) return pick(known);
     return error.message !== '' ? error.message : pick(serverError);

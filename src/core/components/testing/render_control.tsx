@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 
 import { MemoryKeyValueBackend, PreferenceStore, preferenceStoreProvider } from '@/core/data/preference_store';
 import { ProviderContainer } from '@/core/providers';
-import { localeProvider } from '@/features/settings/presentation/providers/locale_provider';
+import { localeProvider } from '@/core/data/locale_provider';
 import { AppFrame } from './app_frame';
 
 export interface ControlEnvOptions {

@@ -1,5 +1,5 @@
 import { provider } from '@/core/providers';
-import { authControllerProvider } from '@/features/auth/data/auth_controller';
+import { authControllerProvider } from '@/features/auth';
 
 /** The role that opens the administration screens. */
 export const adminRole = 'ADMIN';

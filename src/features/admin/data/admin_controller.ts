@@ -1,3 +1,4 @@
+import { toDataError } from '@/core/network/network_error';
 import { AsyncValue, StateNotifier, stateNotifierProvider, type Provider, type Ref } from '@/core/providers';
 import { abortedUsersProvider, adminClassesProvider, allUsersProvider, classManagersProvider, pendingUsersProvider } from './admin_providers';
 import { adminRepositoryProvider, type AdminRepository } from './admin_repository';
@@ -10,7 +11,7 @@ const done = (): AdminActionState => AsyncValue.data<void>(undefined);
 /**
  * Every administration action: calls the server, then invalidates exactly the
  * lists the action changed, so the screens that show them fetch them again.
- * Each answers true on success and false on any failure; nothing is thrown.
+ * Each answers true on success and false on any failure (held as a `DataError`); nothing is thrown.
  */
 export class AdminController extends StateNotifier<AdminActionState> {
   constructor(
@@ -56,7 +57,7 @@ export class AdminController extends StateNotifier<AdminActionState> {
       this.state = done();
       return true;
     } catch (error) {
-      this.state = AsyncValue.error<void>(error);
+      this.state = AsyncValue.error<void>(toDataError(error));
       return false;
     }
   }

@@ -2,9 +2,9 @@ import axios from 'axios';
 
 import { MemoryTokenStorage } from '@/core/data/token_storage_types';
 import { classifyError } from '@/core/network/network_error';
-import { ScriptedServer } from '@/features/sync/testing/scripted_server';
-import { startHangingServer, type HangingServer } from '../testing/hanging_server';
 import { NotAuthenticatedError } from '@/core/network/not_authenticated_error';
+import { ScriptedServer } from '@/core/testing/scripted_server';
+import { startHangingServer, type HangingServer } from '@/core/testing/hanging_server';
 import { AdminHttp, adminRequestTimeoutMs, idSegment, InvalidIdError } from './admin_http';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));

@@ -4,7 +4,7 @@ import { type TokenStorage } from '@/core/data/token_storage_types';
 import { apiClientTimeoutMs } from '@/core/network/api_client';
 import { AuthorizedClient } from '@/core/network/authorized_client';
 import { NotAuthenticatedError } from '@/core/network/not_authenticated_error';
-import { type JsonObject } from '@/features/auth/domain/user';
+import { type JsonObject } from '@/features/auth';
 
 /** Send-and-receive limit of one administration request, as for the app's other server calls. */
 export const adminRequestTimeoutMs = apiClientTimeoutMs;

@@ -1,19 +1,17 @@
-import axios from 'axios';
-
-import { ADMIN, makeServant, type Member } from '@devserver/testing/harness';
 import { MemoryKeyValueBackend, PreferenceKeys, PreferenceStore, preferenceStoreProvider } from '@/core/data/preference_store';
 import { tokenStorageProvider } from '@/core/data/token_storage';
 import { MemoryTokenStorage } from '@/core/data/token_storage_types';
 import { apiBaseUrlProvider } from '@/core/network/api_base_url';
 import { type AsyncValue, ProviderContainer, type Provider } from '@/core/providers';
-import { authControllerProvider } from '@/features/auth/data/auth_controller';
-import { signedInAccountIdProvider } from '@/features/auth/data/signed_in_account';
-import { classOrderProvider, classOrderServiceProvider } from '@/features/classes/data/class_order';
-import { type AdminClass } from '../domain/admin_objects';
-import { startAppOnDevServer, type AppOnDevServer } from '@/features/auth/testing/app_on_devserver';
-import { startHangingServer, type HangingServer } from '../testing/hanging_server';
-import { adminControllerProvider, type AdminActionState } from './admin_controller';
 import { NotAuthenticatedError } from '@/core/network/not_authenticated_error';
+import { startHangingServer, type HangingServer } from '@/core/testing/hanging_server';
+import { startAppOnDevServer, type AppOnDevServer } from '@/features/auth/testing/app_on_devserver';
+import { classOrderProvider, classOrderServiceProvider } from '@/features/classes/data/class_order';
+import { signedInAccountIdProvider } from '@/features/auth/data/signed_in_account';
+import { authControllerProvider } from '@/features/auth/data/auth_controller';
+import { ADMIN, makeServant, type Member } from '@devserver/testing/harness';
+import { adminControllerProvider, type AdminActionState } from './admin_controller';
+import { type AdminClass } from '../domain/admin_objects';
 import {
   abortedUsersProvider,
   adminClassesProvider,
@@ -117,8 +115,7 @@ describe('on the development backend, signed in as the administrator', () => {
       await flush();
       expect(fetchCounts()).toEqual(before);
       expect(states.map((s) => s.status)).toEqual(['loading', 'error']);
-      const error = states[1].error;
-      expect(axios.isAxiosError(error) && error.response?.status).toBe(404);
+      expect(states[1].error).toMatchObject({ kind: 'clientError', status: 404 });
       expect(app.container.read(pendingUsersProvider).value).toEqual(expect.arrayContaining([expect.objectContaining({ id: waiting.id })]));
 
       expect(await controller().enableUser(servant.id)).toBe(true);
@@ -185,7 +182,7 @@ describe('on the development backend, signed in as the administrator', () => {
       const first = app.container.read(allUsersProvider);
       expect(first.hasValue).toBe(false);
       const error = await app.container.readAsync(allUsersProvider).catch((e: unknown) => e);
-      expect(axios.isAxiosError(error) && error.response?.status).toBe(403);
+      expect(error).toMatchObject({ kind: 'rejectedToken', status: 403 });
       expect(app.container.read(authControllerProvider).value?.id).toBe(servant.id);
     });
 

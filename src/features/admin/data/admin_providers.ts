@@ -1,10 +1,12 @@
-import { futureProvider, family, type Ref } from '@/core/providers';
-import { signedInAccountIdProvider } from '@/features/auth/data/signed_in_account';
-import { type JsonObject } from '@/features/auth/domain/user';
-import { classOrderComparator, classOrderProvider } from '@/features/classes/data/class_order';
-import { type AdminClass, type AdminUser, type ManagerEntry } from '../domain/admin_objects';
+import { withDataErrors } from '@/core/network/network_error';
 import { NotAuthenticatedError } from '@/core/network/not_authenticated_error';
+import { futureProvider, family, type Ref } from '@/core/providers';
+import { type JsonObject, signedInAccountIdProvider } from '@/features/auth';
+import { classOrderComparator, classOrderProvider } from '@/features/classes';
+import { type AdminClass, type AdminUser, type ManagerEntry } from '../domain/admin_objects';
 import { adminRepositoryProvider } from './admin_repository';
+
+// Each list fails with a DataError, which is what the screens read.
 
 /**
  * The server's lists belong to the account that fetched them: a sign-out or
@@ -18,7 +20,7 @@ function requireSignedIn(ref: Ref<unknown>): void {
 export const allUsersProvider = futureProvider<AdminUser[]>(
   async (ref) => {
     requireSignedIn(ref);
-    return ref.watch(adminRepositoryProvider).fetchAllUsers({ signal: ref.signal });
+    return withDataErrors(() => ref.watch(adminRepositoryProvider).fetchAllUsers({ signal: ref.signal }));
   },
   { name: 'allUsersProvider' },
 );
@@ -27,7 +29,7 @@ export const allUsersProvider = futureProvider<AdminUser[]>(
 export const pendingUsersProvider = futureProvider<AdminUser[]>(
   async (ref) => {
     requireSignedIn(ref);
-    return ref.watch(adminRepositoryProvider).fetchPendingUsers({ signal: ref.signal });
+    return withDataErrors(() => ref.watch(adminRepositoryProvider).fetchPendingUsers({ signal: ref.signal }));
   },
   { name: 'pendingUsersProvider' },
 );
@@ -36,7 +38,7 @@ export const pendingUsersProvider = futureProvider<AdminUser[]>(
 export const abortedUsersProvider = futureProvider<AdminUser[]>(
   async (ref) => {
     requireSignedIn(ref);
-    return ref.watch(adminRepositoryProvider).fetchAbortedUsers({ signal: ref.signal });
+    return withDataErrors(() => ref.watch(adminRepositoryProvider).fetchAbortedUsers({ signal: ref.signal }));
   },
   { name: 'abortedUsersProvider' },
 );
@@ -45,9 +47,12 @@ export const abortedUsersProvider = futureProvider<AdminUser[]>(
 export const adminClassesProvider = futureProvider<AdminClass[]>(
   async (ref) => {
     requireSignedIn(ref);
-    const classes = await ref.watch(adminRepositoryProvider).fetchClasses({ signal: ref.signal });
-    const order = await ref.watchFuture(classOrderProvider);
-    return sortAdminClasses(classes, order);
+    const repository = ref.watch(adminRepositoryProvider);
+    return withDataErrors(async () => {
+      const classes = await repository.fetchClasses({ signal: ref.signal });
+      const order = await ref.watchFuture(classOrderProvider);
+      return sortAdminClasses(classes, order);
+    });
   },
   { name: 'adminClassesProvider' },
 );
@@ -57,7 +62,7 @@ export const classManagersProvider = family((classId: string) =>
   futureProvider<ManagerEntry[]>(
     async (ref) => {
       requireSignedIn(ref);
-      return ref.watch(adminRepositoryProvider).getClassManagers(classId, { signal: ref.signal });
+      return withDataErrors(() => ref.watch(adminRepositoryProvider).getClassManagers(classId, { signal: ref.signal }));
     },
     { name: `classManagersProvider(${classId})` },
   ),

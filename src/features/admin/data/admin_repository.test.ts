@@ -1,9 +1,9 @@
 import axios from 'axios';
 
-import { makeClass, makeServant, startHarness, type Harness, type Member } from '@devserver/testing/harness';
 import { MemoryTokenStorage } from '@/core/data/token_storage_types';
-import { ScriptedServer } from '@/features/sync/testing/scripted_server';
 import { NotAuthenticatedError } from '@/core/network/not_authenticated_error';
+import { ScriptedServer } from '@/core/testing/scripted_server';
+import { makeClass, makeServant, startHarness, type Harness, type Member } from '@devserver/testing/harness';
 import { AdminHttp, InvalidIdError } from './admin_http';
 import { AdminRepository } from './admin_repository';
 

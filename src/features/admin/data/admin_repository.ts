@@ -1,8 +1,7 @@
 import { tokenStorageProvider } from '@/core/data/token_storage';
 import { apiBaseUrlProvider } from '@/core/network/api_base_url';
 import { provider } from '@/core/providers';
-import { authControllerProvider } from '@/features/auth/data/auth_controller';
-import { isJsonObject, type JsonObject } from '@/features/auth/domain/user';
+import { authControllerProvider, isJsonObject, type JsonObject } from '@/features/auth';
 import { type AdminClass, type AdminUser, type ManagerEntry } from '../domain/admin_objects';
 import { AdminHttp, idSegment, requireId, type AdminRequest } from './admin_http';
 

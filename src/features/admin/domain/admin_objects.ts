@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '@/features/auth/domain/user';
+import { isJsonObject, type JsonObject } from '@/features/auth';
 
 /**
  * The administration endpoints' objects pass to the screens as the server sends

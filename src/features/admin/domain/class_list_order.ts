@@ -1,4 +1,4 @@
-import { classOrderComparator } from '@/features/classes/data/class_order';
+import { classOrderComparator } from '@/features/classes';
 import type { AdminClass } from './admin_objects';
 import { textOf } from './admin_user_view';
 

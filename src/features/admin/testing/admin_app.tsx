@@ -2,15 +2,15 @@
 // development backend on loopback, drawn by the app's own root view and router.
 import { act, render } from '@testing-library/react-native';
 
-import { ADMIN, makeClass, makeServant, type Member } from '@devserver/testing/harness';
 import { AppSnackBar } from '@/core/components/app_snack_bar';
 import { PreferenceKeys } from '@/core/data/preference_store';
 import { type Override } from '@/core/providers';
 import { routerProvider } from '@/core/router/router_provider';
-import { AppRoot } from '@/main';
-import { startAppOnDevServer, type AppOnDevServer } from '@/features/auth/testing/app_on_devserver';
-import { installLoopbackFetch } from './loopback_fetch';
 import { advance, settle, until, withScreenClock } from '@/core/components/testing/screen_clock';
+import { startAppOnDevServer, type AppOnDevServer } from '@/features/auth/testing/app_on_devserver';
+import { AppRoot } from '@/main';
+import { ADMIN, makeClass, makeServant, type Member } from '@devserver/testing/harness';
+import { installLoopbackFetch } from './loopback_fetch';
 
 export { ADMIN, makeClass, makeServant, type Member, withScreenClock };
 

@@ -1,3 +1,4 @@
+import { toDataError } from '@/core/network/network_error';
 import { type AttendanceSession } from '@/core/database/rows';
 import { AsyncValue, StateNotifier, stateNotifierProvider } from '@/core/providers';
 import { type AttendanceRepository, attendanceRepositoryProvider } from './attendance_repository';
@@ -5,8 +6,8 @@ import { type AttendanceSessionRepository, attendanceSessionRepositoryProvider }
 
 /**
  * The attendance screens' one way to change sessions and records. Each operation runs under
- * the state (loading, then data or the error) and also hands its failure to the caller, so
- * the screen that started it can say so.
+ * the state (loading, then data or the error) and also hands its failure, as a DataError,
+ * to the caller, so the screen that started it can say so.
  */
 export class AttendanceController extends StateNotifier<AsyncValue<void>> {
   constructor(
@@ -23,8 +24,9 @@ export class AttendanceController extends StateNotifier<AsyncValue<void>> {
       this.state = AsyncValue.data(undefined);
       return result;
     } catch (error) {
-      this.state = AsyncValue.error(error);
-      throw error;
+      const failure = toDataError(error);
+      this.state = AsyncValue.error(failure);
+      throw failure;
     }
   }
 

@@ -2,7 +2,7 @@ import { of } from 'rxjs';
 
 import { type AttendanceSession } from '@/core/database/rows';
 import { AsyncValue, family, provider, resultStreamProvider } from '@/core/providers';
-import { selectedClassIdProvider } from '@/features/students/data/selected_class_provider';
+import { selectedClassIdProvider } from '@/features/students';
 import { attendanceRepositoryProvider } from './attendance_repository';
 import { attendanceSessionRepositoryProvider } from './attendance_session_repository';
 import {

@@ -10,8 +10,7 @@ import { type DatabaseSession } from '@/core/database/database_session';
 import { type AttendanceSession } from '@/core/database/rows';
 import { type QueryResult } from '@/core/database/watch';
 import { provider } from '@/core/providers';
-import { queueEntry, sessionDeletePayload, sessionUpdatePayload } from '@/features/sync/data/payloads';
-import { EntityTypes, Operations } from '@/features/sync/data/sync_vocabulary';
+import { EntityTypes, Operations, queueChange, sessionDeletePayload, sessionUpdatePayload } from '@/features/sync';
 import { readSessionsOfClass, watchRead } from './attendance_queries';
 import { insertSession, softDeleteSessionRecords, type WriteContext, writeAttendance } from './attendance_writes';
 
@@ -80,7 +79,7 @@ export class AttendanceSessionRepository {
       const stamp = editStamp(now, stored?.updatedAt);
       await tx.update(t).where(eq(t.id, session.id)).write(new AttendanceSessionsCompanion({ date: session.date, note: session.note, updatedAt: stamp }));
       const payload = sessionUpdatePayload({ id: session.id, classId: session.classId, date: session.date, note: session.note, now: stamp });
-      await tx.insert(tx.syncQueue, queueEntry({ uuid: this.newUuid(), entityType: EntityTypes.attendanceSession, entityId: session.id, operation: Operations.update, payload, createdAt: now }));
+      await queueChange(tx, { uuid: this.newUuid(), entityType: EntityTypes.attendanceSession, entityId: session.id, operation: Operations.update, payload, createdAt: now });
     });
   }
 
@@ -115,10 +114,14 @@ async function readBack(tx: DatabaseSession, id: string): Promise<AttendanceSess
 async function softDeleteSession(tx: DatabaseSession, ctx: WriteContext, id: string): Promise<void> {
   const t = tx.attendanceSessions;
   await tx.update(t).where(eq(t.id, id)).write(new AttendanceSessionsCompanion({ updatedAt: ctx.now, deletedAt: ctx.now, isDeleted: true }));
-  await tx.insert(
-    tx.syncQueue,
-    queueEntry({ uuid: ctx.newUuid(), entityType: EntityTypes.attendanceSession, entityId: id, operation: Operations.delete, payload: sessionDeletePayload({ id }), createdAt: ctx.now }),
-  );
+  await queueChange(tx, {
+    uuid: ctx.newUuid(),
+    entityType: EntityTypes.attendanceSession,
+    entityId: id,
+    operation: Operations.delete,
+    payload: sessionDeletePayload({ id }),
+    createdAt: ctx.now,
+  });
 }
 
 export const attendanceSessionRepositoryProvider = provider<AttendanceSessionRepository>(

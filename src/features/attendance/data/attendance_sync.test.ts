@@ -2,7 +2,6 @@ import axios from 'axios';
 import { randomUUID } from 'crypto';
 import { eq } from 'drizzle-orm';
 
-import { startHarness, makeClass, makeServant, makeStudent, type Harness, type Member } from '@devserver/testing/harness';
 import { MemoryKeyValueBackend, PreferenceStore } from '@/core/data/preference_store';
 import { MemoryTokenStorage } from '@/core/data/token_storage_types';
 import { type AppDatabase } from '@/core/database/app_database';
@@ -10,6 +9,7 @@ import { createTestDatabase } from '@/core/database/testing';
 import { LocalData } from '@/features/sync/data/local_data';
 import { SyncService } from '@/features/sync/data/sync_service';
 import { FakeSession, ManualScheduler, RecordingNotices } from '@/features/sync/testing/sync_harness';
+import { startHarness, makeClass, makeServant, makeStudent, type Harness, type Member } from '@devserver/testing/harness';
 import { AttendanceController } from './attendance_controller';
 import { AttendanceRepository } from './attendance_repository';
 import { AttendanceSessionRepository } from './attendance_session_repository';

@@ -74,5 +74,4 @@ export class SessionAttendanceBadge {
 export const AttendanceStatus = { present: 'PRESENT', absent: 'ABSENT' } as const;
 export type AttendanceStatusText = (typeof AttendanceStatus)[keyof typeof AttendanceStatus];
 
-/** Code-unit order of texts: no locale, capitals before small letters. */
-export const compareCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+export { compareCodeUnits } from '@/core/utils/code_units';

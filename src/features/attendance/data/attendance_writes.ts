@@ -4,14 +4,7 @@ import { editStamp } from '@/core/database/columns';
 import { AttendanceRecordsCompanion, AttendanceSessionsCompanion } from '@/core/database/companions';
 import { type DatabaseSession } from '@/core/database/database_session';
 import { type AttendanceRecord } from '@/core/database/rows';
-import {
-  attendanceCreatePayload,
-  attendanceDeletePayload,
-  attendanceUpdatePayload,
-  queueEntry,
-  sessionCreatePayload,
-} from '@/features/sync/data/payloads';
-import { EntityTypes, type JsonObject, type Operation, Operations } from '@/features/sync/data/sync_vocabulary';
+import { attendanceCreatePayload, attendanceDeletePayload, attendanceUpdatePayload, EntityTypes, type JsonObject, type Operation, Operations, queueChange, sessionCreatePayload } from '@/features/sync';
 import { AttendanceStatus } from './attendance_values';
 
 /*
@@ -27,7 +20,7 @@ export interface WriteContext {
 }
 
 function enqueue(tx: DatabaseSession, ctx: WriteContext, entityType: string, entityId: string, operation: Operation, payload: JsonObject) {
-  return tx.insert(tx.syncQueue, queueEntry({ uuid: ctx.newUuid(), entityType, entityId, operation, payload, createdAt: ctx.now }));
+  return queueChange(tx, { uuid: ctx.newUuid(), entityType, entityId, operation, payload, createdAt: ctx.now });
 }
 
 export async function insertSession(tx: DatabaseSession, ctx: WriteContext, f: { classId: string; date: Date; note: string | null }): Promise<string> {

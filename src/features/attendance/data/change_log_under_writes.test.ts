@@ -1,9 +1,9 @@
 import { PreferenceKeys } from '@/core/data/preference_store';
 import { StudentsCompanion } from '@/core/database/companions';
+import { type ScriptedServer } from '@/core/testing/scripted_server';
 import { ClassesRepository } from '@/features/classes/data/classes_repository';
 import { createScriptedHarness, sequentialIds, type ServerFirstHarness } from '@/features/classes/testing/server_first_harness';
 import { StudentsRepository } from '@/features/students/data/students_repository';
-import { type ScriptedServer } from '@/features/sync/testing/scripted_server';
 import { type JsonObject } from '@/features/sync/data/sync_vocabulary';
 import { AttendanceChangeLog } from './attendance_change_log';
 import { AttendanceRepository } from './attendance_repository';

@@ -11,6 +11,10 @@ export const AttendanceColors = {
   arrivalBlue: '#2196F3',
   blueGrey: '#607D8B',
   grey: '#9E9E9E',
+  outlineDark: 'rgba(255, 255, 255, 0.3)',
+  outlineLight: 'rgba(0, 0, 0, 0.2)',
+  pickerFillLight: '#F1F1F1',
+  unmarkedLight: '#BDBDBD',
 } as const;
 
 /** Green from 75 %, orange from 50 %, red below; the dark theme takes the lighter green and red. */

@@ -6,10 +6,10 @@ import { appDatabaseProvider } from '@/core/database/app_database_provider';
 import { makeQueueEntry, makeUser } from '@/core/database/test_support';
 import { createTestDatabase } from '@/core/database/testing';
 import { ProviderContainer } from '@/core/providers';
-import { LocalData } from '@/features/sync/data/local_data';
 import { apiBaseUrlProvider } from '@/core/network/api_base_url';
+import { startTestServer, type TestServer } from '@/core/testing/test_server';
+import { LocalData } from '@/features/sync/data/local_data';
 import { authControllerProvider, type AuthState } from './auth_controller';
-import { startTestServer, type TestServer } from './auth_test_server';
 import { googleSignInProvider } from './google/google_sign_in_client';
 import { FakeGoogleSignInClient } from './google/google_sign_in_types';
 

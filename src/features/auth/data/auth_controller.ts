@@ -6,10 +6,11 @@ import { tokenStorageProvider } from '@/core/data/token_storage';
 import { type AppDatabase } from '@/core/database/app_database';
 import { appDatabaseProvider } from '@/core/database/app_database_provider';
 import { UsersCompanion } from '@/core/database/companions';
+import { withDataErrors } from '@/core/network/network_error';
 import { AsyncValue, StateNotifier, stateNotifierProvider, type Ref } from '@/core/providers';
 import { pushMessagingProvider } from '@/core/services/push_messaging';
 import { errorText } from '@/core/utils/error_text';
-import { localDataProvider } from '@/features/sync/data/local_data';
+import { localDataProvider } from '@/features/sync';
 import { isJsonObject, User, type JsonObject } from '../domain/user';
 import { AuthError, AuthErrorCodes } from './auth_error';
 import { authRepositoryProvider, type AuthRepository } from './auth_repository';
@@ -24,7 +25,10 @@ function debug(line: string): void {
   console.log(`DEBUG: ${line}`);
 }
 
-/** Holds who is signed in, restores it at launch, and runs every account operation. */
+/**
+ * Holds who is signed in, restores it at launch, and runs every account operation. A
+ * failed operation throws a DataError: an AuthError when it carries an account code.
+ */
 export class AuthController extends StateNotifier<AuthState> {
   // Moves on at every sign-in and sign-out, so work begun for an earlier session
   // (a refresh reading the users row) cannot put its account back afterwards.
@@ -55,50 +59,58 @@ export class AuthController extends StateNotifier<AuthState> {
     super.dispose();
   }
 
-  async login(identifier: string, password: string): Promise<boolean> {
-    const reply = await this.repository.login(identifier, password);
-    await this.signIn(reply, { registerPushToken: true });
-    return true;
+  login(identifier: string, password: string): Promise<boolean> {
+    return withDataErrors(async () => {
+      const reply = await this.repository.login(identifier, password);
+      await this.signIn(reply, { registerPushToken: true });
+      return true;
+    });
   }
 
-  async signInWithGoogle(): Promise<boolean> {
-    const reply = await this.repository.signInWithGoogle();
-    await this.signIn(reply, { registerPushToken: true });
-    return true;
+  signInWithGoogle(): Promise<boolean> {
+    return withDataErrors(async () => {
+      const reply = await this.repository.signInWithGoogle();
+      await this.signIn(reply, { registerPushToken: true });
+      return true;
+    });
   }
 
-  async register(email: string, password: string, name: string, phone: string | null): Promise<boolean> {
-    await this.repository.register(email, password, name, phone);
-    this.session++;
-    this.state = signedOut;
-    return true;
+  register(email: string, password: string, name: string, phone: string | null): Promise<boolean> {
+    return withDataErrors(async () => {
+      await this.repository.register(email, password, name, phone);
+      this.session++;
+      this.state = signedOut;
+      return true;
+    });
   }
 
-  async confirmEmail(code: string, email: string): Promise<void> {
-    const reply = await this.repository.confirmEmail(code, email);
-    if (!isJsonObject(reply.user) || typeof reply.token !== 'string') {
-      throw new AuthError(
-        "The server is running an old version and didn't return login data. Please RESTART your server.",
-        AuthErrorCodes.serverOutdated,
-      );
-    }
-    await this.signIn(reply, { registerPushToken: false });
+  confirmEmail(code: string, email: string): Promise<void> {
+    return withDataErrors(async () => {
+      const reply = await this.repository.confirmEmail(code, email);
+      if (!isJsonObject(reply.user) || typeof reply.token !== 'string') {
+        throw new AuthError(
+          "The server is running an old version and didn't return login data. Please RESTART your server.",
+          AuthErrorCodes.serverOutdated,
+        );
+      }
+      await this.signIn(reply, { registerPushToken: false });
+    });
   }
 
   forgotPassword(identifier: string): Promise<void> {
-    return this.repository.forgotPassword(identifier);
+    return withDataErrors(() => this.repository.forgotPassword(identifier));
   }
 
   resendConfirmation(email: string): Promise<void> {
-    return this.repository.resendConfirmation(email);
+    return withDataErrors(() => this.repository.resendConfirmation(email));
   }
 
   verifyResetOtp(code: string): Promise<void> {
-    return this.repository.verifyResetOtp(code);
+    return withDataErrors(() => this.repository.verifyResetOtp(code));
   }
 
   resetPassword(token: string, newPassword: string): Promise<void> {
-    return this.repository.resetPassword(token, newPassword);
+    return withDataErrors(() => this.repository.resetPassword(token, newPassword));
   }
 
   /** Saves the WhatsApp template on the server; false (and a log line) on any failure. */

@@ -1,3 +1,5 @@
+import { DataError, type DataErrorDetails } from '@/core/network/network_error';
+
 /** Codes the app raises itself; every other code comes from the server unchanged. */
 export const AuthErrorCodes = {
   timeout: 'TIMEOUT',
@@ -11,12 +13,9 @@ export const AuthErrorCodes = {
 } as const;
 
 /** The failure of an account operation: what the server (or the app) said, and its code. */
-export class AuthError extends Error {
-  constructor(
-    message: string,
-    readonly code: string,
-  ) {
-    super(message);
+export class AuthError extends DataError {
+  constructor(message: string, code: string, details: Omit<DataErrorDetails, 'code'> = {}) {
+    super(message, { ...details, code });
     this.name = 'AuthError';
   }
 }

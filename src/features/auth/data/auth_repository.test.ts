@@ -1,9 +1,9 @@
 import axios from 'axios';
 
 import { MemoryTokenStorage } from '@/core/data/token_storage_types';
+import { startTestServer, unusedAddress, type ScriptedReply, type TestServer } from '@/core/testing/test_server';
 import { AuthError } from './auth_error';
 import { AuthRepository } from './auth_repository';
-import { startTestServer, unusedAddress, type ScriptedReply, type TestServer } from './auth_test_server';
 import { FakeGoogleSignInClient } from './google/google_sign_in_types';
 
 let server: TestServer;

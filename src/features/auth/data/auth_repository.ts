@@ -4,8 +4,9 @@ import { tokenStorageProvider } from '@/core/data/token_storage';
 import { type TokenStorage } from '@/core/data/token_storage_types';
 import { provider } from '@/core/providers';
 import { errorText } from '@/core/utils/error_text';
-import { isJsonObject, type JsonObject } from '../domain/user';
 import { apiBaseUrlProvider } from '@/core/network/api_base_url';
+import { kindOfStatus } from '@/core/network/network_error';
+import { isJsonObject, type JsonObject } from '../domain/user';
 import { AuthError, AuthErrorCodes } from './auth_error';
 import { HttpFailureError, sendJson, type HttpReply } from './auth_http';
 import { googleSignInProvider } from './google/google_sign_in_client';
@@ -39,25 +40,26 @@ function isPlainText(reply: HttpReply): boolean {
   return reply.contentType === null || /^text\/plain\b/i.test(reply.contentType.trim());
 }
 
+const offline = { kind: 'offline' } as const;
+
 /** Turns a failed account request into an AuthError; anything that is not an HTTP failure passes unchanged. */
 function toAuthError(error: unknown, defaults: Defaults, rule: ErrorBodyRule = 'object'): unknown {
   if (!(error instanceof HttpFailureError)) return error;
   const failure = error.failure;
-  if (failure.kind === 'timeout') return new AuthError('Timeout', AuthErrorCodes.timeout);
-  if (failure.kind === 'transport') return new AuthError(defaults.message, defaults.code);
+  if (failure.kind === 'timeout') return new AuthError('Timeout', AuthErrorCodes.timeout, offline);
+  if (failure.kind === 'transport') return new AuthError(defaults.message, defaults.code, offline);
+  const answered = { kind: kindOfStatus(failure.reply.status), status: failure.reply.status };
   const body = failure.reply.body;
   if (body.kind === 'json' && isJsonObject(body.value)) {
     const code = body.value.code;
-    return new AuthError(
-      messageText(body.value.message) ?? defaults.message,
-      typeof code === 'string' ? code : defaults.code,
-    );
+    const message = messageText(body.value.message);
+    return new AuthError(message ?? defaults.message, typeof code === 'string' ? code : defaults.code, { ...answered, serverMessage: message?.trim() ? message : null });
   }
   // Some limits (too many requests) answer in plain text; an HTML error page is never shown.
   if (rule === 'objectOrPlainText' && body.kind === 'text' && body.value.trim() !== '' && isPlainText(failure.reply)) {
-    return new AuthError(body.value, AuthErrorCodes.unknown);
+    return new AuthError(body.value, AuthErrorCodes.unknown, { ...answered, serverMessage: body.value });
   }
-  return new AuthError(defaults.message, defaults.code);
+  return new AuthError(defaults.message, defaults.code, answered);
 }
 
 function replyObject(reply: HttpReply): JsonObject {
@@ -185,7 +187,7 @@ export class AuthRepository {
 function profileError(error: unknown): unknown {
   if (!(error instanceof HttpFailureError)) return error;
   const failure = error.failure;
-  if (failure.kind === 'timeout') return new AuthError('Timeout', AuthErrorCodes.timeout);
+  if (failure.kind === 'timeout') return new AuthError('Timeout', AuthErrorCodes.timeout, offline);
   if (failure.kind === 'transport') return new Error('Update failed');
   const body = failure.reply.body;
   if (body.kind === 'json' && isJsonObject(body.value)) return new Error(messageText(body.value.message) ?? 'Update failed');

@@ -1,6 +1,5 @@
 import http from 'node:http';
 
-import { makeServant, startHarness, type Harness, type Member } from '@devserver/testing/harness';
 import { MemoryKeyValueBackend, PreferenceKeys, PreferenceStore, preferenceStoreProvider } from '@/core/data/preference_store';
 import { tokenStorageProvider } from '@/core/data/token_storage';
 import { MemoryTokenStorage } from '@/core/data/token_storage_types';
@@ -10,6 +9,7 @@ import { createTestDatabase } from '@/core/database/testing';
 import { apiBaseUrlProvider } from '@/core/network/api_base_url';
 import { ProviderContainer } from '@/core/providers';
 import { syncServiceOptionsProvider, syncServiceProvider } from '@/features/sync/data/sync_service_provider';
+import { makeServant, startHarness, type Harness, type Member } from '@devserver/testing/harness';
 import { authControllerProvider, type AuthState } from './auth_controller';
 import { googleSignInProvider } from './google/google_sign_in_client';
 import { FakeGoogleSignInClient } from './google/google_sign_in_types';

@@ -2,7 +2,7 @@ import { eq } from 'drizzle-orm';
 
 import { appDatabaseProvider } from '@/core/database/app_database_provider';
 import { provider } from '@/core/providers/provider';
-import { syncServiceProvider } from '@/features/sync/data/sync_service_provider';
+import { syncServiceProvider } from '@/features/sync';
 import { authControllerProvider } from './auth_controller';
 
 /** The id of the signed-in account while it is not active (waiting, or denied); null otherwise. */

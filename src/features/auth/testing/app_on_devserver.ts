@@ -1,6 +1,5 @@
 // Node only: the app's providers over a real SQLite file, signed in for real against
 // the development backend on loopback.
-import { startHarness, type Harness } from '@devserver/testing/harness';
 import { MemoryKeyValueBackend, PreferenceStore, preferenceStoreProvider } from '@/core/data/preference_store';
 import { tokenStorageProvider } from '@/core/data/token_storage';
 import { MemoryTokenStorage } from '@/core/data/token_storage_types';
@@ -9,6 +8,7 @@ import { appDatabaseProvider } from '@/core/database/app_database_provider';
 import { createTestDatabase } from '@/core/database/testing';
 import { apiBaseUrlProvider } from '@/core/network/api_base_url';
 import { ProviderContainer, type Override } from '@/core/providers';
+import { startHarness, type Harness } from '@devserver/testing/harness';
 import { authControllerProvider } from '../data/auth_controller';
 import { googleSignInProvider } from '../data/google/google_sign_in_client';
 import { FakeGoogleSignInClient } from '../data/google/google_sign_in_types';

@@ -2,7 +2,7 @@ import { of } from 'rxjs';
 
 import { type ClassesData } from '@/core/database/rows';
 import { streamProvider } from '@/core/providers';
-import { authControllerProvider } from '@/features/auth/data/auth_controller';
+import { authControllerProvider } from '@/features/auth';
 import { classesRepositoryProvider } from './classes_repository';
 
 /** Every class on the device that is not deleted, by name. */

@@ -50,7 +50,7 @@ describe('the class lists', () => {
 describe('the class controller', () => {
   test('its writes reach the repository and their client errors the caller', async () => {
     h.server.on('PUT', '/classes/c1', { status: 409, json: {} });
-    await expect(container.read(classesControllerProvider).updateClass('c1', 'x')).rejects.toMatchObject({ response: { status: 409 } });
+    await expect(container.read(classesControllerProvider).updateClass('c1', 'x')).rejects.toMatchObject({ kind: 'clientError', status: 409 });
   });
 
   test('a saved order is read afresh by every reader of the order', async () => {

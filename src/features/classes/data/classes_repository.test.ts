@@ -2,7 +2,7 @@ import { randomUUID } from 'crypto';
 
 import { makeClass, makeStudent, t0 } from '@/core/database/test_support';
 import { InvalidIdError, NoTokenError } from '@/core/network/authorized_client';
-import { type ScriptedReply } from '@/features/sync/testing/scripted_server';
+import { type ScriptedReply } from '@/core/testing/scripted_server';
 import { makeClass as makeServerClass, makeServant, makeStudent as makeServerStudent, startHarness, type Harness, type Member } from '@devserver/testing/harness';
 import { createScriptedHarness, createServerFirstHarness, sequentialIds, type ServerFirstHarness } from '../testing/server_first_harness';
 import { ClassesRepository } from './classes_repository';

@@ -10,11 +10,7 @@ import { type DatabaseSession } from '@/core/database/database_session';
 import { type ClassesData } from '@/core/database/rows';
 import { apiPath, type AuthorizedClient, newAuthorizedClient, requireId } from '@/core/network/authorized_client';
 import { provider } from '@/core/providers';
-import { type LocalData, localDataProvider } from '@/features/sync/data/local_data';
-import { classCreatePayload, classDeletePayload, classUpdatePayload } from '@/features/sync/data/payloads';
-import { type SyncService } from '@/features/sync/data/sync_service';
-import { syncServiceProvider } from '@/features/sync/data/sync_service_provider';
-import { EntityTypes, Operations } from '@/features/sync/data/sync_vocabulary';
+import { classCreatePayload, classDeletePayload, classUpdatePayload, EntityTypes, type LocalData, localDataProvider, Operations, type SyncService, syncServiceProvider } from '@/features/sync';
 import { unlessCleared } from './server_first_write';
 
 export interface RepositoryOptions {

@@ -1,5 +1,5 @@
 import { type DatabaseSession } from '@/core/database/database_session';
-import { type LocalData } from '@/features/sync/data/local_data';
+import { type LocalData } from '@/features/sync';
 
 /** The device's data was emptied (sign-out, reset) while a change was on its way to the server. */
 export class LocalDataClearedError extends Error {

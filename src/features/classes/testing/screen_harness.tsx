@@ -9,16 +9,17 @@ import { useState, type ReactElement } from 'react';
 import { AppSnackBar } from '@/core/components/app_snack_bar';
 import { MessageBarHost } from '@/core/components/message_bar_host';
 import { PreferenceKeys } from '@/core/data/preference_store';
+import { type DataError, toDataError } from '@/core/network/network_error';
 import { type Override, type ProviderContainer } from '@/core/providers';
 import { routerProvider } from '@/core/router/router_provider';
 import { MessageBarHostKey } from '@/core/services/ui_notification_service';
+import { advance } from '@/core/components/testing/screen_clock';
+import { AppFrame } from '@/core/components/testing/app_frame';
+import { localeProvider } from '@/core/data/locale_provider';
 import { type User } from '@/features/auth/domain/user';
-import { localeProvider } from '@/features/settings/presentation/providers/locale_provider';
 import { AppRoot } from '@/main';
 import { dataContainer, FakeAuth } from './provider_harness';
-import { advance } from '@/core/components/testing/screen_clock';
 import { createServerFirstHarness, type ServerFirstHarness } from './server_first_harness';
-import { AppFrame } from '@/core/components/testing/app_frame';
 
 // The whole app waits for the window's measured insets, which no test renderer gives.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -106,10 +107,10 @@ export function recordBars(): Array<[string, string]> {
   return bars;
 }
 
-/** The error a server-first write passes on when the server refuses the request. */
-export function refusal(status: number, message = 'Refused by the server'): AxiosError {
+/** The error a controller passes on when the server refuses a server-first write. */
+export function refusal(status: number, message = 'Refused by the server'): DataError {
   const response = { status, statusText: '', data: { message }, headers: {}, config: { headers: new AxiosHeaders() } } as AxiosResponse;
-  return new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_REQUEST', undefined, undefined, response);
+  return toDataError(new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_REQUEST', undefined, undefined, response));
 }
 
 export { deferred } from '@/core/testing/deferred';

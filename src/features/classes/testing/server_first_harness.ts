@@ -8,12 +8,12 @@ import { MemoryTokenStorage } from '@/core/data/token_storage_types';
 import { type AppDatabase } from '@/core/database/app_database';
 import { createTestDatabase } from '@/core/database/testing';
 import { AuthorizedClient } from '@/core/network/authorized_client';
+import { ScriptedServer } from '@/core/testing/scripted_server';
 import { LocalData } from '@/features/sync/data/local_data';
 import { type SessionAccount } from '@/features/sync/data/session_actions';
 import { type PullOutcome } from '@/features/sync/data/pull';
 import { SyncService } from '@/features/sync/data/sync_service';
 import { FakeSession, ManualScheduler, RecordingNotices } from '@/features/sync/testing/sync_harness';
-import { ScriptedServer } from '@/features/sync/testing/scripted_server';
 
 export interface ServerFirstHarness {
   readonly baseUrl: string;

@@ -1,6 +1,6 @@
 import { type AsyncValue, StateNotifier, stateNotifierProvider } from '@/core/providers';
-import { signedInAccountIdProvider } from '@/features/auth/data/signed_in_account';
-import { classOrderComparator, type OrderedClass } from '@/features/classes/data/class_order';
+import { signedInAccountIdProvider } from '@/features/auth';
+import { classOrderComparator, type OrderedClass } from '@/features/classes';
 
 /** The order of the last drag on the home screen, shown at once while the saved order catches up. */
 export class OptimisticClassOrder extends StateNotifier<readonly string[] | null> {

@@ -7,8 +7,8 @@ import { createTestDatabase } from '@/core/database/testing';
 import { ProviderContainer } from '@/core/providers';
 import { AttendanceFixture, day, t0 } from '@/features/attendance/testing/attendance_fixtures';
 import { Latest } from '@/features/attendance/testing/settle';
+import { ageOn, buildWhatsAppMessage, defaultWhatsAppMessage } from '@/features/students/data/contact_links';
 import { classesLatestSessionsProvider, type ClassSessionStatus, HomeInsightsRepository, homeInsightsRepositoryProvider } from './home_insights_repository';
-import { ageOn, buildWhatsAppMessage, defaultWhatsAppMessage } from './whatsapp_message';
 
 let db: AppDatabase;
 let fixture: AttendanceFixture;

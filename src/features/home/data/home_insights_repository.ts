@@ -6,30 +6,17 @@ import { type DatabaseSession } from '@/core/database/database_session';
 import { appDatabaseProvider } from '@/core/database/app_database_provider';
 import { type AttendanceSession, type ClassesData } from '@/core/database/rows';
 import { type QueryResult } from '@/core/database/watch';
+import { ClassSessionStatus } from '@/core/components/insight_values';
 import { provider, resultStreamProvider } from '@/core/providers';
-import { AttendanceChangeLog, readInFullAfterFailure } from '@/features/attendance/data/attendance_change_log';
-import { AttendanceStatus, compareCodeUnits } from '@/features/attendance/data/attendance_values';
-import { inSlices, placeholders } from '@/features/attendance/data/class_figures';
-import { type User } from '@/features/auth/domain/user';
-import { classOrderComparator, classOrderServiceProvider } from '@/features/classes/data/class_order';
-import { buildWhatsAppMessage, defaultWhatsAppMessage } from './whatsapp_message';
+import { compareCodeUnits } from '@/core/utils/code_units';
+import { inSlices, placeholders } from '@/core/database/in_slices';
+import { AttendanceChangeLog, AttendanceStatus } from '@/features/attendance';
+import { type User } from '@/features/auth';
+import { classOrderComparator, classOrderServiceProvider } from '@/features/classes';
+import { buildWhatsAppMessage, chooseWhatsAppText, defaultWhatsAppMessage } from '@/features/students';
 
-/** The latest live session of one class with its attendance figures. */
-export class ClassSessionStatus {
-  constructor(
-    readonly classId: string,
-    readonly className: string,
-    readonly hasSession: boolean,
-    readonly lastSessionDate: Date | null,
-    /** presentCount / totalCount, 0 to 1; 0 without records. */
-    readonly attendanceRate: number,
-    readonly totalCount: number,
-    readonly presentCount: number,
-    readonly session: AttendanceSession | null,
-  ) {
-    Object.freeze(this);
-  }
-}
+// The value the home cards in core draw lives in core, so they need no feature.
+export { ClassSessionStatus } from '@/core/components/insight_values';
 
 export interface HomeInsightsRepositoryOptions {
   debounceMs?: number;
@@ -152,7 +139,7 @@ export class HomeInsightsRepository {
         concatMap(async (): Promise<QueryResult<ClassSessionStatus[]>> => {
           try {
             const order = await getOrder();
-            await readInFullAfterFailure(
+            await log.readInFullAfterFailure(
               'Latest sessions',
               async () => {
                 await log.ready();
@@ -164,7 +151,6 @@ export class HomeInsightsRepository {
             );
             return { kind: 'data', value: sortClassStatuses([...(statuses as Map<string, ClassSessionStatus>).values()], order) };
           } catch (error) {
-            statuses = null;
             return { kind: 'error', error };
           }
         }),
@@ -182,9 +168,8 @@ export class HomeInsightsRepository {
       .select(p)
       .where(and(eq(p.userId, user.id), eq(p.studentId, studentId)))
       .getSingleOrNull();
-    const custom = preference?.customWhatsappMessage;
-    const template = custom ? custom : (user.whatsappTemplate ?? defaultWhatsAppMessage);
-    return buildWhatsAppMessage(template, student, new Date());
+    const { text } = chooseWhatsAppText(preference?.customWhatsappMessage, user.whatsappTemplate);
+    return buildWhatsAppMessage(text, student, new Date());
   }
 }
 

@@ -5,7 +5,8 @@ import { ClassesCompanion, StudentsCompanion } from '@/core/database/companions'
 import { createTestDatabase } from '@/core/database/testing';
 import { ProviderContainer } from '@/core/providers';
 import { AttendanceFixture } from '@/features/attendance/testing/attendance_fixtures';
-import { linkOpenerProvider, phoneCallUrl, StudentContact, whatsAppUrl, type LinkOpener } from './student_contact';
+import { phoneCallUrl, whatsAppUrl } from '@/features/students/data/contact_links';
+import { linkOpenerProvider, StudentContact, type LinkOpener } from './student_contact';
 
 jest.mock('expo-linking', () => ({ canOpenURL: jest.fn(async () => true), openURL: jest.fn(async () => true) }));
 

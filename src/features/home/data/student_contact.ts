@@ -5,8 +5,9 @@ import { map } from 'rxjs';
 import { whatsAppChatBaseUrl } from '@/core/config';
 import { type AppDatabase } from '@/core/database/app_database';
 import { appDatabaseProvider } from '@/core/database/app_database_provider';
-import { family, provider, resultStreamProvider } from '@/core/providers';
-import { authControllerProvider } from '@/features/auth/data/auth_controller';
+import { provider, resultStreamProvider } from '@/core/providers';
+import { authControllerProvider } from '@/features/auth';
+import { phoneCallUrl, whatsAppUrl } from '@/features/students';
 import { homeInsightsRepositoryProvider } from './home_insights_repository';
 
 /** The platform's opener of links in other applications (dialer, WhatsApp, browser). */
@@ -21,22 +22,6 @@ export const linkOpenerProvider = provider<LinkOpener>(() => ({ canOpenURL: Expo
 
 /** The click-to-chat address the WhatsApp links start with (ends with "/"). */
 export const whatsAppChatBaseUrlProvider = provider<string>(() => whatsAppChatBaseUrl, { name: 'whatsAppChatBaseUrlProvider' });
-
-// What a link path may hold as it is; everything else (a blank, "?", "#", "%") is percent-encoded.
-const pathSafe = /[A-Za-z0-9\-._~!$&'()*+,;=:@/]/;
-
-/** "tel:" and the phone text as it is stored, percent-encoded where a path needs it. */
-export function phoneCallUrl(phone: string): string {
-  let path = '';
-  for (const char of phone) path += pathSafe.test(char) ? char : encodeURIComponent(char);
-  return `tel:${path}`;
-}
-
-/** The chat address, the phone's digits only (no country code added), then the message as "?text=". */
-export function whatsAppUrl(baseUrl: string, phone: string, message: string): string {
-  // encodeURIComponent leaves exactly A-Z a-z 0-9 - _ . ! ~ * ' ( ) as they are.
-  return `${baseUrl}${phone.replace(/[^0-9]/g, '')}?text=${encodeURIComponent(message)}`;
-}
 
 /**
  * Calls and WhatsApp chats with a student. Each first makes sure the device still shows the
@@ -107,15 +92,19 @@ export const studentContactProvider = provider<StudentContact>(
 );
 
 /**
- * Whether the device still shows the student to this account; the at-risk card offers its
- * contact actions only while this is true. It follows every change of students and classes.
+ * The students the device still shows to this account (live, in a live class); an at-risk
+ * card offers its contact actions only to them. It follows every change of students and classes.
  */
-export const studentContactableProvider = family((studentId: string) =>
-  resultStreamProvider<boolean>(
-    (ref) =>
-      visibleStudentQuery(ref.watch(appDatabaseProvider), studentId)
-        .watchSingleOrNullResults()
-        .pipe(map((result) => (result.kind === 'data' ? { kind: 'data' as const, value: result.value !== null } : result))),
-    { autoDispose: true, name: `studentContactableProvider(${studentId})` },
-  ),
+export const contactableStudentIdsProvider = resultStreamProvider<ReadonlySet<string>>(
+  (ref) => {
+    const db = ref.watch(appDatabaseProvider);
+    const { students: st, classes: c } = db;
+    return db
+      .select(st)
+      .innerJoin(c, and(eq(c.id, st.classId), eq(c.isDeleted, false)) as ReturnType<typeof eq>)
+      .where(eq(st.isDeleted, false))
+      .watchResults()
+      .pipe(map((result) => (result.kind === 'data' ? { kind: 'data' as const, value: new Set(result.value.map((row) => row.readTable(st).id)) } : result)));
+  },
+  { autoDispose: true, name: 'contactableStudentIdsProvider' },
 );

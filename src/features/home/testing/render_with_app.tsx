@@ -9,11 +9,11 @@ import { AsyncValue, ProviderContainer, type Override, type StateNotifier } from
 import { type AppRouter } from '@/core/router/app_router';
 import { routerProvider } from '@/core/router/router_provider';
 import { type SupportedLanguageCode } from '@/l10n';
+import { AppFrame } from '@/core/components/testing/app_frame';
 import { authControllerProvider } from '@/features/auth/data/auth_controller';
 import { type User, type UserFields } from '@/features/auth/domain/user';
 import { makeAccount as makeServantAccount } from '@/features/classes/testing/provider_harness';
 import { type LinkOpener, linkOpenerProvider } from '../data/student_contact';
-import { AppFrame } from '@/core/components/testing/app_frame';
 
 export interface RecordingRouter {
   readonly push: jest.Mock<void, [string]>;

@@ -1,10 +1,10 @@
-import { ADMIN, makeClass } from '@devserver/testing/harness';
 import { PreferenceKeys } from '@/core/data/preference_store';
 import { ClassesCompanion } from '@/core/database/companions';
+import { appDatabaseProvider as appDb } from '@/core/database/app_database_provider';
 import { createSyncHarness, type SyncHarness } from '@/features/sync/testing/sync_harness';
+import { ADMIN, makeClass } from '@devserver/testing/harness';
 import { startSettingsApp, type SettingsApp } from '../testing/settings_app';
 import { resetLocalData, type ResetQuestions } from './local_reset';
-import { appDatabaseProvider as appDb } from '@/core/database/app_database_provider';
 
 /** Answers the reset's questions from a script and records what was asked. */
 function answers(resetChoices: Array<'cancel' | 'reset' | 'sendFirst'>, discard: boolean[] = []) {

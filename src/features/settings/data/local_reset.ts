@@ -1,6 +1,5 @@
 import { type AppDatabase } from '@/core/database/app_database';
-import { countQueuedChanges, sendQueuedChanges } from '@/features/sync/data/queued_changes';
-import { type SyncService } from '@/features/sync/data/sync_service';
+import { countQueuedChanges, sendQueuedChanges, type SyncService } from '@/features/sync';
 
 /** What the reset asks the user; every question can be turned down. */
 export interface ResetQuestions {

@@ -1,13 +1,13 @@
 import { type AxiosInstance } from 'axios';
 
-import { makeServant, startHarness, type Harness } from '@devserver/testing/harness';
 import { tokenStorageProvider } from '@/core/data/token_storage';
 import { MemoryTokenStorage } from '@/core/data/token_storage_types';
 import { apiBaseUrlProvider } from '@/core/network/api_base_url';
 import { apiClientTimeoutMs, createApiClient } from '@/core/network/api_client';
 import { classifyError } from '@/core/network/network_error';
 import { ProviderContainer } from '@/core/providers';
-import { ScriptedServer, type ScriptedReply } from '@/features/sync/testing/scripted_server';
+import { ScriptedServer, type ScriptedReply } from '@/core/testing/scripted_server';
+import { makeServant, startHarness, type Harness } from '@devserver/testing/harness';
 import { NotificationPreference } from '../domain/notification_preference';
 import { NotificationPreferencesError, NotificationRepository, notificationRepositoryProvider } from './notification_repository';
 

@@ -2,7 +2,7 @@ import axios, { type AxiosInstance } from 'axios';
 
 import { apiClientProvider } from '@/core/network/api_client';
 import { provider } from '@/core/providers';
-import { isJsonObject } from '@/features/auth/domain/user';
+import { isJsonObject } from '@/features/auth';
 import { NotificationPreference } from '../domain/notification_preference';
 
 const path = '/users/me/notifications/preferences';

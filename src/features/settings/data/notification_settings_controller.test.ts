@@ -1,14 +1,14 @@
-import { ADMIN, makeServant } from '@devserver/testing/harness';
 import { MemoryTokenStorage } from '@/core/data/token_storage_types';
 import { createApiClient } from '@/core/network/api_client';
 import { NotAuthenticatedError } from '@/core/network/not_authenticated_error';
 import { type AsyncValue } from '@/core/providers';
-import { startAppOnDevServer, type AppOnDevServer } from '@/features/auth/testing/app_on_devserver';
-import { ScriptedServer, type ScriptedReply } from '@/features/sync/testing/scripted_server';
-import { NotificationPreference } from '../domain/notification_preference';
-import { NotificationSettingsController, notificationSettingsProvider } from './notification_settings_controller';
-import { NotificationRepository } from './notification_repository';
 import { deferred } from '@/core/testing/deferred';
+import { ScriptedServer, type ScriptedReply } from '@/core/testing/scripted_server';
+import { startAppOnDevServer, type AppOnDevServer } from '@/features/auth/testing/app_on_devserver';
+import { ADMIN, makeServant } from '@devserver/testing/harness';
+import { NotificationRepository } from './notification_repository';
+import { NotificationSettingsController, notificationSettingsProvider } from './notification_settings_controller';
+import { NotificationPreference } from '../domain/notification_preference';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 const path = '/users/me/notifications/preferences';

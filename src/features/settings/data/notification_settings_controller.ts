@@ -1,6 +1,6 @@
 import { NotAuthenticatedError } from '@/core/network/not_authenticated_error';
 import { AsyncValue, StateNotifier, stateNotifierProvider, type Ref } from '@/core/providers';
-import { signedInAccountIdProvider } from '@/features/auth/data/signed_in_account';
+import { signedInAccountIdProvider } from '@/features/auth';
 import { type NotificationPreference } from '../domain/notification_preference';
 import { notificationRepositoryProvider, type NotificationRepository } from './notification_repository';
 

@@ -1,7 +1,7 @@
-import { ADMIN, makeServant } from '@devserver/testing/harness';
 import { appDatabaseProvider } from '@/core/database/app_database_provider';
 import { authControllerProvider } from '@/features/auth/data/auth_controller';
 import { createSyncHarness } from '@/features/sync/testing/sync_harness';
+import { ADMIN, makeServant } from '@devserver/testing/harness';
 import { startSettingsApp, type SettingsApp } from '../testing/settings_app';
 import { signOutAsking, type SignOutChoice } from './sign_out';
 

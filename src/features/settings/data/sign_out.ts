@@ -1,7 +1,6 @@
 import { type AppDatabase } from '@/core/database/app_database';
-import { type AuthController } from '@/features/auth/data/auth_controller';
-import { countQueuedChanges, sendQueuedChanges } from '@/features/sync/data/queued_changes';
-import { type SyncService } from '@/features/sync/data/sync_service';
+import { type AuthController } from '@/features/auth';
+import { countQueuedChanges, sendQueuedChanges, type SyncService } from '@/features/sync';
 
 /** 'send': send the changes, then sign out; 'keep': sign out and keep them for this account. */
 export type SignOutChoice = 'cancel' | 'send' | 'keep';

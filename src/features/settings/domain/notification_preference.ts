@@ -1,4 +1,4 @@
-import { type JsonObject } from '@/features/auth/domain/user';
+import { type JsonObject } from '@/features/auth';
 
 /** The JSON form, keys in this order. */
 export interface NotificationPreferenceJson {

@@ -9,6 +9,7 @@ import { type AppDatabase } from '@/core/database/app_database';
 import { appDatabaseProvider } from '@/core/database/app_database_provider';
 import { apiBaseUrlProvider } from '@/core/network/api_base_url';
 import { ProviderContainer, type Override } from '@/core/providers';
+import { ScriptedServer } from '@/core/testing/scripted_server';
 import { authControllerProvider } from '@/features/auth/data/auth_controller';
 import { type UserJson } from '@/features/auth/domain/user';
 import { localDataProvider } from '@/features/sync/data/local_data';
@@ -17,7 +18,6 @@ import { sessionActionsProvider } from '@/features/sync/data/session_actions';
 import { SyncService } from '@/features/sync/data/sync_service';
 import { syncServiceProvider } from '@/features/sync/data/sync_service_provider';
 import { ManualScheduler, RecordingNotices } from '@/features/sync/testing/sync_harness';
-import { ScriptedServer } from '@/features/sync/testing/scripted_server';
 import { startTestAppContainer } from '@/features/auth/testing/app_on_devserver';
 
 export interface ScriptedApp extends QueueHelpers {

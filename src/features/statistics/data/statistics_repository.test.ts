@@ -6,9 +6,9 @@ import { MemoryKeyValueBackend, PreferenceStore, preferenceStoreProvider } from 
 import { createTestDatabase } from '@/core/database/testing';
 import { type QueryResult } from '@/core/database/watch';
 import { type AsyncValue, ProviderContainer } from '@/core/providers';
+import { statisticsSettingsProvider } from '@/core/data/statistics_settings_provider';
 import { AttendanceFixture } from '@/features/attendance/testing/attendance_fixtures';
 import { Latest, settle } from '@/features/attendance/testing/settle';
-import { statisticsSettingsProvider } from '@/features/settings/presentation/providers/statistics_settings_provider';
 import { type AtRiskStudent, atRiskStudentsProvider, classAtRiskStudentsProvider, StatisticsRepository, statisticsRepositoryProvider } from './statistics_repository';
 
 let db: AppDatabase;

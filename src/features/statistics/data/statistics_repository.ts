@@ -5,28 +5,15 @@ import { appDatabaseProvider } from '@/core/database/app_database_provider';
 import { type DatabaseSession } from '@/core/database/database_session';
 import { type Student } from '@/core/database/rows';
 import { type QueryResult } from '@/core/database/watch';
+import { AtRiskStudent } from '@/core/components/insight_values';
 import { AsyncValue, family, provider, resultStreamProvider } from '@/core/providers';
-import { labelledColumns, missedRun, readClassWalks, type StudentWalk } from '@/features/attendance/data/attendance_queries';
-import { compareCodeUnits } from '@/features/attendance/data/attendance_values';
-import { AttendanceChangeLog, readInFullAfterFailure } from '@/features/attendance/data/attendance_change_log';
-import { ClassWalks } from '@/features/attendance/data/class_walks';
-import { inSlices, placeholders } from '@/features/attendance/data/class_figures';
-import { statisticsSettingsProvider } from '@/features/settings/presentation/providers/statistics_settings_provider';
+import { statisticsSettingsProvider } from '@/core/data/statistics_settings_provider';
+import { compareCodeUnits } from '@/core/utils/code_units';
+import { inSlices, placeholders } from '@/core/database/in_slices';
+import { AttendanceChangeLog, ClassWalks, labelledColumns, missedRun, readClassWalks, type StudentWalk } from '@/features/attendance';
 
-/** A student who needs a visit: a run of non-present records in their class's newest sessions at least the threshold. */
-export class AtRiskStudent {
-  constructor(
-    readonly student: Student,
-    readonly className: string | null,
-    readonly consecutiveAbsences: number,
-    readonly phone: string | null,
-    readonly presentCount: number,
-    readonly totalCount: number,
-    readonly attendancePercentage: number,
-  ) {
-    Object.freeze(this);
-  }
-}
+// The value the home cards in core draw lives in core, so they need no feature.
+export { AtRiskStudent } from '@/core/components/insight_values';
 
 export interface StatisticsRepositoryOptions {
   /** Quiet time after the last change before the list is worked out again. */
@@ -145,12 +132,11 @@ export class StatisticsRepository {
       };
       const compute = async (): Promise<QueryResult<AtRiskStudent[]> | null> => {
         try {
-          const changed = await readInFullAfterFailure('At-risk students', read, () => {
+          const changed = await log.readInFullAfterFailure('At-risk students', read, () => {
             byClass = null;
           });
           return changed && byClass ? { kind: 'data', value: mergeClasses(byClass) } : null;
         } catch (error) {
-          byClass = null;
           return { kind: 'error', error };
         }
       };

@@ -1,22 +1,20 @@
+import { DataError, toDataError } from '@/core/network/network_error';
 import { AsyncValue, StateNotifier, stateNotifierProvider, type Ref } from '@/core/providers';
-import { authControllerProvider } from '@/features/auth/data/auth_controller';
-import { type User } from '@/features/auth/domain/user';
+import { authControllerProvider, type User } from '@/features/auth';
 import { type NotesRepository, notesRepositoryProvider } from './notes_repository';
 
 /** A change of someone else's note asked by a servant. */
-export class NoteNotAllowedError extends Error {
-  readonly code = 'NOT_AUTHOR';
-
+export class NoteNotAllowedError extends DataError {
   constructor() {
-    super('Only the author or an administrator may change this note');
+    super('Only the author or an administrator may change this note', { code: 'NOT_AUTHOR' });
     this.name = 'NoteNotAllowedError';
   }
 }
 
 /**
  * The note operations of the screens, each held as an asynchronous state (loading, then
- * done or the error). A failure is also thrown to the caller, so a screen that waits can
- * tell a note saved from one that was not.
+ * done or the error, as a DataError). The failure is also thrown to the caller, so a
+ * screen that waits can tell a note saved from one that was not.
  */
 export class NotesController extends StateNotifier<AsyncValue<void>> {
   constructor(
@@ -53,8 +51,9 @@ export class NotesController extends StateNotifier<AsyncValue<void>> {
       await work();
       this.state = AsyncValue.data(undefined);
     } catch (error) {
-      this.state = AsyncValue.error(error);
-      throw error;
+      const failure = toDataError(error);
+      this.state = AsyncValue.error(failure);
+      throw failure;
     }
   }
 

@@ -10,9 +10,8 @@ import { type DatabaseSession } from '@/core/database/database_session';
 import { type Note } from '@/core/database/rows';
 import { requireId } from '@/core/network/authorized_client';
 import { family, provider, streamProvider } from '@/core/providers';
-import { type RepositoryOptions } from '@/features/classes/data/classes_repository';
-import { noteCreatePayload, noteDeletePayload, noteUpdatePayload, queueEntry } from '@/features/sync/data/payloads';
-import { EntityTypes, type JsonObject, Operations } from '@/features/sync/data/sync_vocabulary';
+import { type RepositoryOptions } from '@/features/classes';
+import { EntityTypes, type JsonObject, noteCreatePayload, noteDeletePayload, noteUpdatePayload, Operations, queueChange } from '@/features/sync';
 
 /** One entry of a student's note list. */
 export interface NoteWithAuthor {
@@ -83,7 +82,7 @@ export class NotesRepository {
   }
 
   private async enqueue(tx: DatabaseSession, noteId: string, operation: string, payload: JsonObject, now: Date): Promise<void> {
-    await tx.insert(tx.syncQueue, queueEntry({ uuid: this.newUuid(), entityType: EntityTypes.note, entityId: noteId, operation, payload, createdAt: now }));
+    await queueChange(tx, { uuid: this.newUuid(), entityType: EntityTypes.note, entityId: noteId, operation, payload, createdAt: now });
   }
 }
 

@@ -2,7 +2,7 @@ import { of } from 'rxjs';
 
 import { type Student } from '@/core/database/rows';
 import { family, streamProvider } from '@/core/providers';
-import { authControllerProvider } from '@/features/auth/data/auth_controller';
+import { authControllerProvider } from '@/features/auth';
 import { selectedClassIdProvider } from './selected_class_provider';
 import { studentsRepositoryProvider } from './students_repository';
 

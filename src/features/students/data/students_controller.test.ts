@@ -1,10 +1,10 @@
 import { AttendanceSessionsCompanion, UserStudentPreferencesCompanion } from '@/core/database/companions';
 import { t0 } from '@/core/database/test_support';
 import { type ProviderContainer } from '@/core/providers';
+import { uuidProvider } from '@/core/data/uuid_provider';
 import { createScriptedHarness, sequentialIds } from '@/features/classes/testing/server_first_harness';
 import { dataContainer, FakeAuth, makeAccount } from '@/features/classes/testing/provider_harness';
 import { studentsControllerProvider } from './students_controller';
-import { uuidProvider } from './students_repository';
 
 let h: Awaited<ReturnType<typeof createScriptedHarness>>;
 let auth: FakeAuth;
@@ -50,7 +50,7 @@ describe('adding a student', () => {
 
   test('a client error leaves no student and no absences, and reaches the caller', async () => {
     h.server.on('POST', '/students', { status: 422, json: { message: 'bad' } });
-    await expect(controller().addStudent(student)).rejects.toMatchObject({ response: { status: 422 } });
+    await expect(controller().addStudent(student)).rejects.toMatchObject({ kind: 'clientError', status: 422 });
     expect(await h.db.select(h.db.students).get()).toEqual([]);
     expect(await records()).toEqual([]);
     expect(await h.queued()).toEqual([]);

@@ -1,10 +1,11 @@
 import { StudentsCompanion } from '@/core/database/companions';
 import { type Student } from '@/core/database/rows';
+import { withDataErrors } from '@/core/network/network_error';
 import { provider, type Ref } from '@/core/providers';
-import { attendanceRepositoryProvider } from '@/features/attendance/data/attendance_repository';
-import { authControllerProvider } from '@/features/auth/data/auth_controller';
-import { type User } from '@/features/auth/domain/user';
-import { studentsRepositoryProvider, uuidProvider } from './students_repository';
+import { uuidProvider } from '@/core/data/uuid_provider';
+import { attendanceRepositoryProvider } from '@/features/attendance';
+import { authControllerProvider, type User } from '@/features/auth';
+import { studentsRepositoryProvider } from './students_repository';
 
 export interface NewStudent {
   name: string;
@@ -16,12 +17,16 @@ export interface NewStudent {
   markAbsent: boolean;
 }
 
-/** What the screens call to change students and read or save the user's message; every failure reaches the caller. */
+/** What the screens call to change students and read or save the user's message; every failure reaches the caller as a `DataError`. */
 export class StudentsController {
   constructor(private readonly ref: Ref<StudentsController>) {}
 
   /** Adds the student (server first), then, when asked and a class is given, the absences of its past sessions. */
-  async addStudent(student: NewStudent): Promise<void> {
+  addStudent(student: NewStudent): Promise<void> {
+    return withDataErrors(() => this.insertStudent(student));
+  }
+
+  private async insertStudent(student: NewStudent): Promise<void> {
     const repository = this.ref.read(studentsRepositoryProvider);
     const attendance = this.ref.read(attendanceRepositoryProvider);
     const id = this.ref.read(uuidProvider)();
@@ -33,24 +38,28 @@ export class StudentsController {
 
   /** `original`: the row the edit started from, so only what the edit changed is written. */
   updateStudent(student: Student, original?: Student): Promise<void> {
-    return this.ref.read(studentsRepositoryProvider).updateStudent(student, original);
+    return withDataErrors(() => this.ref.read(studentsRepositoryProvider).updateStudent(student, original));
   }
 
   deleteStudent(id: string): Promise<void> {
-    return this.ref.read(studentsRepositoryProvider).deleteStudent(id);
+    return withDataErrors(() => this.ref.read(studentsRepositoryProvider).deleteStudent(id));
   }
 
   /** The signed-in user's message for the student; none, and nothing sent, while signed out. */
-  async getStudentPreference(studentId: string): Promise<string | null> {
-    const account = this.account();
-    if (!account) return null;
-    return this.ref.read(studentsRepositoryProvider).getStudentPreference(account.id, studentId);
+  getStudentPreference(studentId: string): Promise<string | null> {
+    return withDataErrors(async () => {
+      const account = this.account();
+      if (!account) return null;
+      return this.ref.read(studentsRepositoryProvider).getStudentPreference(account.id, studentId);
+    });
   }
 
-  async saveStudentPreference(studentId: string, message: string): Promise<void> {
-    const account = this.account();
-    if (!account) throw new Error('User not authenticated');
-    await this.ref.read(studentsRepositoryProvider).saveStudentPreference(account.id, studentId, message);
+  saveStudentPreference(studentId: string, message: string): Promise<void> {
+    return withDataErrors(async () => {
+      const account = this.account();
+      if (!account) throw new Error('User not authenticated');
+      await this.ref.read(studentsRepositoryProvider).saveStudentPreference(account.id, studentId, message);
+    });
   }
 
   private account(): User | null {

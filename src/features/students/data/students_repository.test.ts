@@ -5,10 +5,10 @@ import { StudentsCompanion, UserStudentPreferencesCompanion } from '@/core/datab
 import { Student } from '@/core/database/rows';
 import { makeStudent, t0 } from '@/core/database/test_support';
 import { InvalidIdError } from '@/core/network/authorized_client';
-import { type ScriptedReply } from '@/features/sync/testing/scripted_server';
-import { makeClass as makeServerClass, makeServant, startHarness, type Harness, type Member } from '@devserver/testing/harness';
+import { type ScriptedReply } from '@/core/testing/scripted_server';
 import { createScriptedHarness, createServerFirstHarness, type ServerFirstHarness } from '@/features/classes/testing/server_first_harness';
 import { ClassesRepository } from '@/features/classes/data/classes_repository';
+import { makeClass as makeServerClass, makeServant, startHarness, type Harness, type Member } from '@devserver/testing/harness';
 import { StudentsRepository } from './students_repository';
 
 const now = new Date(2024, 4, 17, 10, 30);

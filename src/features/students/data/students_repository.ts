@@ -1,5 +1,4 @@
 import { and, asc, eq } from 'drizzle-orm';
-import { randomUUID } from 'expo-crypto';
 import { type Observable } from 'rxjs';
 
 import { type AppDatabase } from '@/core/database/app_database';
@@ -12,13 +11,8 @@ import { Value } from '@/core/database/value';
 import { apiPath, type AuthorizedClient, jsonObjectReply, newAuthorizedClient, requireId } from '@/core/network/authorized_client';
 import { UnreadableReplyError } from '@/core/network/network_error';
 import { provider } from '@/core/providers';
-import { type RepositoryOptions } from '@/features/classes/data/classes_repository';
-import { unlessCleared } from '@/features/classes/data/server_first_write';
-import { type LocalData, localDataProvider } from '@/features/sync/data/local_data';
-import { studentDeletePayload, studentPayload, type StudentFields } from '@/features/sync/data/payloads';
-import { type SyncService } from '@/features/sync/data/sync_service';
-import { syncServiceProvider } from '@/features/sync/data/sync_service_provider';
-import { EntityTypes, Operations } from '@/features/sync/data/sync_vocabulary';
+import { type RepositoryOptions, unlessCleared } from '@/features/classes';
+import { EntityTypes, type LocalData, localDataProvider, Operations, studentDeletePayload, type StudentFields, studentPayload, type SyncService, syncServiceProvider } from '@/features/sync';
 
 /** The columns an edit of a student may change; its class, creation and deletion are not the edit's. */
 type EditableField = 'name' | 'phone' | 'address' | 'birthdate';
@@ -186,6 +180,3 @@ export const studentsRepositoryProvider = provider<StudentsRepository>(
     new StudentsRepository(ref.watch(appDatabaseProvider), newAuthorizedClient(ref.read), ref.watch(syncServiceProvider), ref.read(localDataProvider)),
   { name: 'studentsRepositoryProvider' },
 );
-
-/** The version-4 UUID generator of new rows. */
-export const uuidProvider = provider<() => string>(() => randomUUID, { name: 'uuidProvider' });

@@ -1,6 +1,7 @@
-import { ageOn } from '@/features/home/data/whatsapp_message';
-import { type AttendanceRecordWithSession } from '@/features/attendance/data/attendance_values';
 import { textDirectionOf } from '@/core/utils/text_direction';
+import { type AttendanceRecordWithSession } from '@/features/attendance';
+import { ageOn } from '../data/contact_links';
+import { StudentsColors } from './students_colors';
 
 const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 
@@ -66,9 +67,9 @@ export function historyByMonth(history: readonly AttendanceRecordWithSession[]):
 
 /** Green from 75, red below 50, amber between. */
 export function monthColor(percentage: number): string {
-  if (percentage >= 75) return '#4CAF50';
-  if (percentage < 50) return '#C0392B';
-  return '#FFA000';
+  if (percentage >= 75) return StudentsColors.green;
+  if (percentage < 50) return StudentsColors.red;
+  return StudentsColors.amber;
 }
 
 const monthsEn = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];

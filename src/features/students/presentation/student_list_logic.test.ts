@@ -1,5 +1,5 @@
-import { StudentAttendanceStats } from '@/features/attendance/data/attendance_values';
 import { Student } from '@/core/database/rows';
+import { StudentAttendanceStats } from '@/features/attendance/data/attendance_values';
 import { formatPhone, StudentSortState, tapSort, visibleStudents, attendanceColor, attendancePercentage } from './student_list_logic';
 
 const t0 = new Date(2024, 0, 1);

@@ -1,5 +1,6 @@
 import { type Student } from '@/core/database/rows';
-import { type StudentAttendanceStats } from '@/features/attendance/data/attendance_values';
+import { type StudentAttendanceStats } from '@/features/attendance';
+import { StudentsColors } from './students_colors';
 
 export type StudentSortField = 'name' | 'percentage';
 export type SortDirection = 'asc' | 'desc';
@@ -74,7 +75,7 @@ export function formatPhone(phone: string): string {
 
 /** Green from 75, orange from 50, red below; on the unrounded percentage. */
 export function attendanceColor(percentage: number): string {
-  if (percentage >= 75) return '#4CAF50';
-  if (percentage >= 50) return '#FF9800';
-  return '#C0392B';
+  if (percentage >= 75) return StudentsColors.green;
+  if (percentage >= 50) return StudentsColors.orange;
+  return StudentsColors.red;
 }

@@ -5,7 +5,7 @@ import { type Student } from '@/core/database/rows';
 import { type ProviderContainer } from '@/core/providers';
 import { errorText } from '@/core/utils/error_text';
 import { type StudentsTexts } from '@/l10n/texts/students';
-import { authControllerProvider } from '@/features/auth/data/auth_controller';
+import { authControllerProvider } from '@/features/auth';
 import { messageToSend, telLink, templateMessage, whatsAppLinks } from '../data/contact_links';
 import { studentCustomMessageProvider } from '../data/student_message_provider';
 

@@ -2,9 +2,9 @@
 import axios from 'axios';
 import { randomUUID } from 'crypto';
 
-import { startDevServer, type DevServer } from '@devserver/server';
 import { ClassesCompanion } from '@/core/database/companions';
 import { type DatabaseSession } from '@/core/database/database_session';
+import { startDevServer, type DevServer } from '@devserver/server';
 import { createSyncHarness, type SyncHarness, until } from '../testing/sync_harness';
 import * as P from './payloads';
 import { type JsonObject } from './sync_vocabulary';

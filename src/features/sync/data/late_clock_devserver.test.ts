@@ -3,7 +3,6 @@ import axios from 'axios';
 import { randomUUID } from 'crypto';
 import { eq } from 'drizzle-orm';
 
-import { makeChange, makeServant, startHarness, type Harness, type Member } from '@devserver/testing/harness';
 import { type AppDatabase } from '@/core/database/app_database';
 import { AuthorizedClient } from '@/core/network/authorized_client';
 import { AttendanceRepository } from '@/features/attendance/data/attendance_repository';
@@ -11,6 +10,7 @@ import { AttendanceSessionRepository } from '@/features/attendance/data/attendan
 import { ClassesRepository } from '@/features/classes/data/classes_repository';
 import { NotesRepository } from '@/features/students/data/notes_repository';
 import { StudentsRepository } from '@/features/students/data/students_repository';
+import { makeChange, makeServant, startHarness, type Harness, type Member } from '@devserver/testing/harness';
 import { createSyncHarness, type SyncHarness } from '../testing/sync_harness';
 
 // Another phone wrote every row at 10:05 and a half; this phone's clock says 10:01.

@@ -4,8 +4,8 @@ import fc from 'fast-check';
 
 import { PreferenceKeys } from '@/core/data/preference_store';
 import { ClassesCompanion, NotesCompanion, StudentsCompanion, UsersCompanion } from '@/core/database/companions';
+import { type ScriptedReply } from '@/core/testing/scripted_server';
 import { createSyncHarness, type SyncHarness } from '../testing/sync_harness';
-import { type ScriptedReply } from '../testing/scripted_server';
 import * as P from './payloads';
 import { type JsonObject, type JsonValue } from './sync_vocabulary';
 

@@ -3,7 +3,7 @@ import { uiNotificationServiceProvider } from '@/core/services/ui_notification_s
 import { resolveLanguage } from '@/l10n/app_locale';
 import { lookupAppLocalizations } from '@/l10n/lookup_app_localizations';
 import { refusedChangesMessage } from '@/l10n/texts/sync';
-import { localeProvider } from '@/features/settings/presentation/providers/locale_provider';
+import { localeProvider } from '@/core/data/locale_provider';
 
 export type NoticeLevel = 'info' | 'success' | 'warning' | 'error';
 

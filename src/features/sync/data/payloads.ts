@@ -1,4 +1,5 @@
 import { SyncQueueCompanion } from '@/core/database/companions';
+import { type DatabaseSession } from '@/core/database/database_session';
 import { type JsonObject } from './sync_vocabulary';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -118,15 +119,18 @@ export function noteDeletePayload(f: { now: Date }): JsonObject {
   return { isDeleted: true, deletedAt: now, updatedAt: now };
 }
 
-/** The queue row of one change, for writers that insert it themselves (local-first writes). */
-export function queueEntry(f: {
-  uuid: string;
-  entityType: string;
-  entityId: string;
-  operation: string;
-  payload: JsonObject;
-  createdAt: Date;
-}): SyncQueueCompanion {
+/** One change to queue: what it names, what is sent, and the entry's own id and time. */
+export interface QueuedChange {
+  readonly uuid: string;
+  readonly entityType: string;
+  readonly entityId: string;
+  readonly operation: string;
+  readonly payload: JsonObject;
+  readonly createdAt: Date;
+}
+
+/** The queue row of one change. */
+export function queueEntry(f: QueuedChange): SyncQueueCompanion {
   return SyncQueueCompanion.insert({
     uuid: f.uuid,
     entityType: f.entityType,
@@ -135,4 +139,12 @@ export function queueEntry(f: {
     payload: JSON.stringify(f.payload),
     createdAt: f.createdAt,
   });
+}
+
+/**
+ * Queues one change: builds its row and inserts it through the session given, which is
+ * the writer's transaction, so the row change and its entry are kept or lost together.
+ */
+export async function queueChange(session: DatabaseSession, change: QueuedChange): Promise<void> {
+  await session.insert(session.syncQueue, queueEntry(change));
 }

@@ -1,6 +1,6 @@
 import { UnreadableReplyError } from '@/core/network/network_error';
+import { type ScriptedReply } from '@/core/testing/scripted_server';
 import { createSyncHarness, type SyncHarness } from '../testing/sync_harness';
-import { type ScriptedReply } from '../testing/scripted_server';
 import * as P from './payloads';
 import { type JsonObject } from './sync_vocabulary';
 

@@ -1,5 +1,5 @@
+import { type ScriptedReply } from '@/core/testing/scripted_server';
 import { createSyncHarness, type SyncHarness } from '../testing/sync_harness';
-import { type ScriptedReply } from '../testing/scripted_server';
 import * as P from './payloads';
 import { countQueuedChanges, sendQueuedChanges } from './queued_changes';
 

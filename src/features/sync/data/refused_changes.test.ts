@@ -2,8 +2,8 @@ import { eq } from 'drizzle-orm';
 
 import { PreferenceKeys } from '@/core/data/preference_store';
 import { ClassesCompanion, NotesCompanion, StudentsCompanion, UsersCompanion } from '@/core/database/companions';
+import { type ScriptedReply } from '@/core/testing/scripted_server';
 import { createSyncHarness, type SyncHarness } from '../testing/sync_harness';
-import { type ScriptedReply } from '../testing/scripted_server';
 import * as P from './payloads';
 import { RefusedChanges } from './refused_changes';
 import { type JsonObject } from './sync_vocabulary';

@@ -2,13 +2,13 @@
 import axios from 'axios';
 import { eq } from 'drizzle-orm';
 
-import { makeClass, makeServant, makeStudent, startHarness, type Harness, type Member } from '@devserver/testing/harness';
 import { AuthorizedClient } from '@/core/network/authorized_client';
 import { AttendanceRepository } from '@/features/attendance/data/attendance_repository';
 import { AttendanceSessionRepository } from '@/features/attendance/data/attendance_session_repository';
 import { ClassesRepository } from '@/features/classes/data/classes_repository';
 import { NotesRepository } from '@/features/students/data/notes_repository';
 import { StudentsRepository } from '@/features/students/data/students_repository';
+import { makeClass, makeServant, makeStudent, startHarness, type Harness, type Member } from '@devserver/testing/harness';
 import { createSyncHarness, type SyncHarness } from '../testing/sync_harness';
 import { queueEntry } from './payloads';
 

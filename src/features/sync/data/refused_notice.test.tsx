@@ -3,8 +3,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { MemoryKeyValueBackend, PreferenceStore, preferenceStoreProvider } from '@/core/data/preference_store';
 import { signInStatusProvider } from '@/core/router/sign_in_status';
 import { refusedChangesMessage, syncTexts } from '@/l10n/texts/sync';
+import { localeProvider } from '@/core/data/locale_provider';
 import { AppRoot, createAppContainer } from '@/main';
-import { localeProvider } from '@/features/settings/presentation/providers/locale_provider';
 import { noticeSinkProvider } from './notice_sink';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

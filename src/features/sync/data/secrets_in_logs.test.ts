@@ -2,7 +2,6 @@
 // life, holds no bearer token, password or one-time code.
 import { format } from 'util';
 
-import { latestCode, startHarness, type Harness } from '@devserver/testing/harness';
 import { MemoryKeyValueBackend, PreferenceStore, preferenceStoreProvider } from '@/core/data/preference_store';
 import { tokenStorageProvider } from '@/core/data/token_storage';
 import { MemoryTokenStorage } from '@/core/data/token_storage_types';
@@ -17,6 +16,7 @@ import { FakeGoogleSignInClient } from '@/features/auth/data/google/google_sign_
 import { classesControllerProvider } from '@/features/classes/data/classes_controller';
 import { notesControllerProvider } from '@/features/students/data/notes_controller';
 import { studentsControllerProvider } from '@/features/students/data/students_controller';
+import { latestCode, startHarness, type Harness } from '@devserver/testing/harness';
 import { until } from '../testing/sync_harness';
 import { syncServiceOptionsProvider, syncServiceProvider } from './sync_service_provider';
 

@@ -1,5 +1,5 @@
 import { provider } from '@/core/providers/provider';
-import { authControllerProvider } from '@/features/auth/data/auth_controller';
+import { authControllerProvider } from '@/features/auth';
 
 /** The part of the signed-in account that synchronisation looks at. */
 export interface SessionAccount {

@@ -3,8 +3,8 @@ import axios, { type AxiosResponse } from 'axios';
 import { PreferenceKeys } from '@/core/data/preference_store';
 import { ClassesCompanion, UsersCompanion } from '@/core/database/companions';
 import { type DatabaseSession } from '@/core/database/database_session';
+import { type ScriptedReply } from '@/core/testing/scripted_server';
 import { createSyncHarness, type SyncHarness, until } from '../testing/sync_harness';
-import { type ScriptedReply } from '../testing/scripted_server';
 import { classCreatePayload, noteDeletePayload } from './payloads';
 
 let h: SyncHarness;

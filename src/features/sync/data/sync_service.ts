@@ -9,7 +9,7 @@ import { type DatabaseSession } from '@/core/database/database_session';
 import { classifyError, UnreadableReplyError } from '@/core/network/network_error';
 import { type ClearOptions, type LocalData } from './local_data';
 import { type NoticeSink } from './notice_sink';
-import { queueEntry } from './payloads';
+import { queueChange } from './payloads';
 import { pullServerChanges, type PullOutcome } from './pull';
 import { defaultPushLimits, pushQueue, type PushLimits, type PushOutcome, type PushTally } from './push';
 import { type SessionActions } from './session_actions';
@@ -298,7 +298,7 @@ export class SyncService {
 
   /** Inserts one queued change; runs in the caller's transaction when given one. */
   async enqueue(entityId: string, entityType: string, operation: string, payload: JsonObject, session: DatabaseSession = this.deps.db): Promise<void> {
-    await session.insert(session.syncQueue, queueEntry({ uuid: this.settings.newUuid(), entityType, entityId, operation, payload, createdAt: this.now() }));
+    await queueChange(session, { uuid: this.settings.newUuid(), entityType, entityId, operation, payload, createdAt: this.now() });
   }
 
   /**

@@ -5,8 +5,8 @@ import { appDatabaseProvider } from '@/core/database/app_database_provider';
 import { createTestDatabase } from '@/core/database/testing';
 import { apiBaseUrlProvider } from '@/core/network/api_base_url';
 import { ProviderContainer } from '@/core/providers/container';
+import { ScriptedServer } from '@/core/testing/scripted_server';
 import { ManualScheduler } from '../testing/sync_harness';
-import { ScriptedServer } from '../testing/scripted_server';
 import { syncServiceOptionsProvider, syncServiceProvider } from './sync_service_provider';
 
 test('the provider builds one started service from the container and stops it with the container', async () => {

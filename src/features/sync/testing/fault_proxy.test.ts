@@ -2,8 +2,8 @@ import axios from 'axios';
 import { io } from 'socket.io-client';
 
 import { classifyError } from '@/core/network/network_error';
+import { ScriptedServer } from '@/core/testing/scripted_server';
 import { type Fault, FaultProxy, seededPlan } from './fault_proxy';
-import { ScriptedServer } from './scripted_server';
 import { SeededRandom } from './seeded_random';
 
 let server: ScriptedServer;

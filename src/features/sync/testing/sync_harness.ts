@@ -7,11 +7,11 @@ import { MemoryKeyValueBackend, PreferenceStore } from '@/core/data/preference_s
 import { MemoryTokenStorage } from '@/core/data/token_storage_types';
 import { type AppDatabase } from '@/core/database/app_database';
 import { createTestDatabase } from '@/core/database/testing';
+import { ScriptedServer } from '@/core/testing/scripted_server';
 import { LocalData } from '../data/local_data';
 import { type NoticeLevel, type NoticeSink } from '../data/notice_sink';
 import { type SessionAccount, type SessionActions } from '../data/session_actions';
 import { type Scheduler, type SyncActivity, SyncService, type SyncServiceOptions } from '../data/sync_service';
-import { ScriptedServer } from './scripted_server';
 
 interface Timer {
   readonly delayMs: number;

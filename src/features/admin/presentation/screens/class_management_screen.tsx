@@ -10,7 +10,7 @@ import { useAppRouter } from '@/core/router/router_provider';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { errorText } from '@/core/utils/error_text';
 import { useAppLocalizations } from '@/l10n';
-import { classesControllerProvider } from '@/features/classes/data/classes_controller';
+import { classesControllerProvider } from '@/features/classes';
 import { adminClassesProvider } from '@/features/admin/data/admin_providers';
 import type { AdminClass } from '@/features/admin/domain/admin_objects';
 import { textOf, userKey } from '@/features/admin/domain/admin_user_view';
@@ -60,7 +60,7 @@ function ClassManagement({ onBack }: { onBack: () => void }) {
       accessibilityRole="button"
       accessibilityLabel={t.addClass}
       onPress={() => void addClass()}
-      style={({ pressed }) => [styles.fab, { backgroundColor: theme.dark ? '#2C241B' : '#FFF8E1', borderColor: withOpacity(AdminColors.gold, 0.6) }, pressed ? styles.pressed : null]}
+      style={({ pressed }) => [styles.fab, { backgroundColor: theme.dark ? AdminColors.darkButtonFill : AdminColors.lightButtonFill, borderColor: withOpacity(AdminColors.gold, 0.6) }, pressed ? styles.pressed : null]}
     >
       <MaterialIcons name="add" size={22} color={theme.dark ? AdminColors.gold : theme.app.appBar.icon} />
       <AppText variant="labelLarge" weight="700" color={theme.dark ? AdminColors.gold : theme.app.appBar.icon} style={styles.fabText}>

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { tokenStorageProvider } from '@/core/data/token_storage';
+import { startHangingServer, type HangingServer } from '@/core/testing/hanging_server';
 import { AdminHttp } from '@/features/admin/data/admin_http';
 import { AdminRepository, adminRepositoryProvider } from '@/features/admin/data/admin_repository';
 import { allUsersProvider } from '@/features/admin/data/admin_providers';
 import { adminScreenHooks, ADMIN, makeClass, makeServant, startAdminApp, type AdminApp, type Member } from '@/features/admin/testing/admin_app';
-import { startHangingServer, type HangingServer } from '@/features/admin/testing/hanging_server';
 import { availableUsers } from './class_manager_assignment_screen';
 
 // The Node build of the HTTP client: the app project's environment has no working fetch.

@@ -12,6 +12,8 @@ import type { RoutePageProps } from '@/core/router/route_types';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppLocalizations } from '@/l10n';
 import type { AdminTexts } from '@/l10n/texts/admin';
+import { useIsMounted } from '@/core/components/use_is_mounted';
+import { useConfirmDialog } from '@/core/components/app_dialog';
 import { allUsersProvider, classManagersProvider } from '@/features/admin/data/admin_providers';
 import { managerEmail, managerName, managerUserId, type AdminUser, type ManagerEntry } from '@/features/admin/domain/admin_objects';
 import { compareCodeUnits, initialOf, isAdminUser, isSet, textOf, userKey } from '@/features/admin/domain/admin_user_view';
@@ -19,12 +21,10 @@ import { showActionFeedback } from '../widgets/action_feedback';
 import { AdminPaths, classNameOf, useBack } from '../hooks/admin_navigation';
 import { invalidateIdle, useAdminLists } from '../hooks/use_admin_lists';
 import { useAdminController } from '../hooks/use_admin_controller';
-import { useIsMounted } from '@/core/components/use_is_mounted';
 import { AdminColors } from '../widgets/admin_colors';
 import { AdminLoadingScreen } from '../widgets/admin_loading_screen';
 import { AdminOnly } from '../widgets/admin_only';
 import { AdminPage, type IconName } from '../widgets/admin_page';
-import { useConfirmDialog } from '../widgets/confirm_dialog';
 import { fadeIn, slideDown, slideInSideways } from '../widgets/entries';
 
 /** The info bar before an assignment or removal shows for this long. */
@@ -216,7 +216,7 @@ function ManagerCard({ entry, isManager, classId, onChanged }: ManagerCardProps)
         onPress={() => void handleTap()}
         style={({ pressed }) => [
           styles.card,
-          { backgroundColor: theme.dark ? '#1E1E1E' : '#FFFFFF', borderColor: theme.dark ? withOpacity('#FFFFFF', 0.08) : '#EEEEEE' },
+          { backgroundColor: theme.dark ? AdminColors.darkCard : AdminColors.white, borderColor: theme.dark ? withOpacity(AdminColors.white, 0.08) : AdminColors.lightCardBorder },
           pressed ? styles.pressed : null,
         ]}
       >

@@ -8,4 +8,9 @@ export const AdminColors = {
   blue: '#2196F3',
   grey: '#9E9E9E',
   white: '#FFFFFF',
+  adminBadge: '#B8860B',
+  darkCard: '#1E1E1E',
+  lightCardBorder: '#EEEEEE',
+  darkButtonFill: '#2C241B',
+  lightButtonFill: '#FFF8E1',
 } as const;

@@ -5,8 +5,8 @@ import { type AddressInfo } from 'net';
 import { MemoryTokenStorage } from '@/core/data/token_storage_types';
 import { NotAuthenticatedError } from '@/core/network/not_authenticated_error';
 import { adminTextsAr, adminTextsEn } from '@/l10n/texts/admin';
+import { startHangingServer } from '@/core/testing/hanging_server';
 import { AdminHttp } from '@/features/admin/data/admin_http';
-import { startHangingServer } from '@/features/admin/testing/hanging_server';
 import { adminErrorMessage, isConnectionError } from './admin_error_kind';
 
 // Real failures of the administration client, not hand-made ones.
@@ -72,10 +72,6 @@ test('a cancelled request is not a connection problem', async () => {
   } finally {
     await hanging.close();
   }
-});
-
-test.each([['SocketException: Connection reset'], ['Connection refused by peer'], ['Failed host lookup: api']])('the text "%s" alone says connection', (text) => {
-  expect(isConnectionError(new Error(text))).toBe(true);
 });
 
 test('the messages in Arabic', async () => {

@@ -7,13 +7,13 @@ import { PremiumCard } from '@/core/components/premium_card';
 import { AppText } from '@/core/components/primitives/app_text';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppLocalizations } from '@/l10n';
+import { useIsMounted } from '@/core/components/use_is_mounted';
+import { useConfirmDialog } from '@/core/components/app_dialog';
 import type { AdminUser } from '@/features/admin/domain/admin_objects';
 import { textOf, userIdOf } from '@/features/admin/domain/admin_user_view';
 import { useAdminController } from '../hooks/use_admin_controller';
-import { useIsMounted } from '@/core/components/use_is_mounted';
 import { showActionFeedback } from './action_feedback';
 import { AdminColors } from './admin_colors';
-import { useConfirmDialog } from './confirm_dialog';
 import { UserNameLines } from './user_card';
 
 /** A waiting account on the panel: Deny after a confirmation, Activate at once. */
@@ -136,7 +136,7 @@ export function PanelUserCard({ user, isEnabled, isAdmin }: PanelUserCardProps) 
         {isToggling ? (
           <ActivityIndicator size="small" color={tone} />
         ) : (
-          <MaterialIcons name={isAdmin ? 'admin-panel-settings' : 'person'} size={22} color={isAdmin ? '#B8860B' : tone} />
+          <MaterialIcons name={isAdmin ? 'admin-panel-settings' : 'person'} size={22} color={isAdmin ? AdminColors.adminBadge : tone} />
         )}
       </View>
       <UserNameLines name={name} email={textOf(user.email) ?? ''} isAdmin={isAdmin} />

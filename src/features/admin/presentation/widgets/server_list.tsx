@@ -3,7 +3,7 @@ import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import { useContainer, useWatch, type AsyncValue, type Provider } from '@/core/providers';
 import { useAppLocalizations } from '@/l10n';
-import type { JsonObject } from '@/features/auth/domain/user';
+import { type JsonObject } from '@/features/auth';
 import { userKey } from '@/features/admin/domain/admin_user_view';
 import { AdminColors } from './admin_colors';
 import type { IconName } from './admin_page';

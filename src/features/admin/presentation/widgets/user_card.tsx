@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, marginEnd: 8 },
   track: { width: trackWidth, height: knobSize + 4, borderRadius: (knobSize + 4) / 2, padding: 2, justifyContent: 'center' },
-  knob: { width: knobSize, height: knobSize, borderRadius: knobSize / 2, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  knob: { width: knobSize, height: knobSize, borderRadius: knobSize / 2, backgroundColor: AdminColors.white, alignItems: 'center', justifyContent: 'center' },
   switchLabel: { marginStart: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyInner: { alignItems: 'center' },

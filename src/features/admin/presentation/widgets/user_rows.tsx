@@ -3,13 +3,13 @@ import { useState } from 'react';
 import { AppSnackBar } from '@/core/components/app_snack_bar';
 import { useAppLocalizations } from '@/l10n';
 import type { AdminTexts } from '@/l10n/texts/admin';
+import { useIsMounted } from '@/core/components/use_is_mounted';
+import { useConfirmDialog, type ConfirmOptions } from '@/core/components/app_dialog';
 import { isAdminUser, isSet, userIdOf } from '@/features/admin/domain/admin_user_view';
 import type { AdminUser } from '@/features/admin/domain/admin_objects';
 import type { AdminController } from '@/features/admin/data/admin_controller';
 import { useAdminController } from '../hooks/use_admin_controller';
-import { useIsMounted } from '@/core/components/use_is_mounted';
 import { AdminColors } from './admin_colors';
-import { useConfirmDialog, type ConfirmOptions } from './confirm_dialog';
 import { ActionButton, SwitchAction, UserCard } from './user_card';
 
 interface RowProps {

@@ -4,9 +4,9 @@ import { AppSnackBar } from '@/core/components/app_snack_bar';
 import { type AttendanceSession } from '@/core/database/rows';
 import { useContainer } from '@/core/providers';
 import { useAppLocalizations } from '@/l10n';
+import { useIsMounted } from '@/core/components/use_is_mounted';
 import { attendanceControllerProvider } from '@/features/attendance/data/attendance_controller';
 import { type AttendanceRecordWithStudent, AttendanceStatus } from '@/features/attendance/data/attendance_values';
-import { useIsMounted } from '@/core/components/use_is_mounted';
 
 export type RecordStatus = (typeof AttendanceStatus)[keyof typeof AttendanceStatus];
 

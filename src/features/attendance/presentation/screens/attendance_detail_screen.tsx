@@ -12,11 +12,11 @@ import { useAppRouter } from '@/core/router/router_provider';
 import { type RoutePageProps } from '@/core/router/route_types';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppLocalizations } from '@/l10n';
+import { useIsMounted } from '@/core/components/use_is_mounted';
 import { attendanceSessionsProvider, sessionRecordsWithStudentsProvider } from '@/features/attendance/data/attendance_providers';
 import { type AttendanceRecordWithStudent, AttendanceStatus, compareCodeUnits } from '@/features/attendance/data/attendance_values';
 import { AttendanceColors } from '../attendance_colors';
 import { detailDateLine } from '../attendance_dates';
-import { useIsMounted } from '@/core/components/use_is_mounted';
 import { useSessionEditing } from '../hooks/use_session_editing';
 import { AttendanceAppBar } from '../widgets/attendance_app_bar';
 import { DeleteSessionSheet } from '../widgets/delete_session_sheet';
@@ -202,7 +202,7 @@ export function AttendanceDetailScreen({ sessionId, highlightStudentId = null }:
 function ActionRow(props: { isEditing: boolean; onEdit: () => void; onDelete: () => void; onCancel: () => void; onSave: () => void }) {
   const t = useAppLocalizations().attendance;
   const theme = useAppTheme();
-  const outline = theme.dark ? 'rgba(255, 255, 255, 0.3)' : 'rgba(0, 0, 0, 0.2)';
+  const outline = theme.dark ? AttendanceColors.outlineDark : AttendanceColors.outlineLight;
   return (
     <EntryAnimation delay={0.1} slide={{ axis: 'y', offset: 0.1, durationMs: 300, curve: Curves.easeOut }}>
       {props.isEditing ? (

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { eq } from 'drizzle-orm';
 
 import { StudentsCompanion } from '@/core/database/companions';
-import { defaultNoteProvider } from '@/features/settings/presentation/providers/default_note_provider';
+import { defaultNoteProvider } from '@/core/data/default_note_provider';
 import { selectedClassIdProvider } from '@/features/students/data/selected_class_provider';
 import { queued } from '@/features/attendance/testing/attendance_fixtures';
 import { advance, type AttendanceApp, type AttendanceAppOptions, createAttendanceApp, failWrites, healWrites, open, renderApp } from '../testing/attendance_app';

@@ -13,11 +13,12 @@ import { AsyncValue, type Override, ProviderContainer } from '@/core/providers';
 import { type AppRouter } from '@/core/router/app_router';
 import { routeTable } from '@/core/router/route_table';
 import { routerProvider } from '@/core/router/router_provider';
+import { AppFrame } from '@/core/components/testing/app_frame';
+import { localeProvider } from '@/core/data/locale_provider';
 import { AppRoot } from '@/main';
 import { authControllerProvider } from '@/features/auth/data/auth_controller';
 import { type User } from '@/features/auth/domain/user';
 import { makeAccount } from '@/features/classes/testing/provider_harness';
-import { localeProvider } from '@/features/settings/presentation/providers/locale_provider';
 import { selectedClassIdProvider } from '@/features/students/data/selected_class_provider';
 import { LocalData } from '@/features/sync/data/local_data';
 import { SyncService } from '@/features/sync/data/sync_service';
@@ -25,7 +26,6 @@ import { syncServiceProvider } from '@/features/sync/data/sync_service_provider'
 import { AttendanceRepository, attendanceRepositoryProvider } from '@/features/attendance/data/attendance_repository';
 import { AttendanceSessionRepository, attendanceSessionRepositoryProvider } from '@/features/attendance/data/attendance_session_repository';
 import { AttendanceFixture } from '@/features/attendance/testing/attendance_fixtures';
-import { AppFrame } from '@/core/components/testing/app_frame';
 
 export interface AttendanceAppOptions {
   language?: 'ar' | 'en';

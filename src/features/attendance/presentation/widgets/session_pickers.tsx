@@ -141,7 +141,7 @@ function pickerTheme(theme: AppMaterialTheme): AppMaterialTheme {
       onPrimaryContainer: theme.dark ? ControlColors.white : ControlColors.lightText,
       tertiaryContainer: withOpacity(AttendanceColors.gold, 0.2),
       onTertiaryContainer: theme.dark ? ControlColors.white : ControlColors.lightText,
-      surfaceVariant: theme.dark ? withOpacity(ControlColors.white, 0.08) : '#F1F1F1',
+      surfaceVariant: theme.dark ? withOpacity(ControlColors.white, 0.08) : AttendanceColors.pickerFillLight,
       elevation: { ...theme.colors.elevation, level3: surface },
     },
   };

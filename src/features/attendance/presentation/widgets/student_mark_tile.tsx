@@ -27,7 +27,7 @@ export function StudentMarkTile({ name, present, isDark, onToggle, entryDelay, t
   useEffect(() => {
     mark.value = withTiming(present ? 1 : 0, { duration: 200 });
   }, [present, mark]);
-  const idle = isDark ? withOpacity(ControlColors.white, 0.3) : '#BDBDBD';
+  const idle = isDark ? withOpacity(ControlColors.white, 0.3) : AttendanceColors.unmarkedLight;
   const markStyle = useAnimatedStyle(() => ({
     backgroundColor: interpolateColor(mark.value, [0, 1], ['transparent', AttendanceColors.gold]),
     borderColor: interpolateColor(mark.value, [0, 1], [idle, AttendanceColors.gold]),

@@ -12,13 +12,13 @@ import { AppText } from '@/core/components/primitives/app_text';
 import { useTextController } from '@/core/components/text_controller';
 import { MessageHandler } from '@/core/utils/message_handler';
 import { useActiveLanguage, useAppLocalizations, type AppLocalizations } from '@/l10n';
+import { ProgressRing } from '@/core/components/progress_ring';
 import { AuthBackground } from '../widgets/auth_background';
 import { BackButtonSlot } from '../widgets/back_button_slot';
 import { AuthColors } from '../widgets/auth_colors';
 import { AuthMessageBanner, AuthMessageType } from '../widgets/auth_message_banner';
 import { fadeUp } from '../widgets/fade_up';
 import { IconBadge } from '../widgets/icon_badge';
-import { ProgressRing } from '@/core/components/progress_ring';
 import type { AuthOperations } from './auth_operations';
 import { fieldErrorText } from './field_error_text';
 import { otpError, otpLength } from './field_rules';
@@ -153,7 +153,7 @@ export function OtpVerificationPage({ email, purpose, auth, navigator, showNotic
   };
 
   const accent = dark ? AuthColors.gold : AuthColors.darkGold;
-  const muted = withOpacity(dark ? '#FFFFFF' : '#000000', dark ? 0.08 : 0.06);
+  const muted = withOpacity(dark ? AuthColors.white : AuthColors.black, dark ? 0.08 : 0.06);
 
   return (
     <AuthBackground>

@@ -26,7 +26,7 @@ export function initialOf(name: string): string {
   return first === undefined ? '?' : first.toUpperCase();
 }
 
-const infoBlue = '#1E88E5';
+const infoBlue = AuthColors.infoBlue;
 
 /** Tells a signed-in user that the account waits for, or was denied, an administrator's activation. */
 export function PendingActivationPage({ account, onLogout }: PendingActivationPageProps) {
@@ -52,9 +52,9 @@ export function PendingActivationPage({ account, onLogout }: PendingActivationPa
         </EntryAnimation>
         {account ? (
           <EntryAnimation {...fadeUp(0.2)}>
-            <View style={[styles.userCard, { backgroundColor: withOpacity(dark ? '#FFFFFF' : '#000000', 0.05) }]}>
+            <View style={[styles.userCard, { backgroundColor: withOpacity(dark ? AuthColors.white : AuthColors.black, 0.05) }]}>
               <View style={styles.avatar}>
-                <AppText weight="700" align="center" color="#FFFFFF" style={styles.avatarLetter} testID="user-initial">
+                <AppText weight="700" align="center" color={AuthColors.white} style={styles.avatarLetter} testID="user-initial">
                   {initialOf(account.name)}
                 </AppText>
               </View>
@@ -84,8 +84,8 @@ export function PendingActivationPage({ account, onLogout }: PendingActivationPa
             onPress={() => onLogout()}
             style={({ pressed }) => [styles.logout, pressed ? styles.pressed : null]}
           >
-            <MaterialIcons name="logout" size={20} color="#FFFFFF" />
-            <AppText weight="700" color="#FFFFFF" style={styles.logoutText}>
+            <MaterialIcons name="logout" size={20} color={AuthColors.white} />
+            <AppText weight="700" color={AuthColors.white} style={styles.logoutText}>
               {l10n.pendingLogout}
             </AppText>
           </Pressable>

@@ -13,12 +13,12 @@ import { useControllerListener, useTextController } from '@/core/components/text
 import { fontFace } from '@/core/theme/fonts';
 import { MessageHandler } from '@/core/utils/message_handler';
 import { useActiveLanguage, useAppLocalizations } from '@/l10n';
+import { DismissKeyboardArea } from '@/core/components/dismiss_keyboard_area';
+import { FieldErrorLine } from '@/core/components/field_error_line';
 import { AuthBackground } from '../widgets/auth_background';
 import { BackButtonSlot } from '../widgets/back_button_slot';
 import { AuthColors } from '../widgets/auth_colors';
 import { AuthMessageBanner, AuthMessageType } from '../widgets/auth_message_banner';
-import { DismissKeyboardArea } from '../widgets/dismiss_keyboard_area';
-import { FieldErrorLine } from '../widgets/field_error_line';
 import { AuthLinkRow, GoogleAlternative } from '../widgets/sign_in_alternatives';
 import { useKeyboardHeight } from '../widgets/use_keyboard_height';
 import type { AuthOperations } from './auth_operations';

@@ -6,8 +6,8 @@ import type { ReactElement } from 'react';
 import { MemoryKeyValueBackend, PreferenceKeys, PreferenceStore, preferenceStoreProvider } from '@/core/data/preference_store';
 import { ProviderContainer } from '@/core/providers';
 import { type SupportedLanguageCode } from '@/l10n';
-import type { AuthNavigator, NoticeType, RouteData } from '../screens/page_support';
 import { AppFrame } from '@/core/components/testing/app_frame';
+import type { AuthNavigator, NoticeType, RouteData } from '../screens/page_support';
 
 export interface AuthPageOptions {
   language?: SupportedLanguageCode;

@@ -12,4 +12,9 @@ export const AuthColors = {
   lightGradientBottom: '#FFFFFF',
   darkGradientTop: '#1A120B',
   darkGradientBottom: '#100B08',
+  infoBlue: '#1E88E5',
+  googleBorder: '#DDDDDD',
+  googleBlue: '#4285F4',
+  white: '#FFFFFF',
+  black: '#000000',
 } as const;

@@ -3,9 +3,9 @@ import { Keyboard, Platform, StyleSheet, View, type GestureResponderEvent } from
 import { Button, Text } from 'react-native-paper';
 
 import { renderControl } from '@/core/components/testing/render_control';
+import { DismissKeyboardArea, pressStartsOnTextField } from '@/core/components/dismiss_keyboard_area';
 import { AuthBackground } from './auth_background';
 import { AuthMessageBanner, AuthMessageType, authMessageLook, authMessageTypeText } from './auth_message_banner';
-import { DismissKeyboardArea, pressStartsOnTextField } from './dismiss_keyboard_area';
 import { GoogleSignInButton } from './google_sign_in_button';
 
 beforeEach(() => jest.useFakeTimers());

@@ -15,7 +15,7 @@ export interface GoogleOutlinedButtonProps {
 /** The outlined "G" button of the login and registration pages; disabled while a sign-in runs. */
 export function GoogleOutlinedButton({ label, onPress, isLoading }: GoogleOutlinedButtonProps) {
   const { dark, colors } = useTheme();
-  const border = withOpacity(dark ? '#FFFFFF' : '#000000', dark ? 0.2 : 0.15);
+  const border = withOpacity(dark ? AuthColors.white : AuthColors.black, dark ? 0.2 : 0.15);
   return (
     <GoogleSignInButton onTap={onPress} isLoading={isLoading}>
       <Pressable
@@ -31,11 +31,11 @@ export function GoogleOutlinedButton({ label, onPress, isLoading }: GoogleOutlin
         ) : (
           <View style={styles.content}>
             <View style={styles.disc}>
-              <AppText weight="700" align="center" color="#4285F4" style={styles.letter}>
+              <AppText weight="700" align="center" color={AuthColors.googleBlue} style={styles.letter}>
                 G
               </AppText>
             </View>
-            <AppText weight="600" variant="titleMedium" color={dark ? '#FFFFFF' : AuthColors.navy}>
+            <AppText weight="600" variant="titleMedium" color={dark ? AuthColors.white : AuthColors.navy}>
               {label}
             </AppText>
           </View>
@@ -60,12 +60,12 @@ const styles = StyleSheet.create({
     width: 24,
     height: 24,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AuthColors.white,
     alignItems: 'center',
     justifyContent: 'center',
     marginEnd: 12,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#DDDDDD',
+    borderColor: AuthColors.googleBorder,
   },
   letter: { fontSize: 14, lineHeight: 18 },
 });

@@ -3,11 +3,12 @@ import { useTheme } from 'react-native-paper';
 
 import { withOpacity } from '@/core/components/control_colors';
 import { AppText } from '@/core/components/primitives/app_text';
+import { AuthColors } from './auth_colors';
 
 /** A thin line, a short text, a thin line. */
 export function OrDivider({ text }: { text: string }) {
   const { dark } = useTheme();
-  const line = { backgroundColor: withOpacity(dark ? '#FFFFFF' : '#000000', dark ? 0.15 : 0.12) };
+  const line = { backgroundColor: withOpacity(dark ? AuthColors.white : AuthColors.black, dark ? 0.15 : 0.12) };
   return (
     <View style={styles.row}>
       <View style={[styles.line, line]} />

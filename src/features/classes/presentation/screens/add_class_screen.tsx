@@ -20,12 +20,11 @@ import { useAppRouter } from '@/core/router/router_provider';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { initialOf } from '@/core/utils/initial';
 import { useAppLocalizations } from '@/l10n';
-import { allUsersProvider } from '@/features/admin/data/admin_providers';
-import { type AdminUser } from '@/features/admin/domain/admin_objects';
-import { DismissKeyboardArea } from '@/features/auth/presentation/widgets/dismiss_keyboard_area';
-import { FieldErrorLine } from '@/features/auth/presentation/widgets/field_error_line';
+import { DismissKeyboardArea } from '@/core/components/dismiss_keyboard_area';
+import { FieldErrorLine } from '@/core/components/field_error_line';
+import { ScreenAppBar } from '@/core/components/screen_app_bar';
+import { type AdminUser, allUsersProvider } from '@/features/admin';
 import { classesControllerProvider } from '@/features/classes/data/classes_controller';
-import { ScreenAppBar } from '../widgets/screen_app_bar';
 import { writeErrorText } from '../write_error';
 
 /** Shown in both languages as it stands. */
@@ -238,7 +237,7 @@ export function AddClassScreen(_props: Partial<RoutePageProps>) {
 function Avatar({ name, dark }: { name: string; dark: boolean }) {
   return (
     <View style={[styles.avatar, { backgroundColor: withOpacity(ControlColors.gold, dark ? 0.3 : 0.18) }]}>
-      <AppText weight="700" color={dark ? ControlColors.white : '#8A6D1E'} align="center" style={styles.avatarText}>
+      <AppText weight="700" color={dark ? ControlColors.white : ControlColors.goldText} align="center" style={styles.avatarText}>
         {initialOf(name)}
       </AppText>
     </View>

@@ -11,8 +11,8 @@ import { useAppRouter } from '@/core/router/router_provider';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { errorText } from '@/core/utils/error_text';
 import { useAppLocalizations } from '@/l10n';
+import { ScreenAppBar } from '@/core/components/screen_app_bar';
 import { classesStreamProvider } from '@/features/classes/data/class_streams';
-import { ScreenAppBar } from '../widgets/screen_app_bar';
 
 /** Where the class creation page is opened. */
 export const addClassLocation = '/classes/new';

@@ -11,10 +11,10 @@ import { type ClassesData } from '@/core/database/rows';
 import { useContainer } from '@/core/providers';
 import { useAppLocalizations } from '@/l10n';
 import { withName } from '@/l10n/texts/classes';
-import { FieldErrorLine } from '@/features/auth/presentation/widgets/field_error_line';
+import { FieldErrorLine } from '@/core/components/field_error_line';
+import { SheetBadge, SheetButtons, SheetMessage, SheetTitle } from '@/core/components/sheet_parts';
 import { classesControllerProvider } from '@/features/classes/data/classes_controller';
 import { writeErrorText } from '../write_error';
-import { SheetBadge, SheetButtons, SheetMessage, SheetTitle } from './sheet_parts';
 
 export interface ClassSheetProps {
   /** The class the sheet is open for; none keeps it closed. */

@@ -9,9 +9,10 @@ import { type ClassesData } from '@/core/database/rows';
 import { useWatch } from '@/core/providers';
 import { wholePercent } from '@/core/utils/percent';
 import { useAppLocalizations } from '@/l10n';
-import { classAttendancePercentageProvider } from '@/features/attendance/data/attendance_providers';
+import { PopupMenu } from '@/core/components/popup_menu';
+import { classAttendancePercentageProvider } from '@/features/attendance';
 import { useClassDialogs } from './class_dialogs';
-import { PopupMenu } from './popup_menu';
+import { ClassesColors } from '../classes_colors';
 
 export interface ClassListItemProps {
   classData: ClassesData;
@@ -40,7 +41,7 @@ export function managerChips(managerNames: string | null): { shown: string[]; mo
   return { shown: names.slice(0, 3), more: Math.max(0, names.length - 3) };
 }
 
-const Rate = { red: '#C0392B', orange: '#FF9800', green: '#4CAF50' } as const;
+const Rate = { red: ClassesColors.rateRed, orange: ClassesColors.rateOrange, green: ClassesColors.rateGreen } as const;
 
 /** Red below 50, orange below 80, green from 80. */
 export function rateColor(percentage: number): string {
@@ -145,7 +146,7 @@ export function ClassListItem({ classData, isAdmin, isDark, onTap, onChanged, is
 function Chip({ text, dark }: { text: string; dark: boolean }) {
   return (
     <View style={[styles.chip, { backgroundColor: withOpacity(ControlColors.gold, dark ? 0.18 : 0.12) }]}>
-      <AppText numberOfLines={1} color={dark ? ControlColors.gold : '#8A6D1E'} weight="600" style={styles.chipText}>
+      <AppText numberOfLines={1} color={dark ? ControlColors.gold : ControlColors.goldText} weight="600" style={styles.chipText}>
         {text}
       </AppText>
     </View>

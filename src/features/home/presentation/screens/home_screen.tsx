@@ -1,5 +1,5 @@
 import { useAppTheme } from '@/core/theme/app_theme';
-import { ClassListItem } from '@/features/classes/presentation/widgets/class_list_item';
+import { ClassListItem } from '@/features/classes/presentation';
 import { HomeInsightsSection } from '../widgets/home_insights';
 import { HomeView } from './home_view';
 import { useHomeScreen } from './use_home_screen';

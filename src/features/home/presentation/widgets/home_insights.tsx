@@ -1,16 +1,16 @@
 import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { GlobalAtRiskWidget } from '@/core/components/global_at_risk_widget';
 import { LastSessionCard } from '@/core/components/last_session_card';
 import { UpcomingBirthdaysSection } from '@/core/components/upcoming_birthdays_section';
 import { type Student } from '@/core/database/rows';
 import { type AsyncValue, useWatch } from '@/core/providers';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { argb, AppColors } from '@/core/theme/colors';
-import { atRiskStudentsProvider, type AtRiskStudent } from '@/features/statistics/data/statistics_repository';
-import { studentsStreamProvider } from '@/features/students/data/student_streams';
+import { type AtRiskStudent, atRiskStudentsProvider } from '@/features/statistics';
+import { studentsStreamProvider } from '@/features/students';
 import { sortStatusesByOrder } from '@/features/home/data/home_class_order';
 import { classesLatestSessionsProvider, type ClassSessionStatus } from '@/features/home/data/home_insights_repository';
+import { AtRiskCards } from './at_risk_cards';
 
 export interface HomeInsightsProps {
   students: AsyncValue<Student[]>;
@@ -79,7 +79,7 @@ export function HomeInsights({ students, latestSessions, atRisk, order, isDark }
         error: () => null,
         data: (list) => (
           <View style={styles.block}>
-            <GlobalAtRiskWidget students={list} isDark={isDark} />
+            <AtRiskCards students={list} isDark={isDark} />
           </View>
         ),
       })}

@@ -11,6 +11,7 @@ import { useIsRtl } from '@/core/components/primitives/layout_direction';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppColors, argb, withOpacity } from '@/core/theme/colors';
 import { useAppLocalizations } from '@/l10n';
+import { ControlColors } from '@/core/components/control_colors';
 
 const gold = AppColors.gold;
 
@@ -64,7 +65,7 @@ export function AdminPanelCard({ onOpen }: { onOpen: () => void }) {
     <PremiumCard onTap={onOpen} padding={18} slideOffset={-0.15} accessibilityLabel={t.adminPanelTitle} testID="admin-panel-card">
       <View style={styles.row}>
         <View style={[styles.adminIcon, { backgroundColor: argb(gold) }]}>
-          <MaterialCommunityIcons name="shield-account" size={24} color="#FFFFFF" />
+          <MaterialCommunityIcons name="shield-account" size={24} color={ControlColors.white} />
         </View>
         <View style={styles.flex}>
           <AppText variant="titleMedium" weight="700" color={theme.app.textColors.primary}>
@@ -133,7 +134,7 @@ export function NoClassNotice() {
     <View style={styles.notice} testID="no-class-notice">
       <Animated.View style={[styles.emblem, emblem]}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.emblemShine, shine]} />
-        <MaterialCommunityIcons name="school-outline" size={48} color="#FFFFFF" />
+        <MaterialCommunityIcons name="school-outline" size={48} color={ControlColors.white} />
       </Animated.View>
       <EntryAnimation {...rise(0.2)}>
         <AppText variant="headlineSmall" weight="700" align="center" color={theme.app.textColors.primary} style={styles.noticeTitle}>
@@ -169,7 +170,7 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: 2 },
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 12 },
   emblem: { width: 110, height: 110, borderRadius: 55, backgroundColor: argb(gold), alignItems: 'center', justifyContent: 'center', marginBottom: 12, overflow: 'hidden' },
-  emblemShine: { backgroundColor: '#FFFFFF', borderRadius: 55 },
+  emblemShine: { backgroundColor: ControlColors.white, borderRadius: 55 },
   noticeTitle: { marginBottom: 4 },
   noticeLineWrap: { marginTop: 16 },
   noticeLine: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 14, paddingHorizontal: 16, paddingVertical: 10 },

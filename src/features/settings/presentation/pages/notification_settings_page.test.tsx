@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { deferred } from '@/core/testing/deferred';
+import { type RecordedRequest, type ScriptedReply } from '@/core/testing/scripted_server';
 import { authControllerProvider } from '@/features/auth/data/auth_controller';
-import { type RecordedRequest, type ScriptedReply } from '@/features/sync/testing/scripted_server';
 import { renderScreen } from '@/features/settings/testing/render_screen';
 import { startScriptedApp, type ScriptedApp } from '@/features/settings/testing/scripted_app';
 import { NotificationSettingsPage } from './notification_settings_page';
-import { deferred } from '@/core/testing/deferred';
 
 // The app project resolves axios to its browser build, whose requests never leave jest's fake XHR.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));

@@ -14,17 +14,24 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { errorText } from '@/core/utils/error_text';
 import { useAppLocalizations } from '@/l10n';
 import { withCount, type SettingsTexts } from '@/l10n/texts/settings';
-import { authControllerProvider } from '@/features/auth/data/auth_controller';
+import { authControllerProvider } from '@/features/auth';
 import { notificationSettingsProvider } from '@/features/settings/data/notification_settings_controller';
 import { type NotificationPreference, type NotificationPreferenceChanges } from '@/features/settings/domain/notification_preference';
 import { CollapsingHeader, useCollapsingScroll } from '../widgets/collapsing_header';
 import { ConfigurationTile, ModernDropdown, NotificationSwitch, RowDivider, TimePickerButton } from '../widgets/notification_rows';
 import { TimePickerDialog } from '../widgets/time_picker_dialog';
 import { nearestReminderDays, pickerStartTime, reminderDayChoices, timeText } from './notification_time';
+import { SettingsColors } from '../settings_colors';
 
-const purple = '#9C27B0';
+const purple = SettingsColors.notificationsPurple;
 const gold = ControlColors.gold;
-const rowColors = { notes: '#3F51B5', attendance: '#4CAF50', inactive: '#F44336', newUsers: '#009688', birthdays: '#E91E63' } as const;
+const rowColors = {
+  notes: SettingsColors.notesIndigo,
+  attendance: SettingsColors.attendanceGreen,
+  inactive: SettingsColors.inactiveRed,
+  newUsers: SettingsColors.newUsersTeal,
+  birthdays: SettingsColors.birthdaysPink,
+} as const;
 
 export function reminderDaysLabel(days: number, t: SettingsTexts): string {
   return days === 0 ? t.sameDay : withCount(t.daysBeforeValue, days);

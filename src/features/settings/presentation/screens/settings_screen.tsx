@@ -8,27 +8,27 @@ import { AppSnackBar } from '@/core/components/app_snack_bar';
 import { ControlColors, withOpacity } from '@/core/components/control_colors';
 import { AppText } from '@/core/components/primitives/app_text';
 import { useControlEnv } from '@/core/components/use_control_env';
-import { appDatabaseProvider } from '@/core/database/app_database_provider';
 import { useContainer, useWatch } from '@/core/providers';
 import { useAppRouter } from '@/core/router/router_provider';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { errorText } from '@/core/utils/error_text';
 import { useAppLocalizations, type AppLocalizations } from '@/l10n';
 import { withCount, type SettingsTexts } from '@/l10n/texts/settings';
-import { authControllerProvider } from '@/features/auth/data/auth_controller';
-import { organisationName } from '@/features/auth/presentation/organisation_name';
 import { useIsMounted } from '@/core/components/use_is_mounted';
-import { syncServiceProvider } from '@/features/sync/data/sync_service_provider';
-import { resetLocalData, type ResetResult } from '@/features/settings/data/local_reset';
-import { signOutAsking, type SignOutChoice } from '@/features/settings/data/sign_out';
+import { useQuestionDialog } from '@/core/components/app_dialog';
+import { authControllerProvider } from '@/features/auth';
+import { organisationName } from '@/features/auth/presentation';
+import { type ResetResult } from '@/features/settings/data/local_reset';
+import { settingsControllerProvider } from '@/features/settings/data/settings_controller';
+import { type SignOutChoice } from '@/features/settings/data/sign_out';
 import { localeProvider } from '../providers/locale_provider';
 import { themeModeProvider, type ThemeMode } from '../providers/theme_mode_provider';
 import { AccountHeader } from '../widgets/account_header';
 import { CollapsingHeader, useCollapsingScroll } from '../widgets/collapsing_header';
 import { DefaultNoteTile, ThresholdTile } from '../widgets/device_setting_tiles';
 import { ModernPickerSheet } from '../widgets/picker_sheet';
-import { useQuestionDialog } from '../widgets/settings_dialog';
 import { ModernSettingsTile, SettingsSection, tileColors } from '../widgets/settings_tiles';
+import { SettingsColors } from '../settings_colors';
 
 export const SettingsPaths = {
   whatsAppTemplate: '/settings/whatsapp-template',
@@ -76,55 +76,45 @@ export function SettingsScreen() {
   const isAdmin = account?.role === 'ADMIN';
   const colors = tileColors(dark);
 
-  const actions = {
-    db: container.read(appDatabaseProvider),
-    sync: () => container.read(syncServiceProvider),
-  };
-
   const runReset = async () => {
     if (running.current) return;
     running.current = true;
     setResetting(true);
-    let result: ResetResult;
-    try {
-      result = await resetLocalData(actions, {
-        confirmReset: (unsent) =>
-          ask<'cancel' | 'reset' | 'sendFirst'>({
-            testID: 'reset-dialog',
-            icon: 'warning-amber',
-            iconColor: danger,
-            title: t.resetDialogTitle,
-            message: unsent > 0 ? `${t.resetDialogMessage}\n\n${unsentText(t, unsent)}` : t.resetDialogMessage,
-            dismissed: 'cancel',
-            answers:
-              unsent > 0
-                ? [
-                    { label: t.cancel, value: 'cancel' },
-                    { label: t.resetSendFirst, value: 'sendFirst', tone: 'accent' },
-                    { label: t.resetDelete, value: 'reset', tone: 'danger' },
-                  ]
-                : [
-                    { label: t.cancel, value: 'cancel' },
-                    { label: t.resetDelete, value: 'reset', tone: 'danger' },
-                  ],
-          }),
-        confirmDiscard: (unsent) =>
-          ask<boolean>({
-            testID: 'discard-dialog',
-            icon: 'delete-forever',
-            iconColor: danger,
-            title: t.discardTitle,
-            message: unsent === 1 ? t.discardOne : withCount(t.discardMany, unsent),
-            dismissed: false,
-            answers: [
-              { label: t.cancel, value: false },
-              { label: t.discardConfirm, value: true, tone: 'danger' },
-            ],
-          }),
-      });
-    } catch (error) {
-      result = { kind: 'failed', error };
-    }
+    const result = await container.read(settingsControllerProvider).resetLocalData({
+      confirmReset: (unsent) =>
+        ask<'cancel' | 'reset' | 'sendFirst'>({
+          testID: 'reset-dialog',
+          icon: 'warning-amber',
+          iconColor: danger,
+          title: t.resetDialogTitle,
+          message: unsent > 0 ? `${t.resetDialogMessage}\n\n${unsentText(t, unsent)}` : t.resetDialogMessage,
+          dismissed: 'cancel',
+          answers:
+            unsent > 0
+              ? [
+                  { label: t.cancel, value: 'cancel' },
+                  { label: t.resetSendFirst, value: 'sendFirst', tone: 'accent' },
+                  { label: t.resetDelete, value: 'reset', tone: 'danger' },
+                ]
+              : [
+                  { label: t.cancel, value: 'cancel' },
+                  { label: t.resetDelete, value: 'reset', tone: 'danger' },
+                ],
+        }),
+      confirmDiscard: (unsent) =>
+        ask<boolean>({
+          testID: 'discard-dialog',
+          icon: 'delete-forever',
+          iconColor: danger,
+          title: t.discardTitle,
+          message: unsent === 1 ? t.discardOne : withCount(t.discardMany, unsent),
+          dismissed: false,
+          answers: [
+            { label: t.cancel, value: false },
+            { label: t.discardConfirm, value: true, tone: 'danger' },
+          ],
+        }),
+    });
     running.current = false;
     if (!isMounted()) return;
     setResetting(false);
@@ -135,7 +125,7 @@ export function SettingsScreen() {
     if (running.current) return;
     running.current = true;
     setSigningOut(true);
-    const result = await signOutAsking({ ...actions, auth: () => container.read(authControllerProvider.notifier) }, (unsent) =>
+    const result = await container.read(settingsControllerProvider).signOut((unsent) =>
       ask<SignOutChoice>({
         testID: 'sign-out-dialog',
         icon: 'cloud-upload',
@@ -149,7 +139,7 @@ export function SettingsScreen() {
           { label: t.signOutSend, value: 'send', tone: 'accent' },
         ],
       }),
-    ).catch(() => ({ kind: 'cancelled' as const }));
+    );
     running.current = false;
     if (!isMounted()) return;
     setSigningOut(false);
@@ -187,7 +177,7 @@ export function SettingsScreen() {
           <ModernSettingsTile
             testID="language-row"
             icon="language"
-            color="#4A90D9"
+            color={SettingsColors.accountBlue}
             title={t.languageTitle}
             subtitle={languageName(locale.languageCode)}
             dark={dark}
@@ -200,7 +190,7 @@ export function SettingsScreen() {
           <ModernSettingsTile
             testID="whatsapp-row"
             icon="chat"
-            color="#25D366"
+            color={SettingsColors.whatsAppGreen}
             title={l10n.whatsAppTemplateTitle}
             subtitle={t.whatsAppTemplateSubtitle}
             dark={dark}
@@ -210,7 +200,7 @@ export function SettingsScreen() {
           <ModernSettingsTile
             testID="notifications-row"
             icon="notifications-active"
-            color="#7E57C2"
+            color={SettingsColors.notificationsViolet}
             title={l10n.notificationSettingsTitle}
             subtitle={t.notificationsSubtitle}
             dark={dark}
@@ -226,7 +216,7 @@ export function SettingsScreen() {
             <ModernSettingsTile
               testID="denied-activations-row"
               icon="block"
-              color="#E67E22"
+              color={SettingsColors.resetOrange}
               title={l10n.deniedActivationsTitle}
               subtitle={t.deniedActivationsSubtitle}
               dark={dark}

@@ -18,13 +18,14 @@ import { useAppRouter } from '@/core/router/router_provider';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppColors, argb } from '@/core/theme/colors';
 import { useAppLocalizations } from '@/l10n';
-import { authControllerProvider } from '@/features/auth/data/auth_controller';
 import { useIsMounted } from '@/core/components/use_is_mounted';
+import { authControllerProvider } from '@/features/auth';
 import { tileColors } from '../widgets/settings_tiles';
 import { insertPlaceholder, previewOf, restoredTemplate, sampleFirstName, templatePlaceholders } from './template_text';
+import { SettingsColors } from '../settings_colors';
 
 const gold = ControlColors.gold;
-const bubbleGreen = '#DCF8C6';
+const bubbleGreen = SettingsColors.whatsAppBubble;
 // The Arabic field shows no hint; the English one an example with the sample name.
 const englishHint = `Hello ${sampleFirstName}, how are you?`;
 
@@ -166,7 +167,7 @@ function PreviewBubble({ text }: { text: string }) {
   const entry = useAnimatedStyle(() => ({ opacity: Math.min(1, shown.value), transform: [{ scale: 0.9 + 0.1 * shown.value }] }));
   return (
     <Animated.View style={[styles.bubble, entry]} testID="template-preview">
-      <AppText color="#111B21" style={styles.bubbleText}>
+      <AppText color={SettingsColors.bubbleText} style={styles.bubbleText}>
         {text}
       </AppText>
     </Animated.View>

@@ -11,10 +11,11 @@ import { useControlEnv } from '@/core/components/use_control_env';
 import { useContainer, useWatch } from '@/core/providers';
 import { useAppLocalizations } from '@/l10n';
 import { withCount } from '@/l10n/texts/settings';
+import { AppDialog } from '@/core/components/app_dialog';
 import { defaultNoteProvider } from '../providers/default_note_provider';
 import { statisticsSettingsProvider } from '../providers/statistics_settings_provider';
-import { SettingsDialog } from './settings_dialog';
 import { ModernSettingsTile, tileColors } from './settings_tiles';
+import { SettingsColors } from '../settings_colors';
 
 export const thresholdRange = { min: 1, max: 10 } as const;
 
@@ -37,7 +38,7 @@ export function DefaultNoteTile() {
       <ModernSettingsTile
         testID="default-note-row"
         icon="edit-note"
-        color="#8E44AD"
+        color={SettingsColors.noteViolet}
         title={t.defaultNoteTitle}
         subtitle={note === '' ? t.defaultNoteEmpty : note}
         dark={dark}
@@ -66,7 +67,7 @@ export function DefaultNoteEditor({ note, onClose, onSave }: { note: string; onC
   const [focus] = useState(() => new FocusNode());
   const colors = tileColors(dark);
   return (
-    <SettingsDialog
+    <AppDialog
       testID="default-note-editor"
       title={t.defaultNoteTitle}
       onDismiss={onClose}
@@ -88,7 +89,7 @@ export function DefaultNoteEditor({ note, onClose, onSave }: { note: string; onC
           style={[styles.noteField, { color: colors.title, textAlign: rtl ? 'right' : 'left', writingDirection: rtl ? 'rtl' : 'ltr' }]}
         />
       </View>
-    </SettingsDialog>
+    </AppDialog>
   );
 }
 

@@ -9,6 +9,7 @@ import type { MaterialIconName } from '@/core/components/premium_button';
 import { AppText } from '@/core/components/primitives/app_text';
 import { formatTimeString } from '../pages/notification_time';
 import { tileColors } from './settings_tiles';
+import { SettingsColors } from '../settings_colors';
 
 const gold = ControlColors.gold;
 // Where the titles of the switch rows begin: row padding, icon box and its gap.
@@ -133,7 +134,7 @@ export function ModernDropdown<T extends string | number>({ value, values, label
             <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(null)} accessible={false} />
             <View
               accessibilityRole="menu"
-              style={[styles.menu, place, { backgroundColor: dark ? '#2A2A2A' : ControlColors.white }]}
+              style={[styles.menu, place, { backgroundColor: dark ? SettingsColors.darkMenu : ControlColors.white }]}
             >
               {values.map((choice) => (
                 <Pressable

@@ -7,6 +7,7 @@ import { DirectionView } from '@/core/components/direction_view';
 import type { MaterialIconName } from '@/core/components/premium_button';
 import { AppText } from '@/core/components/primitives/app_text';
 import { tileColors } from './settings_tiles';
+import { SettingsColors } from '../settings_colors';
 
 export interface PickerOptionProps {
   icon: MaterialIconName;
@@ -96,7 +97,7 @@ export function ModernPickerSheet({ visible, title, dark, rtl, options, onDismis
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: SettingsColors.sheetBackdrop },
   dismissArea: { flex: 1 },
   sheet: { borderTopStartRadius: 24, borderTopEndRadius: 24, paddingHorizontal: 16 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginTop: 12, marginBottom: 16 },

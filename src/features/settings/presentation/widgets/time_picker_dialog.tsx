@@ -7,7 +7,8 @@ import { ControlColors, withOpacity } from '@/core/components/control_colors';
 import { DirectionView } from '@/core/components/direction_view';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppLocalizations } from '@/l10n';
-import { SettingsDialog } from './settings_dialog';
+import { AppDialog } from '@/core/components/app_dialog';
+import { SettingsColors } from '../settings_colors';
 
 registerTranslation('en', en);
 registerTranslation('ar', ar);
@@ -36,16 +37,16 @@ export function TimePickerDialog({ hour, minute, onCancel, onConfirm }: TimePick
       ...theme.colors,
       primary: gold,
       primaryContainer: withOpacity(gold, dark ? 0.35 : 0.25),
-      onPrimaryContainer: dark ? ControlColors.white : '#3D3000',
+      onPrimaryContainer: dark ? ControlColors.white : SettingsColors.lightOnContainer,
       tertiaryContainer: withOpacity(gold, dark ? 0.45 : 0.3),
-      onTertiaryContainer: dark ? ControlColors.white : '#3D3000',
-      surfaceVariant: dark ? '#2C2C2C' : '#F2F2F2',
-      onSurfaceVariant: dark ? withOpacity(ControlColors.white, 0.8) : '#444444',
+      onTertiaryContainer: dark ? ControlColors.white : SettingsColors.lightOnContainer,
+      surfaceVariant: dark ? SettingsColors.darkSurfaceVariant : SettingsColors.lightSurfaceVariant,
+      onSurfaceVariant: dark ? withOpacity(ControlColors.white, 0.8) : SettingsColors.lightOnSurfaceVariant,
       outline: withOpacity(gold, 0.6),
     },
   };
   return (
-    <SettingsDialog
+    <AppDialog
       testID="time-picker"
       title={t.timePickerTitle}
       onDismiss={onCancel}
@@ -71,7 +72,7 @@ export function TimePickerDialog({ hour, minute, onCancel, onConfirm }: TimePick
           />
         </DirectionView>
       </ThemeProvider>
-    </SettingsDialog>
+    </AppDialog>
   );
 }
 

@@ -15,9 +15,9 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { initialOf } from '@/core/utils/initial';
 import { useAppLocalizations } from '@/l10n';
 import { type StudentsTexts } from '@/l10n/texts/students';
-import { studentAttendanceHistoryProvider } from '@/features/attendance/data/attendance_providers';
-import { highlightStudentKey } from '@/features/attendance/presentation/screens/attendance_detail_screen';
-import { backIcon, ScreenAppBar } from '@/features/classes/presentation/widgets/screen_app_bar';
+import { backIcon, ScreenAppBar } from '@/core/components/screen_app_bar';
+import { studentAttendanceHistoryProvider } from '@/features/attendance';
+import { highlightStudentKey } from '@/features/attendance/presentation';
 import { studentProvider } from '@/features/students/data/student_streams';
 import { ContactBlock } from '../widgets/contact_block';
 import { DeleteStudentSheet, EditStudentSheet } from '../widgets/edit_student_sheet';
@@ -149,7 +149,7 @@ function StudentDetailBody({ student, t, language, dark, onDeleted }: { student:
             style={[styles.addNote, { backgroundColor: withOpacity(ControlColors.gold, 0.14) }]}
           >
             <MaterialIcons name="add" size={16} color={ControlColors.gold} />
-            <AppText weight="700" color={dark ? ControlColors.gold : '#8A6D1E'} style={styles.addNoteText}>
+            <AppText weight="700" color={dark ? ControlColors.gold : ControlColors.goldText} style={styles.addNoteText}>
               {t.addNote}
             </AppText>
           </Pressable>

@@ -14,9 +14,9 @@ import { useControlEnv } from '@/core/components/use_control_env';
 import { useOneShot } from '@/core/components/use_one_shot';
 import { useContainer } from '@/core/providers';
 import { useAppLocalizations } from '@/l10n';
-import { FieldErrorLine } from '@/features/auth/presentation/widgets/field_error_line';
-import { SheetButtons, SheetTitle } from '@/features/classes/presentation/widgets/sheet_parts';
-import { writeErrorText } from '@/features/classes/presentation/write_error';
+import { FieldErrorLine } from '@/core/components/field_error_line';
+import { SheetButtons, SheetTitle } from '@/core/components/sheet_parts';
+import { writeErrorText } from '@/features/classes/presentation';
 import { studentsControllerProvider } from '@/features/students/data/students_controller';
 import { BirthDateField } from './birth_date_field';
 

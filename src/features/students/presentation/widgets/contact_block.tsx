@@ -17,8 +17,9 @@ import { studentsControllerProvider } from '@/features/students/data/students_co
 import { formatPhone } from '../student_list_logic';
 import { buildTemplateMessage, dial, sendWhatsApp } from '../whatsapp_actions';
 import { WhatsAppMessageSheet } from './whatsapp_message_sheet';
+import { StudentsColors } from '../students_colors';
 
-const whatsAppGreen = '#25D366';
+const whatsAppGreen = StudentsColors.whatsAppGreen;
 
 /** The phone row (dial, copy) and the WhatsApp bar (send, customise) of a student with a phone. */
 export function ContactBlock({ student, dark }: { student: Student; dark: boolean }) {
@@ -93,6 +94,6 @@ const styles = StyleSheet.create({
   whatsApp: { flexDirection: 'row', alignItems: 'stretch', borderRadius: 14, marginTop: 10, overflow: 'hidden' },
   whatsAppMain: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
   whatsAppText: { marginStart: 8 },
-  divider: { width: 1, backgroundColor: 'rgba(255, 255, 255, 0.4)', marginVertical: 8 },
+  divider: { width: 1, backgroundColor: StudentsColors.buttonDivider, marginVertical: 8 },
   whatsAppEdit: { width: 52, alignItems: 'center', justifyContent: 'center' },
 });

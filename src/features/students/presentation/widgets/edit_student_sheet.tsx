@@ -12,9 +12,9 @@ import { useOneShot } from '@/core/components/use_one_shot';
 import { type Student } from '@/core/database/rows';
 import { useContainer } from '@/core/providers';
 import { useAppLocalizations } from '@/l10n';
-import { FieldErrorLine } from '@/features/auth/presentation/widgets/field_error_line';
-import { SheetBadge, SheetButtons, SheetMessage, SheetTitle } from '@/features/classes/presentation/widgets/sheet_parts';
-import { writeErrorText } from '@/features/classes/presentation/write_error';
+import { FieldErrorLine } from '@/core/components/field_error_line';
+import { SheetBadge, SheetButtons, SheetMessage, SheetTitle } from '@/core/components/sheet_parts';
+import { writeErrorText } from '@/features/classes/presentation';
 import { studentsControllerProvider } from '@/features/students/data/students_controller';
 import { BirthDateField } from './birth_date_field';
 

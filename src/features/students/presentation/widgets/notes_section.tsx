@@ -20,14 +20,14 @@ import { errorText } from '@/core/utils/error_text';
 import { initialOf } from '@/core/utils/initial';
 import { useAppLocalizations } from '@/l10n';
 import { type StudentsTexts } from '@/l10n/texts/students';
-import { authControllerProvider } from '@/features/auth/data/auth_controller';
-import { type User } from '@/features/auth/domain/user';
-import { FieldErrorLine } from '@/features/auth/presentation/widgets/field_error_line';
-import { PopupMenu } from '@/features/classes/presentation/widgets/popup_menu';
-import { SheetButtons, SheetMessage, SheetTitle } from '@/features/classes/presentation/widgets/sheet_parts';
+import { FieldErrorLine } from '@/core/components/field_error_line';
+import { PopupMenu } from '@/core/components/popup_menu';
+import { SheetButtons, SheetMessage, SheetTitle } from '@/core/components/sheet_parts';
+import { authControllerProvider, type User } from '@/features/auth';
 import { notesControllerProvider } from '@/features/students/data/notes_controller';
 import { studentNotesProvider, type NoteWithAuthor } from '@/features/students/data/notes_repository';
 import { noteDirection, noteTimestamp } from '../student_detail_logic';
+import { StudentsColors } from '../students_colors';
 
 /** Who may change a note: its author or an administrator; nobody while signed out. */
 export function mayChangeNote(account: User | null, note: { authorId: string }): boolean {
@@ -90,7 +90,7 @@ function NoteItem({ entry, t }: { entry: NoteWithAuthor; t: StudentsTexts }) {
     <PremiumCard padding={16} margin={{ bottom: 10 }} animate={false} testID={`note-${note.id}`}>
       <View style={styles.header}>
         <View style={[styles.avatar, { backgroundColor: withOpacity(ControlColors.gold, 0.18) }]}>
-          <AppText weight="700" color={dark ? ControlColors.gold : '#8A6D1E'} align="center">
+          <AppText weight="700" color={dark ? ControlColors.gold : ControlColors.goldText} align="center">
             {initialOf(name, '?')}
           </AppText>
         </View>
@@ -277,6 +277,6 @@ const styles = StyleSheet.create({
   toggleText: { fontSize: 12 },
   noteBox: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 8 },
   noteInput: { minHeight: 72, maxHeight: 96, fontSize: 15, lineHeight: 22, textAlignVertical: 'top' },
-  dialogBackdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.4)', padding: 24 },
+  dialogBackdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: StudentsColors.dialogBackdrop, padding: 24 },
   dialog: { width: '100%', maxWidth: 400, borderRadius: 24, padding: 24 },
 });

@@ -8,7 +8,7 @@ import { useIsRtl } from '@/core/components/primitives/layout_direction';
 import { type Student } from '@/core/database/rows';
 import { initialOf } from '@/core/utils/initial';
 import { type StudentsTexts } from '@/l10n/texts/students';
-import { type StudentAttendanceStats } from '@/features/attendance/data/attendance_values';
+import { type StudentAttendanceStats } from '@/features/attendance';
 import { attendanceColor, attendancePercentage, formatPhone } from '../student_list_logic';
 
 export interface StudentCardProps {
@@ -53,7 +53,7 @@ export function StudentCard({ student, stats, threshold, index, animate, dark, t
       <View style={styles.row}>
         <View>
           <View style={[styles.avatar, { backgroundColor: withOpacity(ControlColors.gold, 0.18) }]}>
-            <AppText weight="700" color={dark ? ControlColors.gold : '#8A6D1E'} align="center" style={styles.initial}>
+            <AppText weight="700" color={dark ? ControlColors.gold : ControlColors.goldText} align="center" style={styles.initial}>
               {initialOf(student.name)}
             </AppText>
           </View>

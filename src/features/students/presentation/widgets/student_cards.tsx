@@ -7,7 +7,7 @@ import { PremiumCard } from '@/core/components/premium_card';
 import { AppText } from '@/core/components/primitives/app_text';
 import { type Student } from '@/core/database/rows';
 import { type StudentsTexts } from '@/l10n/texts/students';
-import { type AttendanceRecordWithSession } from '@/features/attendance/data/attendance_values';
+import { type AttendanceRecordWithSession } from '@/features/attendance';
 import {
   ageInYears,
   countdown,
@@ -18,6 +18,7 @@ import {
   monthLabel,
   presentPercentage,
 } from '../student_detail_logic';
+import { StudentsColors } from '../students_colors';
 
 const gold = ControlColors.gold;
 
@@ -64,7 +65,7 @@ export function BirthdayCard({ student, t, dark, now = new Date() }: { student: 
           </AppText>
           {age !== null ? (
             <View style={[styles.ageChip, { backgroundColor: withOpacity(gold, 0.15) }]}>
-              <AppText weight="600" color={dark ? gold : '#8A6D1E'} style={styles.small} testID="birthday-age">
+              <AppText weight="600" color={dark ? gold : ControlColors.goldText} style={styles.small} testID="birthday-age">
                 {`${age}${t.yearsOld}`}
               </AppText>
             </View>
@@ -96,8 +97,8 @@ export function AddressCard({ student, t, dark }: { student: Student; t: Student
 }
 
 const statusLook: Record<string, { fill: string; text: string; border?: string }> = {
-  PRESENT: { fill: '#43A047', text: ControlColors.white },
-  ABSENT: { fill: '#E53935', text: ControlColors.white },
+  PRESENT: { fill: StudentsColors.presentFill, text: ControlColors.white },
+  ABSENT: { fill: StudentsColors.absentFill, text: ControlColors.white },
 };
 
 /** The student's records by month, each day a chip that opens its session. */
@@ -142,7 +143,7 @@ export function AttendanceHistory({
             </View>
             <View style={styles.days}>
               {m.records.map((r) => {
-                const look = statusLook[r.record.status] ?? { fill: 'transparent', text: '#FFA000', border: '#FFA000' };
+                const look = statusLook[r.record.status] ?? { fill: 'transparent', text: StudentsColors.amber, border: StudentsColors.amber };
                 return (
                   <Pressable
                     key={r.record.id}

@@ -12,7 +12,7 @@ import { useOneShot } from '@/core/components/use_one_shot';
 import { useContainer } from '@/core/providers';
 import { errorText } from '@/core/utils/error_text';
 import { useAppLocalizations } from '@/l10n';
-import { SheetButtons, SheetTitle } from '@/features/classes/presentation/widgets/sheet_parts';
+import { SheetButtons, SheetTitle } from '@/core/components/sheet_parts';
 import { studentCustomMessageProvider } from '@/features/students/data/student_message_provider';
 import { studentsControllerProvider } from '@/features/students/data/students_controller';
 import { messageDirection } from '../student_detail_logic';

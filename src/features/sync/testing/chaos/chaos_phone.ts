@@ -15,6 +15,7 @@ import { createNodeDriver } from '@/core/database/connection/node';
 import { apiBaseUrlProvider } from '@/core/network/api_base_url';
 import { AuthorizedClient } from '@/core/network/authorized_client';
 import { type AsyncValue, type Provider, ProviderContainer } from '@/core/providers';
+import { uuidProvider } from '@/core/data/uuid_provider';
 import { AttendanceChangeLog } from '@/features/attendance/data/attendance_change_log';
 import { attendanceSessionsProvider } from '@/features/attendance/data/attendance_providers';
 import { AttendanceController, attendanceControllerProvider } from '@/features/attendance/data/attendance_controller';
@@ -32,7 +33,7 @@ import { atRiskStudentsProvider } from '@/features/statistics/data/statistics_re
 import { NotesController, notesControllerProvider } from '@/features/students/data/notes_controller';
 import { NotesRepository, notesRepositoryProvider } from '@/features/students/data/notes_repository';
 import { StudentsController, studentsControllerProvider } from '@/features/students/data/students_controller';
-import { StudentsRepository, studentsRepositoryProvider, uuidProvider } from '@/features/students/data/students_repository';
+import { StudentsRepository, studentsRepositoryProvider } from '@/features/students/data/students_repository';
 import { selectedClassIdProvider } from '@/features/students/data/selected_class_provider';
 import { classStudentsProvider } from '@/features/students/data/student_streams';
 import { localDataProvider } from '@/features/sync/data/local_data';

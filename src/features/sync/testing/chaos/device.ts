@@ -1,9 +1,9 @@
 // Node only: another device of the administrator, writing straight to the server between the
 // phones' steps: it deletes and edits what the phones hold, and takes a class away from the
 // servant for a moment. Its writes go into the ledger like the phones' own.
-import { type Harness } from '@devserver/testing/harness';
 import { type SqlValue } from '@/core/database/columns';
 import { toServerDateText } from '@/features/sync/data/payloads';
+import { type Harness } from '@devserver/testing/harness';
 import { type SeededRandom } from '../seeded_random';
 import { serverTables, type TableRows } from './checks';
 import { type CheckedTable, checkedTables, type Effect, type Ledger } from './ledger';

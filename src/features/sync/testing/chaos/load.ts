@@ -6,7 +6,6 @@ import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
-import { makeClass, makeServant, makeStudent, startHarness, type Member } from '@devserver/testing/harness';
 import { MemoryKeyValueBackend, PreferenceStore } from '@/core/data/preference_store';
 import { MemoryTokenStorage } from '@/core/data/token_storage_types';
 import { type AppDatabase } from '@/core/database/app_database';
@@ -15,6 +14,7 @@ import { AttendanceSessionRepository } from '@/features/attendance/data/attendan
 import { NotesRepository } from '@/features/students/data/notes_repository';
 import { LocalData } from '@/features/sync/data/local_data';
 import { SyncService } from '@/features/sync/data/sync_service';
+import { makeClass, makeServant, makeStudent, startHarness, type Member } from '@devserver/testing/harness';
 import { FakeSession, ManualScheduler, RecordingNotices } from '../sync_harness';
 
 export interface LoadOptions {

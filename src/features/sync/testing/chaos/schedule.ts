@@ -5,8 +5,8 @@ import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
-import { ADMIN, makeServant, startHarness, type Harness } from '@devserver/testing/harness';
 import { dateToSeconds } from '@/core/database/columns';
+import { ADMIN, makeServant, startHarness, type Harness } from '@devserver/testing/harness';
 import { type FaultKind, FaultProxy, type FaultPlan, pass, seededPlan } from '../fault_proxy';
 import { SeededRandom } from '../seeded_random';
 import { type ChaosAccount, ChaosPhone, type PhoneTimings } from './chaos_phone';

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { type AppDatabase } from '../database/app_database';
-import { AttendanceSession } from '../database/rows';
-import { createTestDatabase } from '../database/testing';
-import { ClassSessionStatus } from '@/features/home/data/home_insights_repository';
+import { ClassSessionStatus } from '@/core/components/insight_values';
+import { type AppDatabase } from '@/core/database/app_database';
+import { AttendanceSession } from '@/core/database/rows';
+import { createTestDatabase } from '@/core/database/testing';
+import { argb } from '@/core/theme/colors';
+import { formatSessionDate, formatSessionTime, LastSessionCard, sessionRateColor, toWesternDigits } from '@/core/components/last_session_card';
 import { closeRendered, renderWithApp } from '@/features/home/testing/render_with_app';
-import { argb } from '../theme/colors';
-import { formatSessionDate, formatSessionTime, LastSessionCard, sessionRateColor, toWesternDigits } from './last_session_card';
 
 const at = new Date(2025, 0, 13, 18, 5);
 

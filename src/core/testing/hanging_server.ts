@@ -1,7 +1,7 @@
 // Node only: a loopback server that takes requests and never answers, so a test
 // can see which of them the client gave up (their connection closes).
 import { createServer, type IncomingMessage } from 'http';
-import { type AddressInfo } from 'net';
+import { listenOnLoopback } from './loopback';
 
 export interface HungRequest {
   readonly method: string;
@@ -36,8 +36,7 @@ export async function startHangingServer(): Promise<HangingServer> {
     });
     wake();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const url = await listenOnLoopback(server);
   const until = (done: () => boolean): Promise<void> =>
     new Promise((resolve) => {
       const check = () => {
@@ -47,7 +46,7 @@ export async function startHangingServer(): Promise<HangingServer> {
       check();
     });
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     requests,
     received: (count) => until(() => requests.length >= count),
     closedCount: (count) => until(() => requests.filter((r) => r.closed).length >= count),

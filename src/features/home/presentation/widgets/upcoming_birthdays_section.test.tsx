@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { type AppDatabase } from '../database/app_database';
-import { Student } from '../database/rows';
-import { createTestDatabase } from '../database/testing';
+import { type AppDatabase } from '@/core/database/app_database';
+import { Student } from '@/core/database/rows';
+import { createTestDatabase } from '@/core/database/testing';
+import { daysUntilBirthday, monthAbbreviation, upcomingBirthdays, UpcomingBirthdaysSection } from '@/core/components/upcoming_birthdays_section';
 import { closeRendered, renderWithApp } from '@/features/home/testing/render_with_app';
-import { daysUntilBirthday, monthAbbreviation, upcomingBirthdays, UpcomingBirthdaysSection } from './upcoming_birthdays_section';
 
 const created = new Date(2020, 0, 1);
 

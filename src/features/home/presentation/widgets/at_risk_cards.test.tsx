@@ -1,14 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { eq } from 'drizzle-orm';
 
-import { type AppDatabase } from '../database/app_database';
-import { ClassesCompanion, StudentsCompanion, UserStudentPreferencesCompanion } from '../database/companions';
-import { createTestDatabase } from '../database/testing';
-import { argb } from '../theme/colors';
-import { AttendanceFixture } from '@/features/attendance/testing/attendance_fixtures';
-import { AtRiskStudent } from '@/features/statistics/data/statistics_repository';
+import { type AppDatabase } from '@/core/database/app_database';
+import { ClassesCompanion, StudentsCompanion, UserStudentPreferencesCompanion } from '@/core/database/companions';
+import { createTestDatabase } from '@/core/database/testing';
+import { argb } from '@/core/theme/colors';
+import { atRiskRateColor } from '@/core/components/global_at_risk_widget';
 import { advance, closeRendered, flush, makeAccount, recordingOpener, type RecordingOpener, renderWithApp } from '@/features/home/testing/render_with_app';
-import { atRiskRateColor, GlobalAtRiskWidget } from './global_at_risk_widget';
+import { AtRiskStudent } from '@/features/statistics/data/statistics_repository';
+import { AttendanceFixture } from '@/features/attendance/testing/attendance_fixtures';
+import { AtRiskCards } from './at_risk_cards';
 
 let db: AppDatabase;
 let fixture: AttendanceFixture;
@@ -33,7 +34,7 @@ async function atRisk(id: string, init: { name?: string; phone?: string | null; 
 }
 
 async function show(students: AtRiskStudent[], options: { language?: 'ar' | 'en'; account?: ReturnType<typeof makeAccount> | null } = {}) {
-  const view = await renderWithApp(<GlobalAtRiskWidget students={students} isDark={false} />, { db, opener, ...options });
+  const view = await renderWithApp(<AtRiskCards students={students} isDark={false} />, { db, opener, ...options });
   return view;
 }
 
@@ -116,6 +117,20 @@ describe('links', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' })));
     await flush(db);
     expect(opener.opened).toEqual(["https://wa.me/01001234567?text=Hi%20Mina%20George%2C%20(it's%20me)!"]);
+  });
+
+  test.each([
+    ['empty', ''],
+    ['blanks only', '  \n  '],
+  ])('an own message that is %s counts as none: the template is sent', async (_case, own) => {
+    await db.insert(
+      db.userStudentPreferences,
+      new UserStudentPreferencesCompanion({ userId: 'u1', studentId: 's1', customWhatsappMessage: own, createdAt: new Date(), updatedAt: new Date() }),
+    );
+    await show([await atRisk('s1', { name: 'Mina George' })], { account: makeAccount({ whatsappTemplate: 'Hi [firstname]' }) });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' })));
+    await flush(db);
+    expect(opener.opened).toEqual(['https://wa.me/01001234567?text=Hi%20Mina']);
   });
 
   test('a link the phone cannot open: nothing opens, nothing is said', async () => {

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Curves, EntryAnimation } from '@/core/components/entry_animation';
 import { AppText } from '@/core/components/primitives/app_text';
 import { useIsRtl } from '@/core/components/primitives/layout_direction';
-import { AuthColors } from './auth_colors';
+import { ControlColors } from './control_colors';
 
 export interface FieldErrorLineProps {
   message: string | null;
@@ -16,7 +16,7 @@ export function FieldErrorLine({ message, testID }: FieldErrorLineProps) {
   if (message === null) return null;
   return (
     <EntryAnimation key={message} slide={{ axis: 'x', offset: rtl ? 0.05 : -0.05, durationMs: 300, curve: Curves.easeOut }}>
-      <AppText testID={testID} accessibilityRole="alert" color={AuthColors.errorRed} weight="600" style={styles.line}>
+      <AppText testID={testID} accessibilityRole="alert" color={ControlColors.danger} weight="600" style={styles.line}>
         {message}
       </AppText>
     </EntryAnimation>

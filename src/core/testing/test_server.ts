@@ -1,5 +1,5 @@
 // Node only: a loopback HTTP server whose answers each test scripts.
-import Fastify, { type FastifyInstance } from 'fastify';
+import { listenOnLoopback, loopbackApp, routeKey } from './loopback';
 
 export interface ScriptedReply {
   readonly status?: number;
@@ -29,7 +29,7 @@ export interface TestServer {
 }
 
 export async function startTestServer(): Promise<TestServer> {
-  const app: FastifyInstance = Fastify({ forceCloseConnections: true });
+  const app = loopbackApp();
   const scripts = new Map<string, Script>();
   const requests: RecordedRequest[] = [];
 
@@ -37,7 +37,7 @@ export async function startTestServer(): Promise<TestServer> {
     const path = request.url.split('?')[0];
     const recorded: RecordedRequest = { method: request.method, path, headers: request.headers, body: request.body };
     requests.push(recorded);
-    const script = scripts.get(`${request.method} ${path}`);
+    const script = scripts.get(routeKey(request.method, path));
     const answer = typeof script === 'function' ? script(recorded) : script;
     if (answer === 'hang') return new Promise<never>(() => undefined);
     if (answer === undefined) return reply.code(404).send({ message: 'Not found' });
@@ -53,12 +53,12 @@ export async function startTestServer(): Promise<TestServer> {
     return reply.send(answer.body);
   });
 
-  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  const url = await listenOnLoopback(app);
   return {
     url,
     requests,
     script: (route, reply) => void scripts.set(route, reply),
-    requestsTo: (route) => requests.filter((r) => `${r.method} ${r.path}` === route),
+    requestsTo: (route) => requests.filter((r) => routeKey(r.method, r.path) === route),
     close: () => app.close(),
   };
 }

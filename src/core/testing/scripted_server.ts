@@ -1,7 +1,7 @@
 // Node only: a loopback HTTP and Socket.IO server whose replies each test scripts.
-import Fastify, { type FastifyInstance } from 'fastify';
-import { type AddressInfo } from 'net';
+import { type FastifyInstance } from 'fastify';
 import { Server as SocketServer, type Socket } from 'socket.io';
+import { listenOnLoopback, loopbackApp, routeKey } from './loopback';
 
 export interface RecordedRequest {
   readonly method: string;
@@ -46,7 +46,7 @@ export class ScriptedServer {
   ) {}
 
   static async start(): Promise<ScriptedServer> {
-    const app = Fastify({ forceCloseConnections: true });
+    const app = loopbackApp();
     app.removeAllContentTypeParsers();
     app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
     const io = new SocketServer(app.server, { transports: ['websocket'] });
@@ -71,9 +71,7 @@ export class ScriptedServer {
       if (scripted.raw !== undefined) return reply.type(scripted.contentType ?? 'text/plain').send(scripted.raw);
       return reply.type('application/json').send(JSON.stringify(scripted.json ?? {}));
     });
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const { port } = app.server.address() as AddressInfo;
-    server = new ScriptedServer(app, io, `http://127.0.0.1:${port}`);
+    server = new ScriptedServer(app, io, await listenOnLoopback(app));
     io.on('connection', (socket) => {
       const own = server as ScriptedServer;
       own.handshakes.push({
@@ -88,17 +86,17 @@ export class ScriptedServer {
 
   /** Scripts the replies to METHOD path: used in order, the last one repeating. */
   on(method: string, path: string, ...replies: Responder[]): this {
-    this.scripts.set(`${method.toUpperCase()} ${path}`, replies);
+    this.scripts.set(routeKey(method, path), replies);
     return this;
   }
 
   requestsTo(method: string, path: string): RecordedRequest[] {
-    return this.requests.filter((r) => r.method === method.toUpperCase() && r.path === path);
+    return this.requests.filter((r) => routeKey(r.method, r.path) === routeKey(method, path));
   }
 
   /** Resolves with the next request to METHOD path (or the one already made when count is reached). */
   nextRequest(method: string, path: string, count = this.requestsTo(method, path).length + 1): Promise<RecordedRequest> {
-    const match = (r: RecordedRequest) => r.method === method.toUpperCase() && r.path === path;
+    const match = (r: RecordedRequest) => routeKey(r.method, r.path) === routeKey(method, path);
     const seen = this.requestsTo(method, path);
     if (seen.length >= count) return Promise.resolve(seen[count - 1]);
     let remaining = count - seen.length;
@@ -141,7 +139,7 @@ export class ScriptedServer {
   }
 
   private async next(request: RecordedRequest): Promise<ScriptedReply> {
-    const queue = this.scripts.get(`${request.method} ${request.path}`);
+    const queue = this.scripts.get(routeKey(request.method, request.path));
     if (!queue || queue.length === 0) return { status: 404, json: { error: 'not scripted' } };
     const responder = queue.length > 1 ? (queue.shift() as Responder) : queue[0];
     return typeof responder === 'function' ? responder(request) : responder;

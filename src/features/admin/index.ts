@@ -1,0 +1,3 @@
+// What the admin feature offers other features; nothing else of it is theirs to import.
+export { allUsersProvider } from './data/admin_providers';
+export { type AdminUser } from './domain/admin_objects';
