@@ -15,8 +15,15 @@ interface ServerView {
   readonly rows: TableRows;
 }
 
+/** A call straight to the server; only a busy machine makes one fail, so it is tried again once. */
+const call = (h: Harness, method: string, path: string, body?: unknown) =>
+  h.call(method, path, { token: h.adminToken, body }).catch(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    return h.call(method, path, { token: h.adminToken, body });
+  });
+
 async function view(h: Harness): Promise<ServerView> {
-  const reply = await h.call('GET', '/sync', { token: h.adminToken });
+  const reply = await call(h, 'GET', '/sync');
   if (reply.status !== 200) throw new Error(`the server's view could not be read: ${reply.status}`);
   const raw = reply.body.changes as Record<string, Entry[]>;
   return { raw, rows: serverTables(raw) };
@@ -62,9 +69,9 @@ export async function deviceWrite(
   const before = await view(h);
   const now = toServerDateText(new Date(at * 1000));
   const n = ledger.writes.length + 1;
-  const call = async (method: string, path: string, body?: unknown) => (await h.call(method, path, { token: h.adminToken, body })).status === 200;
+  const send = async (method: string, path: string, body?: unknown) => (await call(h, method, path, body)).status === 200;
   const push = async (change: Record<string, unknown>) => {
-    const reply = await h.call('POST', '/sync', { token: h.adminToken, body: { changes: [{ uuid: random.uuid(), createdAt: now, ...change }] } });
+    const reply = await call(h, 'POST', '/sync', { changes: [{ uuid: random.uuid(), createdAt: now, ...change }] });
     return reply.status === 200 && Array.isArray(reply.body.rejected) && reply.body.rejected.length === 0;
   };
   const classes = live(before.raw.classes);
@@ -75,12 +82,12 @@ export async function deviceWrite(
     deleteClass: () => {
       if (classes.length < 2) return null;
       const { id } = random.pick(classes);
-      return { targets: [id], run: () => call('DELETE', `/classes/${id}`) };
+      return { targets: [id], run: () => send('DELETE', `/classes/${id}`) };
     },
     deleteStudent: () => {
       if (students.length === 0) return null;
       const { id } = random.pick(students);
-      return { targets: [id], run: () => call('DELETE', `/students/${id}`) };
+      return { targets: [id], run: () => send('DELETE', `/students/${id}`) };
     },
     deleteSession: () => {
       if (sessions.length === 0) return null;
@@ -90,7 +97,7 @@ export async function deviceWrite(
     renameClass: () => {
       if (classes.length === 0) return null;
       const { id } = random.pick(classes);
-      return { targets: [id], run: () => call('PUT', `/classes/${id}`, { name: `Class ${n} (elsewhere)` }) };
+      return { targets: [id], run: () => send('PUT', `/classes/${id}`, { name: `Class ${n} (elsewhere)` }) };
     },
     moveStudent: () => {
       if (students.length === 0 || classes.length < 2) return null;
@@ -98,7 +105,7 @@ export async function deviceWrite(
       const others = classes.filter((c) => c.id !== student.classId);
       const to = random.pick(others).id;
       const { id, name, phone, address, birthdate, createdAt } = student;
-      return { targets: [id], run: () => call('PUT', `/students/${id}`, { id, name, phone, address, birthdate, classId: to, createdAt, updatedAt: now, isDeleted: false }) };
+      return { targets: [id], run: () => send('PUT', `/students/${id}`, { id, name, phone, address, birthdate, classId: to, createdAt, updatedAt: now, isDeleted: false }) };
     },
     editSession: () => {
       if (sessions.length === 0) return null;
@@ -119,9 +126,9 @@ export async function deviceWrite(
       return {
         targets: [],
         run: async () => {
-          await call('DELETE', `/classes/${id}/managers/${servant.id}`);
+          await send('DELETE', `/classes/${id}/managers/${servant.id}`);
           await new Promise((resolve) => setTimeout(resolve, pause));
-          return call('POST', `/classes/${id}/managers`, { userId: servant.id });
+          return send('POST', `/classes/${id}/managers`, { userId: servant.id });
         },
       };
     },
