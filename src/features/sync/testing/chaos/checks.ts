@@ -171,6 +171,7 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
   // A deletion always applies on the server, whatever came after it, to the row it deleted:
   // a record made afresh for the same session and student (marked arriving after a removal) is a row of its own.
   const deleted = new Set<string>();
+  const takenWithClass = new Map<string, SqlValue>();
   // The last write of an entity that the server carried out but the phone reported as failed.
   const failedLast = new Map<string, number>();
   for (const write of ledger.writes) {
@@ -187,6 +188,8 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
       if (write.refused.has(key) && !write.reached.has(key)) continue;
       const entity = entityOf(effect.table, effect.id, effect.row);
       if (effect.row.is_deleted === 1) deleted.add(key);
+      // A student a class deletion took on the phone, in the class it was in there.
+      if (effect.row.is_deleted === 1 && write.kind === 'deleteClass' && effect.table === 'students') takenWithClass.set(key, effect.row.class_id);
       last.set(entity, { effect, write: write.n, kind: write.kind, phone: write.phone });
       lastOfDevice.set(entity, (lastOfDevice.get(entity) ?? new Map()).set(write.phone, { row: effect.row, offset: write.offset }));
     }
@@ -207,7 +210,11 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
     const { table } = effect;
     // Superseded by a write whose call reached the server though the phone reported it failed.
     if ((failedLast.get(entity) ?? 0) > write) continue;
-    const row = deleted.has(effectKey(table, effect.id)) ? { ...effect.row, is_deleted: 1 } : effect.row;
+    const key = effectKey(table, effect.id);
+    // The server had moved the student elsewhere before that class deletion reached it: the deletion did not take it.
+    const found0 = server[table].get(effect.id);
+    const movedAway = takenWithClass.has(key) && found0 !== undefined && found0.class_id !== takenWithClass.get(key);
+    const row = deleted.has(key) && !movedAway ? { ...effect.row, is_deleted: 1 } : effect.row;
     const what = `write #${write} (${phone} ${kind}) ${entity}`;
     const columns = checkedTables[table].filter((c) => c !== 'is_deleted');
     // A live record stands for its pair (the server may keep another id for it); a deleted one
