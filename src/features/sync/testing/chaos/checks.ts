@@ -211,10 +211,10 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
     // Superseded by a write whose call reached the server though the phone reported it failed.
     if ((failedLast.get(entity) ?? 0) > write) continue;
     const key = effectKey(table, effect.id);
-    // The server had moved the student elsewhere before that class deletion reached it: the deletion did not take it.
-    const found0 = server[table].get(effect.id);
-    const movedAway = takenWithClass.has(key) && found0 !== undefined && found0.class_id !== takenWithClass.get(key);
-    const row = deleted.has(key) && !movedAway ? { ...effect.row, is_deleted: 1 } : effect.row;
+    const row = deleted.has(key) ? { ...effect.row, is_deleted: 1 } : effect.row;
+    // A phone's class deletion took the student in the class it held it in; the server may have moved it
+    // elsewhere before that deletion reached it (it stays) or after (it went, and stays deleted where it moved).
+    const taken = takenWithClass.get(key);
     const what = `write #${write} (${phone} ${kind}) ${entity}`;
     const columns = checkedTables[table].filter((c) => c !== 'is_deleted');
     // A live record stands for its pair (the server may keep another id for it); a deleted one
@@ -228,6 +228,7 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
     // A student the server had moved to another class before the deletion of its old one reached it stays.
     if (row.is_deleted === 1 && kind === 'deleteClass' && table === 'students' && found.class_id !== row.class_id) continue;
     if (row.is_deleted === 1) {
+      if (taken !== undefined && found.class_id !== taken) continue;
       if (found.is_deleted !== 1) lost.push(`${what}: deleted on the phone, live on the server as ${show(found)}`);
       continue;
     }
@@ -236,6 +237,7 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
       const withSession = table === 'attendance_records' && deletedSessions.has(String(found.session_id));
       // The server keeps one live record per pair: a deletion under another id of the pair deleted it.
       const withPair = table === 'attendance_records' && deletedPairs.has(entity);
+      if (taken !== undefined) continue;
       if (!withClass && !withSession && !withPair) lost.push(`${what}: live on the phone as ${show(row)}, deleted on the server`);
       continue;
     }
