@@ -1,9 +1,9 @@
 import type { ServerContext } from '../context';
 import type { Actor } from '../http/auth';
-import { badRequest, notFound } from '../http/errors';
+import { badRequest, notFound, staleUpdate } from '../http/errors';
 import { assertClassAccess, assertStudentAccess } from './access';
 import { assertClassExists, type Outcome } from './classes';
-import { markDeleted } from './rows';
+import { markDeleted, resend, resendRow } from './rows';
 
 export interface SessionRow {
   id: string;
@@ -88,7 +88,7 @@ export function createSession(ctx: ServerContext, actor: Actor, input: SessionFi
   const existing = getSession(ctx, input.id);
   if (existing) {
     assertClassAccess(ctx.db, actor, existing.class_id);
-    return 'unchanged';
+    return resendRow(ctx, 'attendance_sessions', existing.id);
   }
   assertClassAccess(ctx.db, actor, input.classId);
   assertClassExists(ctx, input.classId);
@@ -103,7 +103,10 @@ export function updateSession(ctx: ServerContext, actor: Actor, input: Omit<Sess
   const row = requireSession(ctx, input.id);
   assertClassAccess(ctx.db, actor, row.class_id);
   if (input.classId !== row.class_id) throw badRequest('A session cannot move to another class', 'CLASS_CHANGE_NOT_ALLOWED');
-  if (input.updatedAt < row.updated_at) return 'unchanged';
+  if (input.updatedAt < row.updated_at) {
+    if (input.date === row.date && input.note === row.note && row.is_deleted === 0) return resendRow(ctx, 'attendance_sessions', row.id);
+    throw staleUpdate();
+  }
   ctx.db
     .prepare('UPDATE attendance_sessions SET date = ?, note = ?, updated_at = ?, changed_at = ? WHERE id = ?')
     .run(input.date, input.note, input.updatedAt, ctx.stamps.next(), input.id);
@@ -117,6 +120,7 @@ export function updateSession(ctx: ServerContext, actor: Actor, input: Omit<Sess
 export function deleteSession(ctx: ServerContext, actor: Actor, id: string, deletedAt: string): Outcome {
   const row = requireSession(ctx, id);
   assertClassAccess(ctx.db, actor, row.class_id);
+  resend(ctx, 'attendance_records', 'session_id = ?', id);
   const outcome = markDeleted(ctx, 'attendance_sessions', row, deletedAt);
   const live = ctx.db.prepare('SELECT * FROM attendance_records WHERE session_id = ? AND is_deleted = 0').all(id) as RecordRow[];
   for (const record of live) markDeleted(ctx, 'attendance_records', record, deletedAt);
@@ -143,7 +147,8 @@ export function createRecord(ctx: ServerContext, actor: Actor, input: RecordFiel
   const existing = getRecord(ctx, input.id);
   const session = requireSession(ctx, existing?.session_id ?? input.sessionId);
   assertClassAccess(ctx.db, actor, session.class_id);
-  if (existing) return 'unchanged';
+  // A creation sent again: its device wrote its own copy meanwhile, so the row goes out again.
+  if (existing) return resendRow(ctx, 'attendance_records', existing.id);
   assertStudentAccess(ctx.db, actor, input.studentId);
   const twin = ctx.db
     .prepare('SELECT * FROM attendance_records WHERE session_id = ? AND student_id = ? AND is_deleted = 0 ORDER BY created_at, id LIMIT 1')
@@ -152,7 +157,9 @@ export function createRecord(ctx: ServerContext, actor: Actor, input: RecordFiel
     'INSERT INTO attendance_records (id, session_id, student_id, status, created_at, updated_at, deleted_at, is_deleted, changed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   if (!twin) {
-    insert.run(input.id, input.sessionId, input.studentId, input.status, input.createdAt, input.updatedAt, null, 0, ctx.stamps.next());
+    // A record that arrives for a deleted session (queued before the deletion was known) goes with it.
+    const goneAt = session.is_deleted === 1 ? (session.deleted_at ?? session.updated_at) : null;
+    insert.run(input.id, input.sessionId, input.studentId, input.status, input.createdAt, input.updatedAt, goneAt, goneAt === null ? 0 : 1, ctx.stamps.next());
     return 'applied';
   }
   if (input.updatedAt >= twin.updated_at && (input.status !== twin.status || input.updatedAt !== twin.updated_at)) {
@@ -172,7 +179,10 @@ export function updateRecord(ctx: ServerContext, actor: Actor, input: Omit<Recor
   if (input.sessionId !== row.session_id || input.studentId !== row.student_id) {
     throw badRequest('A record keeps its session and student', 'RECORD_MISMATCH');
   }
-  if (input.updatedAt < row.updated_at) return 'unchanged';
+  if (input.updatedAt < row.updated_at) {
+    if (input.status === row.status && row.is_deleted === 0) return resendRow(ctx, 'attendance_records', row.id);
+    throw staleUpdate();
+  }
   ctx.db
     .prepare('UPDATE attendance_records SET status = ?, updated_at = ?, changed_at = ? WHERE id = ?')
     .run(input.status, input.updatedAt, ctx.stamps.next(), row.id);

@@ -1,9 +1,10 @@
 import type { ServerContext } from '../context';
 import type { Actor } from '../http/auth';
 import { isAdmin } from '../http/auth';
-import { badRequest, conflict, forbidden, notFound } from '../http/errors';
+import { badRequest, conflict, forbidden, notFound, staleUpdate } from '../http/errors';
 import type { ServerEvent } from '../realtime/events';
 import { assertClassAccess, managesClass } from './access';
+import { resend, resendRow } from './rows';
 import { getLiveUser, type UserRow } from './users';
 
 export type Announce = (event: ServerEvent) => void;
@@ -113,7 +114,7 @@ export interface NewClass {
 export function createClass(ctx: ServerContext, actor: Actor, input: NewClass, announce: Announce): Outcome {
   const existing = getClass(ctx, input.id);
   if (existing) {
-    if (isAdmin(actor) || managesClass(ctx.db, actor.user.id, input.id)) return 'unchanged';
+    if (isAdmin(actor) || managesClass(ctx.db, actor.user.id, input.id)) return resendRow(ctx, 'classes', input.id);
     throw conflict('This id is already taken', 'ID_TAKEN');
   }
   let managers = input.managers;
@@ -131,7 +132,10 @@ export function createClass(ctx: ServerContext, actor: Actor, input: NewClass, a
   return 'applied';
 }
 
-/** With lastWriterWins (queued changes), an edit older than the stored one is dropped. */
+/**
+ * With lastWriterWins (queued changes), an edit older than the stored one is refused when it
+ * would change the row, and passes as unchanged when it asks for what is stored already.
+ */
 export function updateClass(
   ctx: ServerContext,
   actor: Actor,
@@ -141,7 +145,10 @@ export function updateClass(
 ): Outcome {
   const row = requireClass(ctx, id);
   assertClassAccess(ctx.db, actor, id);
-  if (lastWriterWins && input.updatedAt < row.updated_at) return 'unchanged';
+  if (lastWriterWins && input.updatedAt < row.updated_at) {
+    if (input.name === row.name) return resendRow(ctx, 'classes', id);
+    throw staleUpdate();
+  }
   ctx.db.prepare('UPDATE classes SET name = ?, updated_at = ?, changed_at = ? WHERE id = ?').run(input.name, input.updatedAt, ctx.stamps.next(), id);
   return 'applied';
 }
@@ -150,7 +157,13 @@ export function updateClass(
 export function deleteClass(ctx: ServerContext, actor: Actor, id: string, deletedAt: string): Outcome {
   const row = requireClass(ctx, id);
   assertClassAccess(ctx.db, actor, id);
-  if (row.is_deleted === 1) return 'unchanged';
+  // The students deleted before their class went the same way on the device that deletes it now,
+  // with its own times: they are sent again (a class deleted already with them).
+  resend(ctx, 'students', 'class_id = ?', id);
+  if (row.is_deleted === 1) {
+    resend(ctx, 'classes', 'id = ?', id);
+    return 'unchanged';
+  }
   const stamp = ctx.stamps.next();
   ctx.db.prepare('UPDATE classes SET is_deleted = 1, deleted_at = ?, updated_at = ?, changed_at = ? WHERE id = ?').run(deletedAt, deletedAt, stamp, id);
   ctx.db

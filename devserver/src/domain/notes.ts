@@ -1,10 +1,10 @@
 import type { ServerContext } from '../context';
 import type { Actor } from '../http/auth';
 import { isAdmin } from '../http/auth';
-import { badRequest, forbidden, notFound } from '../http/errors';
+import { badRequest, forbidden, notFound, staleUpdate } from '../http/errors';
 import { assertStudentAccess } from './access';
 import type { Outcome } from './classes';
-import { markDeleted } from './rows';
+import { markDeleted, resendRow } from './rows';
 
 export interface NoteRow {
   id: string;
@@ -61,7 +61,7 @@ export function createNote(ctx: ServerContext, actor: Actor, input: NoteFields):
   const existing = getNote(ctx, input.id);
   if (existing) {
     if (existing.author_id !== actor.user.id) throw forbidden('This id belongs to another note', 'ID_TAKEN');
-    return 'unchanged';
+    return resendRow(ctx, 'notes', existing.id);
   }
   assertStudentAccess(ctx.db, actor, input.studentId);
   ctx.db
@@ -73,7 +73,10 @@ export function createNote(ctx: ServerContext, actor: Actor, input: NoteFields):
 export function updateNote(ctx: ServerContext, actor: Actor, input: { id: string; studentId: string; content: string; updatedAt: string }): Outcome {
   const row = requireOwnNote(ctx, actor, input.id);
   if (input.studentId !== row.student_id) throw badRequest('A note stays with its student', 'NOTE_MISMATCH');
-  if (input.updatedAt < row.updated_at) return 'unchanged';
+  if (input.updatedAt < row.updated_at) {
+    if (input.content === row.content && row.is_deleted === 0) return resendRow(ctx, 'notes', row.id);
+    throw staleUpdate();
+  }
   ctx.db.prepare('UPDATE notes SET content = ?, updated_at = ?, changed_at = ? WHERE id = ?').run(input.content, input.updatedAt, ctx.stamps.next(), input.id);
   return 'applied';
 }

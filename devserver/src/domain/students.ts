@@ -1,9 +1,9 @@
 import type { ServerContext } from '../context';
 import type { Actor } from '../http/auth';
-import { notFound } from '../http/errors';
+import { notFound, staleUpdate } from '../http/errors';
 import { assertClassAccess } from './access';
 import { assertClassExists, getClass, type Outcome } from './classes';
-import { markDeleted } from './rows';
+import { markDeleted, resendRow } from './rows';
 
 export interface StudentRow {
   id: string;
@@ -65,7 +65,8 @@ export function createStudent(ctx: ServerContext, actor: Actor, input: StudentFi
   const existing = getStudent(ctx, input.id);
   if (existing) {
     assertClassAccess(ctx.db, actor, existing.class_id);
-    return 'unchanged';
+    // A creation sent again: its device wrote its own copy meanwhile, so the row goes out again.
+    return resendRow(ctx, 'students', existing.id);
   }
   assertClassAccess(ctx.db, actor, input.classId);
   if (input.classId !== null) assertClassExists(ctx, input.classId);
@@ -91,10 +92,21 @@ export function updateStudent(ctx: ServerContext, actor: Actor, input: StudentFi
     assertClassAccess(ctx.db, actor, input.classId);
     if (input.classId !== null) assertClassExists(ctx, input.classId);
   }
-  if (lastWriterWins && input.updatedAt < row.updated_at) return 'unchanged';
+  if (lastWriterWins && input.updatedAt < row.updated_at) {
+    // An older edit that asks for what is stored drops nothing; one that differs is refused.
+    const same =
+      input.name === row.name && input.phone === row.phone && input.address === row.address && input.birthdate === row.birthdate &&
+      input.classId === row.class_id && input.isDeleted === (row.is_deleted === 1);
+    if (same) return resendRow(ctx, 'students', row.id);
+    throw staleUpdate();
+  }
   const previous = input.classId !== row.class_id ? row.class_id : row.previous_class_id;
   const movedIntoDeleted = input.classId !== row.class_id ? classDeletedAt(ctx, input.classId) : null;
   const deleted = input.isDeleted || row.is_deleted === 1 || movedIntoDeleted !== null;
+  const stamp = ctx.stamps.next();
+  if (input.classId !== row.class_id) {
+    ctx.db.prepare('INSERT INTO student_moves (student_id, from_class_id, to_class_id, changed_at) VALUES (?, ?, ?, ?)').run(input.id, row.class_id, input.classId, stamp);
+  }
   ctx.db
     .prepare(
       `UPDATE students SET name = ?, phone = ?, address = ?, birthdate = ?, class_id = ?, previous_class_id = ?,
@@ -110,7 +122,7 @@ export function updateStudent(ctx: ServerContext, actor: Actor, input: StudentFi
       input.updatedAt,
       deleted ? 1 : 0,
       deleted ? (row.deleted_at ?? movedIntoDeleted ?? input.updatedAt) : null,
-      ctx.stamps.next(),
+      stamp,
       input.id,
     );
   return 'applied';

@@ -18,6 +18,11 @@ export const unauthorized = (message = 'Authentication required', code = 'UNAUTH
 export const forbidden = (message = 'You are not allowed to do this', code = 'FORBIDDEN') => new ApiError(403, code, message);
 export const notFound = (message = 'Not found', code = 'NOT_FOUND') => new ApiError(404, code, message);
 export const conflict = (message: string, code: string) => new ApiError(409, code, message);
+/**
+ * A queued edit older than the stored row that would change it: refused (listed under
+ * "rejected"), so the device gives its row the server's state and tells the user.
+ */
+export const staleUpdate = () => new ApiError(409, 'STALE_UPDATE', 'A newer change of this row is on the server');
 export const tooManyRequests = (message: string, code = 'TOO_MANY_ATTEMPTS') => new ApiError(429, code, message);
 
 /** Every failure leaves as JSON {message, code}; unexpected ones say nothing about their cause. */

@@ -232,3 +232,23 @@ describe('every server-first write answers a JSON object', () => {
     expect(reply.body).toMatchObject({ id });
   });
 });
+
+describe('a server-first edit of a row stamped ahead of the server\'s clock', () => {
+  const ahead = '2099-01-01T10:00:00.000';
+  const justAfter = '2099-01-01T10:00:00.001';
+
+  test.each([
+    ['a class rename', async () => {
+      const id = randomUUID();
+      await h.call('POST', '/classes', { token: h.adminToken, body: { id, name: 'Ahead', managers: [], createdAt: ahead, updatedAt: ahead } });
+      return (await h.call('PUT', `/classes/${id}`, { token: h.adminToken, body: { name: 'Renamed' } })).body;
+    }],
+    ['a student edit stamped earlier', async () => {
+      const student = makeStudent({ createdAt: ahead, updatedAt: ahead });
+      await h.call('POST', '/students', { token: h.adminToken, body: student });
+      return (await h.call('PUT', `/students/${student.id}`, { token: h.adminToken, body: { ...student, name: 'Renamed', updatedAt: '2024-05-17T10:00:00.000' } })).body;
+    }],
+  ])('%s applies, stamped just after the stored row', async (_case, edit) => {
+    expect(await edit()).toMatchObject({ name: 'Renamed', updatedAt: justAfter });
+  });
+});

@@ -5,7 +5,7 @@ import type { Actor } from '../http/auth';
 import { requireActive } from '../http/auth';
 import { badRequest, notFound } from '../http/errors';
 import * as v from '../http/validate';
-import { formatLocal } from '../time';
+import { addMillis, formatLocal } from '../time';
 import * as classes from '../domain/classes';
 import { studentFields } from '../domain/push';
 import * as students from '../domain/students';
@@ -20,6 +20,17 @@ function pathId(request: WithId): string {
 
 function withDefaultTimes(body: v.JsonObject, now: string): v.JsonObject {
   return { ...body, createdAt: body.createdAt ?? now, updatedAt: body.updatedAt ?? now };
+}
+
+/**
+ * A server-first edit applies whatever its time, so it is stamped no earlier than just after
+ * the stored row (set by a device whose clock runs ahead): otherwise a queued edit older than
+ * it would still count as newer, and a device holding that one would keep it. A rename's body
+ * carries no time; the server's clock stands for it.
+ */
+function editStamp(stored: string | null, now: string): string {
+  const after = stored === null ? now : addMillis(stored, 1);
+  return after > now ? after : now;
 }
 
 /** Class and student writes that the devices make before writing locally. */
@@ -53,7 +64,7 @@ export function dataRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const id = pathId(request);
     const name = v.text(v.requireObject(request.body), 'name', { max: 200, trim: true });
     return write(actor, 'CLASS', () => ({
-      outcome: classes.updateClass(ctx, actor, id, { name, updatedAt: formatLocal(ctx.clock()) }, false),
+      outcome: classes.updateClass(ctx, actor, id, { name, updatedAt: editStamp(classes.getClass(ctx, id)?.updated_at ?? null, formatLocal(ctx.clock())) }, false),
       result: classes.classJson(ctx, classes.requireClass(ctx, id)),
     }));
   });
@@ -84,7 +95,8 @@ export function dataRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const body = v.requireObject(request.body);
     if (v.has(body, 'id') && body.id !== id) throw badRequest('"id" differs from the address', 'ID_MISMATCH');
     const existing = students.getStudent(ctx, id);
-    const input = studentFields({ ...body, id, createdAt: body.createdAt ?? existing?.created_at ?? null, updatedAt: body.updatedAt ?? formatLocal(ctx.clock()) });
+    const asked = studentFields({ ...body, id, createdAt: body.createdAt ?? existing?.created_at ?? null, updatedAt: body.updatedAt ?? formatLocal(ctx.clock()) });
+    const input = { ...asked, updatedAt: editStamp(existing?.updated_at ?? null, asked.updatedAt) };
     return write(actor, 'STUDENT', () => ({
       outcome: students.updateStudent(ctx, actor, input, false),
       result: students.studentJson(students.getStudent(ctx, id) as students.StudentRow),

@@ -82,7 +82,7 @@ describe('push', () => {
     expect(changes.classes.find((x) => x.id === classA)).toMatchObject({ name: 'A', managerNames: 'Servant A' });
   });
 
-  test('a repeated uuid, and a repeated CREATE of the same entity, change nothing', async () => {
+  test('a repeated uuid, and a repeated CREATE of the same entity, change nothing (the row is only sent again)', async () => {
     const { a, classA } = await twoClasses();
     const s = session(classA);
     await push(a.token, [s]);
@@ -91,7 +91,8 @@ describe('push', () => {
     const again = await push(a.token, [s, { ...s, uuid: randomUUID(), payload: { ...s.payload, note: 'changed?' } }]);
     expect(again.body.processedUuids).toHaveLength(2);
     const after = await pull(a.token, before.serverTimestamp);
-    expect(after.changes.attendance_sessions).toEqual([]);
+    // Its device may hold a copy of its own by now: the row goes out again, as it was.
+    expect(after.changes.attendance_sessions).toEqual(before.changes.attendance_sessions.filter((x) => x.id === s.entityId));
     expect((await pull(h.adminToken)).changes.attendance_sessions.filter((x) => x.id === s.entityId)).toHaveLength(1);
   });
 

@@ -3,8 +3,10 @@
 import { runSchedule, type ScheduleResult } from './testing/chaos/schedule';
 
 // Seeds that once found a fault stay here (see the report of each mend); 27 and 45 have the
-// server refuse changes whatever the timing, so the refusal paths are met on every run.
-const seeds = [1, 2, 3, 4, 5, 6, 7, 8, 9, 13, 14, 18, 20, 26, 27, 32, 45];
+// server refuse changes whatever the timing, so the refusal paths are met on every run. Since
+// the phones' clocks differ and another device writes underneath, 16, 19, 70, 98, 128, 145, 174,
+// 843, 1173 and 1939 found faults too.
+const seeds = [1, 2, 3, 4, 5, 6, 7, 8, 9, 13, 14, 16, 18, 19, 20, 26, 27, 32, 45, 70, 98, 128, 145, 174, 843, 1173, 1939];
 
 let quiet: jest.SpyInstance;
 beforeAll(() => {
@@ -13,7 +15,7 @@ beforeAll(() => {
 });
 afterAll(() => quiet.mockRestore());
 
-const summary = (r: ScheduleResult) => [...r.lost.map((l) => `lost: ${l}`), ...r.duplicated.map((d) => `duplicated: ${d}`), ...r.problems];
+const summary = (r: ScheduleResult) => [...r.lost.map((l) => `lost: ${l}`), ...r.duplicated.map((d) => `duplicated: ${d}`), ...r.disagreements, ...r.problems];
 
 test('no change reported as done is lost or duplicated, and every phone ends as the server', async () => {
   const results: ScheduleResult[] = [];

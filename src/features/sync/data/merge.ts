@@ -345,6 +345,11 @@ export interface ListOptions {
    * except these (rows with a change still queued) and the overruled ones. Null: none go.
    */
   wholeViewKeeps?: ReadonlySet<string> | null;
+  /**
+   * A local row newer than the server's stays only when its id is here (a change of it still
+   * queued); any other newer local row takes the server's. Null: every newer local row stays.
+   */
+  newerKeptOnlyFor?: ReadonlySet<string> | null;
 }
 
 /**
@@ -365,6 +370,7 @@ export async function mergeList(
   midnights.clear();
   const overrule = options.overrule ?? new Set<string>();
   const keeps = options.wholeViewKeeps ?? null;
+  const newerKept = options.newerKeptOnlyFor ?? null;
   const entries = entriesOf(target, list) ?? [];
   if (entries.length === 0 && keeps === null && overrule.size === 0) return 0;
   const idField = fieldOf(target, 'id');
@@ -393,7 +399,12 @@ export async function mergeList(
       continue;
     }
     const stored = local.get(id);
-    if (stored !== undefined && entry.isDeleted !== true && stored > updatedAt[i]) continue;
+    if (stored !== undefined && entry.isDeleted !== true && stored > updatedAt[i]) {
+      if (newerKept === null || newerKept.has(id)) continue;
+      // Nothing of it is queued, so its time is only the phone's clock: the server's row holds.
+      forced.push(target.fields.map((field) => readValue(target, i, entry, field)));
+      continue;
+    }
     // Awaited only when a statement is full: a wait per row would cost more than its write.
     if (plain.add(i, entry)) await plain.flush();
   }

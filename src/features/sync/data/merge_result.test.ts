@@ -102,8 +102,8 @@ interface Step {
 
 /**
  * One reply over the ids the databases may already hold. For an id with a local row, the
- * local update time is set against the entry's: older, equal or newer; a newer one is
- * skipped unless a deletion or refused, so its other keys may be broken.
+ * local update time is set against the entry's: older, equal or newer; a newer one with a
+ * change queued is skipped unless a deletion or refused, so its other keys may be broken.
  */
 function step(r: SeededRandom, present: Map<string, Set<string>>, withRefused: boolean, offerBroken: boolean, sentBefore: Map<string, JsonObject> = new Map()): Step {
   const changes: JsonObject = {};
@@ -138,14 +138,16 @@ function step(r: SeededRandom, present: Map<string, Set<string>>, withRefused: b
         const relation = r.pick([-3600, -1, 0, 0, 1, 59, 86_400]);
         local.push({ sql: `UPDATE "${tableOf[list]}" SET "updated_at" = ?, "created_at" = "created_at" + 1 WHERE "id" = ?`, args: [seconds(entry.updatedAt as string) + relation, id] });
         if (relation > 0 && !deleted && !isRefused && r.chance(0.3)) {
-          // Never read: the newer local row decides on "id" and "updatedAt" alone.
+          // Never read: the newer local row, with a change of it queued, decides on "id" and "updatedAt" alone.
           broken.add(entry);
+          if (entityType !== undefined) queued.push({ entityType, entityId: id });
           entry[r.pick(['createdAt', 'deletedAt', 'isDeleted'].concat(list === 'users' ? ['email', 'isActive'] : []))] = r.pick<JsonValue>([42, 'not a date', [], { x: 1 }]);
         }
       }
       entries.push(entry);
-      // Now and then the same id twice in one list.
-      if (r.chance(0.01)) entries.push(build(r, id, r.chance(0.5)));
+      // Now and then the same id twice in one list (of a row the phone holds only where no queue
+      // decides: which of the two a held row ends with is the server's to avoid).
+      if (r.chance(0.01) && !(held.has(id) && entityType !== undefined)) entries.push(build(r, id, r.chance(0.5)));
     }
     if (offerBroken && list === 'attendance') {
       const entry = build(r, `${prefix}fresh-broken`, false);

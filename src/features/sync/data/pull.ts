@@ -68,6 +68,9 @@ async function queuedIds(tx: DatabaseSession): Promise<Map<string, Set<string>>>
  * whose deletions a reply "since" would have brought) and is removed, unless a change of it
  * is still queued. The rows of refused changes take the server's entry even when the local
  * row is newer, and go when the server holds none: a refused creation leaves nothing behind.
+ * A local row newer than the server's stays only while a change of it is queued: without one
+ * its time is only the phone's clock (a server-first write, a change already sent), and the
+ * server's row is what the account holds.
  */
 async function mergeChanges(
   context: SyncContext,
@@ -81,13 +84,15 @@ async function mergeChanges(
   return context.db.transaction(async (tx) => {
     // A clear queued ahead of this transaction has run by now; its generation tells.
     if (context.localData.generation !== generation) return false;
-    const pending = full ? await queuedIds(tx) : new Map<string, Set<string>>();
+    const pending = await queuedIds(tx);
     for (const target of mergeTargets) {
       const list = changes[target.list];
       hooks.beforeList?.(target, list);
       const overrule = giveBack.get(target.list) ?? new Set<string>();
-      const wholeView = full && Array.isArray(list) && entityTypeOfList[target.list] !== undefined;
-      const written = await mergeList(tx, target, list, hooks, { overrule, wholeViewKeeps: wholeView ? (pending.get(target.list) ?? new Set<string>()) : null });
+      const synced = entityTypeOfList[target.list] !== undefined;
+      const queued = pending.get(target.list) ?? new Set<string>();
+      const wholeView = full && Array.isArray(list) && synced;
+      const written = await mergeList(tx, target, list, hooks, { overrule, wholeViewKeeps: wholeView ? queued : null, newerKeptOnlyFor: synced ? queued : null });
       if (written === 0) continue;
       // The bulk statements are raw SQL; announce the table as its upserts would.
       tx.markTablesUpdated(tx.allTables.filter((t) => t.actualTableName === target.table));
@@ -99,7 +104,8 @@ async function mergeChanges(
 /** Fetches the server's changes since the last pull and merges them. */
 export async function pullServerChanges(context: SyncContext, force: boolean): Promise<PullOutcome> {
   const generation = context.localData.generation;
-  let since = await context.preferences.getString(PreferenceKeys.lastSyncTimestamp);
+  const refetch = context.localData.pendingRefetch;
+  let since = refetch !== null ? refetch.since : await context.preferences.getString(PreferenceKeys.lastSyncTimestamp);
   // Rows to give back need the server's whole view: an unchanged row is not in a reply "since".
   const refused = await context.localData.refused.list();
   if (force) since = null;
@@ -138,5 +144,6 @@ export async function pullServerChanges(context: SyncContext, force: boolean): P
   await context.localData.refused.remove(giveBack);
   if (context.localData.generation !== generation) return 'stale';
   await context.preferences.setString(PreferenceKeys.lastSyncTimestamp, serverTimestamp);
+  context.localData.settleRefetch(refetch);
   return 'merged';
 }

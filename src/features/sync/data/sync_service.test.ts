@@ -231,6 +231,33 @@ describe('server-first writes', () => {
     expect(h.server.requestsTo('GET', '/sync')).toEqual([]);
   });
 
+  test('a row with a change still queued queues the next one behind it, without calling the server', async () => {
+    await h.service.enqueue('c1', 'CLASS', 'UPDATE', { name: 'Grade 1', id: 'c1', updatedAt: '2024-05-17T10:29:00.000' });
+    const call = jest.fn(post);
+    await h.service.trySyncFirst('c1', 'CLASS', 'UPDATE', { name: 'Grade one', id: 'c1', updatedAt: '2024-05-17T10:30:00.000' }, insertClass, call);
+    expect(call).not.toHaveBeenCalled();
+    expect((await queued()).map((r) => JSON.parse(r.payload).name)).toEqual(['Grade 1', 'Grade one']);
+  });
+
+  test('the pull after a success asks from before the call, also when another pull moved the timestamp meanwhile', async () => {
+    // Rows already pulled once, so no pull falls back to a full one.
+    await h.db.insert(h.db.users, new UsersCompanion({ id: 'u1', email: 'e', name: 'n', role: 'SERVANT', createdAt: now, updatedAt: now }));
+    await h.db.insert(h.db.classes, new ClassesCompanion({ id: 'c0', name: 'Grade 0', createdAt: now, updatedAt: now }));
+    await h.preferences.setString(PreferenceKeys.lastSyncTimestamp, 'T1');
+    h.server.on('GET', '/sync', { json: { serverTimestamp: 'T2', changes: {} } });
+    h.server.on('POST', '/classes', async () => {
+      // A server event's pull merges while the call is answered.
+      await h.service.pullChanges();
+      return { status: 201, json: {} };
+    });
+    await addClass(post);
+    expect(await h.preferences.getString(PreferenceKeys.lastSyncTimestamp)).toBe('T2');
+    const after = await h.server.nextRequest('GET', '/sync', 2);
+    expect(after.query).toEqual({ since: 'T1' });
+    await until(async () => (await h.service.pullChanges()) === 'merged');
+    expect(h.server.requestsTo('GET', '/sync').map((r) => r.query)).toEqual([{ since: 'T1' }, { since: 'T1' }, { since: 'T2' }]);
+  });
+
   test('a JSON object under a vendor JSON type is the server\'s reply', async () => {
     h.server.on('POST', '/classes', { status: 200, raw: '{"id":"c1"}', contentType: 'application/vnd.api+json; charset=utf-8' });
     await addClass(post);

@@ -235,20 +235,23 @@ export async function referenceMerge(db: AppDatabase, changes: { [key: string]: 
   const listsWithTypes = new Set(Object.values(refusedEntityLists));
   await db.transaction(async (tx) => {
     const pending = new Map<string, Set<string>>();
-    if (full) {
-      for (const row of await tx.customSelect('SELECT DISTINCT "entity_type", "entity_id" FROM "sync_queue"')) {
-        const list = refusedEntityLists[String(row.entity_type)];
-        if (list !== undefined) pending.set(list, (pending.get(list) ?? new Set<string>()).add(String(row.entity_id)));
-      }
+    for (const row of await tx.customSelect('SELECT DISTINCT "entity_type", "entity_id" FROM "sync_queue"')) {
+      const list = refusedEntityLists[String(row.entity_type)];
+      if (list !== undefined) pending.set(list, (pending.get(list) ?? new Set<string>()).add(String(row.entity_id)));
     }
     for (const target of mergeTargets) {
       const list = changes[target.list];
-      const overrule = giveBack.get(target.list) ?? new Set<string>();
-      await mergeList(tx, target, list, overrule);
+      const refusedIds = giveBack.get(target.list) ?? new Set<string>();
+      const queued = pending.get(target.list) ?? new Set<string>();
       const sent = entryIds(list);
-      const gone = [...overrule].filter((id) => !sent.has(id));
-      if (full && Array.isArray(list) && listsWithTypes.has(target.list)) {
-        const queued = pending.get(target.list) ?? new Set<string>();
+      // A newer local row stays only while a change of it is queued.
+      const synced = listsWithTypes.has(target.list);
+      // Rows held and sent with nothing queued take the server's entry (new rows are inserted as any other).
+      const held = synced ? new Set((await tx.customSelect(`SELECT "id" FROM "${target.table}"`)).map((row) => String(row.id))) : new Set<string>();
+      const overrule = synced ? new Set([...refusedIds, ...[...sent].filter((id) => held.has(id) && !queued.has(id))]) : refusedIds;
+      await mergeList(tx, target, list, overrule);
+      const gone = [...refusedIds].filter((id) => !sent.has(id));
+      if (full && Array.isArray(list) && synced) {
         for (const row of await tx.customSelect(`SELECT "id" FROM "${target.table}"`)) {
           const id = String(row.id);
           if (!sent.has(id) && !queued.has(id) && !overrule.has(id)) gone.push(id);

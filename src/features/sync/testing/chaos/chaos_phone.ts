@@ -14,8 +14,10 @@ import { type SqlDriver } from '@/core/database/connection/driver';
 import { createNodeDriver } from '@/core/database/connection/node';
 import { apiBaseUrlProvider } from '@/core/network/api_base_url';
 import { AuthorizedClient } from '@/core/network/authorized_client';
-import { ProviderContainer } from '@/core/providers';
+import { type AsyncValue, type Provider, ProviderContainer } from '@/core/providers';
 import { uuidProvider } from '@/core/data/uuid_provider';
+import { AttendanceChangeLog } from '@/features/attendance/data/attendance_change_log';
+import { attendanceSessionsProvider } from '@/features/attendance/data/attendance_providers';
 import { AttendanceController, attendanceControllerProvider } from '@/features/attendance/data/attendance_controller';
 import { AttendanceRepository, attendanceRepositoryProvider } from '@/features/attendance/data/attendance_repository';
 import { AttendanceSessionRepository, attendanceSessionRepositoryProvider } from '@/features/attendance/data/attendance_session_repository';
@@ -25,10 +27,15 @@ import { googleSignInProvider } from '@/features/auth/data/google/google_sign_in
 import { FakeGoogleSignInClient } from '@/features/auth/data/google/google_sign_in_types';
 import { ClassesController, classesControllerProvider } from '@/features/classes/data/classes_controller';
 import { ClassesRepository, classesRepositoryProvider } from '@/features/classes/data/classes_repository';
+import { userClassesStreamProvider } from '@/features/classes/data/class_streams';
+import { classesLatestSessionsProvider } from '@/features/home/data/home_insights_repository';
+import { atRiskStudentsProvider } from '@/features/statistics/data/statistics_repository';
 import { NotesController, notesControllerProvider } from '@/features/students/data/notes_controller';
 import { NotesRepository, notesRepositoryProvider } from '@/features/students/data/notes_repository';
 import { StudentsController, studentsControllerProvider } from '@/features/students/data/students_controller';
 import { StudentsRepository, studentsRepositoryProvider } from '@/features/students/data/students_repository';
+import { selectedClassIdProvider } from '@/features/students/data/selected_class_provider';
+import { classStudentsProvider } from '@/features/students/data/student_streams';
 import { localDataProvider } from '@/features/sync/data/local_data';
 import { type NoticeSink, noticeSinkProvider } from '@/features/sync/data/notice_sink';
 import { type SyncService } from '@/features/sync/data/sync_service';
@@ -71,6 +78,10 @@ function faultyDriver(inner: SqlDriver, phone: ChaosPhone): SqlDriver {
 
 export class ChaosPhone {
   readonly logs: string[] = [];
+  /** Errors the open screens' queries gave, with the phone's name. */
+  readonly screenErrors: string[] = [];
+  /** Ids the phone made since this was last cleared (a write's new rows are among them). */
+  readonly madeIds = new Set<string>();
   readonly refusedBars: number[] = [];
   readonly preferences = new PreferenceStore(new MemoryKeyValueBackend());
   readonly tokens = new MemoryTokenStorage(null);
@@ -79,6 +90,8 @@ export class ChaosPhone {
   restarts = 0;
   private db: AppDatabase | null = null;
   private container: ProviderContainer | null = null;
+  private screens: (() => void)[] = [];
+  private launches = 0;
 
   constructor(
     readonly name: string,
@@ -131,7 +144,16 @@ export class ChaosPhone {
     this.db = new AppDatabase(new DatabaseConnection(async () => faultyDriver(createNodeDriver(path), this)));
     const notices: NoticeSink = { show: () => undefined, showRefusedChanges: (count) => this.refusedBars.push(count) };
     const { clock, timings } = this;
-    const newUuid = () => this.ids.uuid();
+    // A pull still running in the service of the app before a restart fails on the closed database; that app is gone.
+    const launch = ++this.launches;
+    const log = (line: string) => {
+      if (launch === this.launches) this.logs.push(line);
+    };
+    const newUuid = () => {
+      const id = this.ids.uuid();
+      this.madeIds.add(id);
+      return id;
+    };
     const client = () => new AuthorizedClient(axios.create(), this.proxy.url, this.tokens, timings.requestTimeoutMs);
     this.container = new ProviderContainer({
       overrides: [
@@ -145,7 +167,7 @@ export class ChaosPhone {
         syncServiceOptionsProvider.overrideWithValue({
           newUuid,
           now: clock,
-          log: (line) => this.logs.push(line),
+          log,
           pushDelayMs: 5,
           startupPullDelayMs: 20,
           retryDelayMs: timings.retryDelayMs,
@@ -172,6 +194,36 @@ export class ChaosPhone {
     if (!this.proxy.isOffline) await this.ensureSignedIn();
     // As the home screen does: the service is born at its first read.
     void this.sync;
+    await this.openScreens();
+  }
+
+  /**
+   * What the screens install and keep subscribed: the attendance change log, home's queries
+   * (classes, latest sessions, at-risk students) and the student and session lists of the
+   * selected class, so the pulls merge under the same triggers and re-reads as on a phone.
+   */
+  private async openScreens(): Promise<void> {
+    await AttendanceChangeLog.of(this.database).ready();
+    const watched: [string, Provider<AsyncValue<unknown>>][] = [
+      ['home classes', userClassesStreamProvider],
+      ['home latest sessions', classesLatestSessionsProvider],
+      ['home at-risk students', atRiskStudentsProvider],
+      ['student list', classStudentsProvider],
+      ['session list', attendanceSessionsProvider],
+    ];
+    for (const [screen, watchedProvider] of watched) {
+      this.screens.push(
+        this.providers.listen(watchedProvider, (value) => {
+          if (value.hasError && !value.isLoading) this.screenErrors.push(`${this.name} ${screen}: ${String(value.error)}`);
+        }),
+      );
+    }
+  }
+
+  /** The student and session lists turn to another class (the first when none is given). */
+  async showClass(pick: (ids: readonly string[]) => string | null): Promise<void> {
+    const rows = await this.database.customSelect('SELECT "id" FROM "classes" WHERE "is_deleted" = 0 ORDER BY "id"');
+    this.providers.read(selectedClassIdProvider.notifier).select(pick(rows.map((r) => String(r.id))));
   }
 
   /** Signs the phone's account in again when it is signed out (a refused token signs out). */
@@ -194,6 +246,8 @@ export class ChaosPhone {
   }
 
   async stop(): Promise<void> {
+    for (const close of this.screens) close();
+    this.screens = [];
     this.container?.dispose();
     this.container = null;
     await this.db?.close();

@@ -1,7 +1,7 @@
 // The end check of the chaos schedules on small hand-made ledgers: what it must not call lost,
 // and that a real loss still shows.
 import { type SqlValue } from '@/core/database/columns';
-import { checkWrites, type TableRows } from './checks';
+import { checkWrites, compareRows, type FullRows, type TableRows } from './checks';
 import { type CheckedTable, type Effect, Ledger } from './ledger';
 
 type Row = Record<string, SqlValue>;
@@ -70,4 +70,20 @@ test.each<[string, Ledger, TableRows, number]>([
 ])('%s', (_case, ledger, rows, lost) => {
   ledger.settleRefusals();
   expect(checkWrites(ledger, rows).lost).toHaveLength(lost);
+});
+
+describe('the end comparison of a phone with the server\'s view for its account', () => {
+  const full = (rows: Partial<Record<CheckedTable, Row[]>>): FullRows => server(rows);
+  const classRow = (fields: Row = {}): Row => ({ id: 'c1', name: 'Class 1', grade: null, manager_names: null, created_at: 1, updated_at: 2, is_deleted: 0, deleted_at: null, ...fields });
+
+  test.each<[string, FullRows, FullRows, string[]]>([
+    ['the same rows, deleted ones included, agree', full({ classes: [classRow({ is_deleted: 1, deleted_at: 3 })] }), full({ classes: [classRow({ is_deleted: 1, deleted_at: 3 })] }), []],
+    ['a time of its own differs', full({ classes: [classRow({ updated_at: 9 })] }), full({ classes: [classRow()] }), ['P1 shows classes c1 with {"updated_at":9}; the server has {"updated_at":2}']],
+    ['a deleted flag differs', full({ classes: [classRow()] }), full({ classes: [classRow({ is_deleted: 1 })] }), ['P1 shows classes c1 with {"is_deleted":0}; the server has {"is_deleted":1}']],
+    ['a row the server lacks stays only as a deleted one', full({ classes: [classRow({ is_deleted: 1 })] }), full({}), []],
+    ['a live row the account cannot see', full({ classes: [classRow()] }), full({}), [expect.stringMatching(/^P1 shows classes c1 as .*; the server has nothing for its account$/) as unknown as string]],
+    ['a row of the view the phone lacks', full({}), full({ classes: [classRow()] }), [expect.stringMatching(/^P1 lacks classes c1; the server has /) as unknown as string]],
+  ])('%s', (_case, phone, view, problems) => {
+    expect(compareRows('P1', phone, view)).toEqual(problems);
+  });
 });

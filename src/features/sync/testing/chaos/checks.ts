@@ -1,7 +1,7 @@
 // Node only: the end checks of a chaos schedule, against the development backend's own view.
 import { type SqlValue } from '@/core/database/columns';
 import { type AppDatabase } from '@/core/database/app_database';
-import { serverDateSeconds } from '@/features/sync/data/merge';
+import { mergeTargets, readList, serverDateSeconds } from '@/features/sync/data/merge';
 import { type CheckedTable, checkedTables, type Effect, effectKey, type Ledger } from './ledger';
 
 type Rows = Map<string, Record<string, SqlValue>>;
@@ -78,6 +78,68 @@ export function compareViews(phone: string, local: TableRows, server: TableRows)
   return problems;
 }
 
+/** Every column the pull writes, table by table, as the phone stores it. */
+export type FullRows = Record<CheckedTable, Map<string, Record<string, SqlValue>>>;
+
+const targetOf = (table: CheckedTable) => {
+  const target = mergeTargets.find((t) => t.table === table);
+  if (target === undefined) throw new Error(`no pull list fills ${table}`);
+  return target;
+};
+
+/** The server's view for an account (a full pull's "changes") in the phone's stored form, read as the merge reads it. */
+export function serverRows(changes: Record<string, unknown>): FullRows {
+  const tables = {} as FullRows;
+  for (const table of Object.keys(checkedTables) as CheckedTable[]) {
+    const target = targetOf(table);
+    const rows = new Map<string, Record<string, SqlValue>>();
+    for (const values of readList(target, changes[target.list] as Parameters<typeof readList>[1])) {
+      const row = Object.fromEntries(target.fields.map((f, i) => [f.column, values[i]]));
+      rows.set(String(row.id), row);
+    }
+    tables[table] = rows;
+  }
+  return tables;
+}
+
+export async function phoneRows(db: AppDatabase): Promise<FullRows> {
+  const tables = {} as FullRows;
+  for (const table of Object.keys(checkedTables) as CheckedTable[]) {
+    const columns = targetOf(table).fields.map((f) => f.column);
+    const rows = new Map<string, Record<string, SqlValue>>();
+    for (const row of await db.customSelect(`SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM "${table}"`)) rows.set(String(row.id), row);
+    tables[table] = rows;
+  }
+  return tables;
+}
+
+/**
+ * The phone against the server's view for its account, field for field, deleted rows and
+ * flags included; a row the view lacks may stay on the phone only as a deleted one.
+ */
+export function compareRows(phone: string, local: FullRows, server: FullRows): string[] {
+  const problems: string[] = [];
+  for (const table of Object.keys(checkedTables) as CheckedTable[]) {
+    const mine = local[table];
+    const theirs = server[table];
+    for (const [id, row] of theirs) {
+      const held = mine.get(id);
+      if (held === undefined) {
+        problems.push(`${phone} lacks ${table} ${id}; the server has ${show(row)}`);
+        continue;
+      }
+      const differing = Object.keys(row).filter((c) => held[c] !== row[c]);
+      if (differing.length === 0) continue;
+      const pick = (r: Record<string, SqlValue>) => Object.fromEntries(differing.map((c) => [c, r[c]]));
+      problems.push(`${phone} shows ${table} ${id} with ${show(pick(held))}; the server has ${show(pick(row))}`);
+    }
+    for (const [id, row] of mine) {
+      if (!theirs.has(id) && row.is_deleted !== 1) problems.push(`${phone} shows ${table} ${id} as ${show(row)}; the server has nothing for its account`);
+    }
+  }
+  return problems;
+}
+
 export interface WriteCheck {
   lost: string[];
   duplicated: string[];
@@ -99,6 +161,8 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
   const duplicated: string[] = [];
   const overtaken: string[] = [];
   const last = new Map<string, { effect: Effect; write: number; kind: string; phone: string }>();
+  // Each device's last word on an entity: with clocks that differ the later stamp wins, which need not be the later write.
+  const lastOfDevice = new Map<string, Map<string, { row: Readonly<Record<string, SqlValue>>; offset: number }>>();
   // Deleted with its class or session on the server, which may know rows the deleting phone
   // did not (one queued elsewhere, or one its own queue held while its server-first deletion went ahead).
   const deletedOn = (rows: Rows) => new Set([...rows].filter(([, r]) => r.is_deleted === 1).map(([id]) => id));
@@ -107,6 +171,7 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
   // A deletion always applies on the server, whatever came after it, to the row it deleted:
   // a record made afresh for the same session and student (marked arriving after a removal) is a row of its own.
   const deleted = new Set<string>();
+  const takenWithClass = new Map<string, SqlValue>();
   // The last write of an entity that the server carried out but the phone reported as failed.
   const failedLast = new Map<string, number>();
   for (const write of ledger.writes) {
@@ -123,9 +188,15 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
       if (write.refused.has(key) && !write.reached.has(key)) continue;
       const entity = entityOf(effect.table, effect.id, effect.row);
       if (effect.row.is_deleted === 1) deleted.add(key);
+      // A student a class deletion took on the phone, in the class it was in there.
+      if (effect.row.is_deleted === 1 && write.kind === 'deleteClass' && effect.table === 'students') takenWithClass.set(key, effect.row.class_id);
       last.set(entity, { effect, write: write.n, kind: write.kind, phone: write.phone });
+      lastOfDevice.set(entity, (lastOfDevice.get(entity) ?? new Map()).set(write.phone, { row: effect.row, offset: write.offset }));
     }
   }
+  const deletedPairs = new Set(
+    ledger.writes.filter((w) => w.done && w.kind === 'deleteRecord').flatMap((w) => w.effects.filter((e) => e.table === 'attendance_records').map((e) => entityOf(e.table, e.id, e.row))),
+  );
   // Records by session and student: the server keeps one live record per pair.
   const livePairs = new Map<string, Record<string, SqlValue>[]>();
   for (const row of server.attendance_records.values()) {
@@ -139,7 +210,11 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
     const { table } = effect;
     // Superseded by a write whose call reached the server though the phone reported it failed.
     if ((failedLast.get(entity) ?? 0) > write) continue;
-    const row = deleted.has(effectKey(table, effect.id)) ? { ...effect.row, is_deleted: 1 } : effect.row;
+    const key = effectKey(table, effect.id);
+    const row = deleted.has(key) ? { ...effect.row, is_deleted: 1 } : effect.row;
+    // A phone's class deletion took the student in the class it held it in; the server may have moved it
+    // elsewhere before that deletion reached it (it stays) or after (it went, and stays deleted where it moved).
+    const taken = takenWithClass.get(key);
     const what = `write #${write} (${phone} ${kind}) ${entity}`;
     const columns = checkedTables[table].filter((c) => c !== 'is_deleted');
     // A live record stands for its pair (the server may keep another id for it); a deleted one
@@ -150,17 +225,25 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
       if (row.is_deleted !== 1) lost.push(`${what}: not on the server`);
       continue;
     }
+    // A student the server had moved to another class before the deletion of its old one reached it stays.
+    if (row.is_deleted === 1 && kind === 'deleteClass' && table === 'students' && found.class_id !== row.class_id) continue;
     if (row.is_deleted === 1) {
+      if (taken !== undefined && found.class_id !== taken) continue;
       if (found.is_deleted !== 1) lost.push(`${what}: deleted on the phone, live on the server as ${show(found)}`);
       continue;
     }
     if (found.is_deleted === 1) {
       const withClass = table === 'students' && deletedClasses.has(String(found.class_id));
       const withSession = table === 'attendance_records' && deletedSessions.has(String(found.session_id));
-      if (!withClass && !withSession) lost.push(`${what}: live on the phone as ${show(row)}, deleted on the server`);
+      // The server keeps one live record per pair: a deletion under another id of the pair deleted it.
+      const withPair = table === 'attendance_records' && deletedPairs.has(entity);
+      if (taken !== undefined) continue;
+      if (!withClass && !withSession && !withPair) lost.push(`${what}: live on the phone as ${show(row)}, deleted on the server`);
       continue;
     }
     if (same(row, found, columns)) continue;
+    const devices = [...(lastOfDevice.get(entity)?.values() ?? [])];
+    if (new Set(devices.map((d) => d.offset)).size > 1 && devices.some((d) => d.row.is_deleted !== 1 && same(d.row, found, columns))) continue;
     const late = ledger.lateRenames.find((r) => r.key === effectKey(effect.table, effect.id) && r.write < write && r.at >= ledger.writes[write - 1].from && r.name === found.name);
     if (late) overtaken.push(`${what}: the server carried out write #${late.write}'s rename to "${late.name}" after it`);
     else lost.push(`${what}: the phone wrote ${show(row)}, the server has ${show(found)}`);

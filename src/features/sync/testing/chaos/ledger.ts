@@ -36,8 +36,14 @@ export interface WriteRecord {
   readonly phone: string;
   readonly account: string;
   readonly kind: string;
+  /** Seconds the writing phone's clock runs ahead of the schedule's (0 for the server's own clock). */
+  offset: number;
   /** The rows it changes besides those it creates (see effectsOf). */
   readonly targets: readonly string[];
+  /** Those rows as they were before it ran (see snapshotOf). */
+  before: ReadonlyMap<string, string>;
+  /** For an edit, the values it asked for its one target (see effectsOf). */
+  asked: Readonly<Record<string, SqlValue>> | null;
   /** The schedule clock's seconds the write ran within. */
   readonly from: number;
   to: number;
@@ -52,28 +58,66 @@ export interface WriteRecord {
 
 export const effectKey = (table: string, id: string) => `${table} ${id}`;
 
+/** What a write needs for its effects to be told apart from what pulls merged meanwhile. */
+export interface EffectWindow extends Pick<WriteRecord, 'from' | 'to' | 'targets' | 'kind'> {
+  /** The values an edit asked for its target: they stand in the row whatever a pull merged meanwhile. */
+  readonly asked?: Readonly<Record<string, SqlValue>> | null;
+  /** Seconds the writing phone's clock runs ahead (negative: behind) of the schedule's. */
+  readonly offset?: number;
+  /** Ids the phone made during the write: the rows it created are among them. */
+  readonly made?: ReadonlySet<string>;
+  /** Its targets' rows (and their class's students or session's records) before it ran, by effectKey. */
+  readonly before?: ReadonlyMap<string, string>;
+}
+
+/** Only a deletion takes the rows of its class or session with it. */
+const ownersOf = (kind: string): Partial<Record<CheckedTable, string>> =>
+  kind === 'deleteClass' ? { students: 'class_id' } : kind === 'deleteSession' ? { attendance_records: 'session_id' } : {};
+
+const isTargeted = (table: CheckedTable, row: Record<string, SqlValue>, targeted: ReadonlySet<string>, owners: Partial<Record<CheckedTable, string>>) => {
+  const owner = owners[table];
+  return targeted.has(String(row.id)) || (owner !== undefined && targeted.has(String(row[owner])));
+};
+
+/** The rows a write is about, as they are before it runs (see effectsOf). */
+export async function snapshotOf(db: AppDatabase, write: Pick<WriteRecord, 'targets' | 'kind'>): Promise<Map<string, string>> {
+  const before = new Map<string, string>();
+  const targeted = new Set(write.targets);
+  const owners = ownersOf(write.kind);
+  if (targeted.size === 0) return before;
+  for (const table of Object.keys(checkedTables) as CheckedTable[]) {
+    for (const row of await db.customSelect(`SELECT * FROM "${table}"`)) {
+      if (isTargeted(table, row, targeted, owners)) before.set(effectKey(table, String(row.id)), JSON.stringify(row));
+    }
+  }
+  return before;
+}
+
 /**
- * The rows a write changed: those of the five tables stamped within its clock window that it
- * created there or that it targeted (with a deleted class its students, with a deleted session
- * its records). A row a pull merged meanwhile may carry a time of the window too (the server stamps
+ * The rows a write changed: those it created (made under one of its ids, or without them
+ * stamped within its clock window) and those it targeted (with a deleted class its students,
+ * with a deleted session its records) that it stamped within its window or that differ from
+ * the snapshot taken before it ran (a phone behind the row's own time stamps later than its
+ * clock). A row a pull merged meanwhile may carry a time of the window too (the server stamps
  * a call it carries out late with its own clock), but it is not this write's doing.
  */
-export async function effectsOf(db: AppDatabase, write: Pick<WriteRecord, 'from' | 'to' | 'targets' | 'kind'>): Promise<Effect[]> {
-  const { from, to } = write;
+export async function effectsOf(db: AppDatabase, write: EffectWindow): Promise<Effect[]> {
+  const offset = write.offset ?? 0;
+  const from = write.from + offset;
+  const to = write.to + offset;
+  const within = (value: SqlValue | undefined) => value !== null && value !== undefined && Number(value) >= from && Number(value) <= to;
   const effects: Effect[] = [];
   const targeted = new Set(write.targets);
-  // Only a deletion takes the rows of its class or session with it.
-  const owners: Partial<Record<CheckedTable, string>> =
-    write.kind === 'deleteClass' ? { students: 'class_id' } : write.kind === 'deleteSession' ? { attendance_records: 'session_id' } : {};
+  const owners = ownersOf(write.kind);
   for (const table of Object.keys(checkedTables) as CheckedTable[]) {
-    const rows = await db.customSelect(
-      `SELECT * FROM "${table}" WHERE "updated_at" BETWEEN ? AND ? OR "created_at" BETWEEN ? AND ? OR "deleted_at" BETWEEN ? AND ?`,
-      [from, to, from, to, from, to],
-    );
-    for (const row of rows) {
-      const owner = owners[table];
-      const created = Number(row.created_at) >= from && Number(row.created_at) <= to;
-      if (created || targeted.has(String(row.id)) || (owner !== undefined && targeted.has(String(row[owner])))) effects.push({ table, id: String(row.id), row });
+    for (const row of await db.customSelect(`SELECT * FROM "${table}"`)) {
+      const id = String(row.id);
+      const created = write.made !== undefined ? write.made.has(id) : within(row.created_at);
+      const stamped = within(row.updated_at) || within(row.created_at) || within(row.deleted_at);
+      const changed = write.before !== undefined && write.before.get(effectKey(table, id)) !== JSON.stringify(row);
+      const asked = write.asked && targeted.has(id) ? write.asked : null;
+      if (asked) effects.push({ table, id, row: { ...row, ...asked } });
+      else if (created || ((stamped || changed) && isTargeted(table, row, targeted, owners))) effects.push({ table, id, row });
     }
   }
   return effects;
@@ -109,7 +153,7 @@ export class Ledger {
   readonly strayRefusals: string[] = [];
 
   begin(phone: string, account: string, kind: string, from: number, targets: readonly string[] = []): WriteRecord {
-    const write: WriteRecord = { n: this.writes.length + 1, phone, account, kind, targets, from, to: from, done: false, error: null, effects: [], refused: new Set(), reached: new Set() };
+    const write: WriteRecord = { n: this.writes.length + 1, phone, account, kind, offset: 0, targets, before: new Map(), asked: null, from, to: from, done: false, error: null, effects: [], refused: new Set(), reached: new Set() };
     this.writes.push(write);
     return write;
   }
@@ -117,8 +161,11 @@ export class Ledger {
   /** Refused changes as the server answered them, put against their writes at the end. */
   private readonly refusals: { at: number; entityType: string; entityId: string; operation: string }[] = [];
 
-  /** Reads the server's answer to a push (whatever the phone then got). */
-  observe(exchange: Exchange): void {
+  /**
+   * Reads the server's answer to a push (whatever the phone then got); `offset` is how far the
+   * phone's clock, which dates its queued changes, runs ahead of the schedule's.
+   */
+  observe(exchange: Exchange, offset = 0): void {
     const rest = restPath.exec(exchange.path);
     if (rest && exchange.method !== 'GET' && exchange.status >= 200 && exchange.status < 300) {
       let id = rest[2] === undefined ? null : decodeURIComponent(rest[2]);
@@ -142,7 +189,7 @@ export class Ledger {
     const byUuid = new Map((sent.changes ?? []).map((c) => [c.uuid, c]));
     for (const { uuid } of reply.rejected ?? []) {
       const change = byUuid.get(uuid);
-      if (change) this.refusals.push({ ...change, at: dateToSeconds(AppDateUtils.parseLocal(change.createdAt)) });
+      if (change) this.refusals.push({ ...change, at: dateToSeconds(AppDateUtils.parseLocal(change.createdAt)) - offset });
     }
   }
 

@@ -10,8 +10,9 @@ import { ADMIN, makeServant, startHarness, type Harness } from '@devserver/testi
 import { type FaultKind, FaultProxy, type FaultPlan, pass, seededPlan } from '../fault_proxy';
 import { SeededRandom } from '../seeded_random';
 import { type ChaosAccount, ChaosPhone, type PhoneTimings } from './chaos_phone';
-import { checkWrites, compareViews, phoneTables, serverTables, type TableRows } from './checks';
-import { effectsOf, Ledger } from './ledger';
+import { checkWrites, compareRows, phoneRows, serverRows, serverTables, type TableRows } from './checks';
+import { deviceWrite } from './device';
+import { effectsOf, Ledger, type WriteRecord } from './ledger';
 import { randomWrite } from './writes';
 
 export interface ScheduleOptions {
@@ -21,6 +22,8 @@ export interface ScheduleOptions {
   /** 2 or 3 phones; by default the seed decides. */
   readonly phones?: 2 | 3;
   readonly timings?: PhoneTimings;
+  /** How far each phone's clock may run ahead or behind the server's, in seconds (by default 180; 0 keeps them in time). */
+  readonly skewSeconds?: number;
 }
 
 export interface ScheduleResult {
@@ -37,7 +40,9 @@ export interface ScheduleResult {
   readonly duplicated: string[];
   /** Renames that an older one, carried out late by the server, overtook: the protocol's limit, not counted as lost. */
   readonly overtaken: string[];
-  /** Everything else that is wrong: a queue left, a phone that differs from the server. */
+  /** A phone whose rows differ from the server's view for its account at the end. */
+  readonly disagreements: string[];
+  /** Everything else that is wrong: a queue left, a pull or a screen that failed at the end. */
   readonly problems: string[];
   readonly ms: number;
   /** What each phone logged and which faults it met, and the writes, for reading a failure. */
@@ -46,10 +51,10 @@ export interface ScheduleResult {
 
 export const defaultTimings: PhoneTimings = { requestTimeoutMs: 250, retryDelayMs: 100 };
 
-type Step = 'write' | 'offline' | 'online' | 'restart' | 'failMerge' | 'cutSockets' | 'wait' | 'takeClass' | 'giveClass';
+type Step = 'write' | 'offline' | 'online' | 'restart' | 'failMerge' | 'cutSockets' | 'wait' | 'takeClass' | 'giveClass' | 'device' | 'editPulled' | 'showClass';
 
 const stepWeights: Readonly<Record<Step, number>> = {
-  write: 60, offline: 5, online: 7, restart: 3, failMerge: 3, cutSockets: 3, wait: 8, takeClass: 2, giveClass: 2,
+  write: 60, offline: 5, online: 7, restart: 3, failMerge: 3, cutSockets: 3, wait: 8, takeClass: 2, giveClass: 2, device: 12, editPulled: 5, showClass: 4,
 };
 
 const faultWeights: Readonly<Partial<Record<FaultKind, number>>> = {
@@ -82,33 +87,36 @@ function phonePlan(random: SeededRandom, timings: PhoneTimings): FaultPlan {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function fullPull(h: Harness, token: string): Promise<TableRows> {
+async function serverChanges(h: Harness, token: string): Promise<Record<string, unknown>> {
   // Straight to the server, never through a proxy; only a busy machine makes a call fail here.
   const reply = await h.call('GET', '/sync', { token }).catch(async () => {
     await sleep(200);
     return h.call('GET', '/sync', { token });
   });
   if (reply.status !== 200) throw new Error(`the server's view could not be read: ${reply.status}`);
-  return serverTables(reply.body.changes as Record<string, unknown>);
+  return reply.body.changes as Record<string, unknown>;
+}
+
+async function fullPull(h: Harness, token: string): Promise<TableRows> {
+  return serverTables(await serverChanges(h, token));
 }
 
 /**
- * The phone's view against the server's, after a pull of its own. A pull that began before the
- * other phones' last pushes (a socket event's, say) may still be merging; so it pulls again while
- * they differ, a few times: the network is clean by now, and a difference that pulls do not mend
- * stays a problem.
+ * With every queue empty, one incremental pull of the phone's own, then its rows against the
+ * server's view for its account, field for field. Only a pull the short time-out cut on a busy
+ * machine is tried again (it merged nothing); a background pull begun before the others' last
+ * pushes may still be merging, so a difference is looked at once more after a pause.
  */
-async function pullUntilMerged(h: Harness, phone: ChaosPhone, tries = 5, seconds = 10): Promise<string[]> {
-  let differences: string[] = [];
-  // A pull cut by the short time-out on a busy machine ends quietly: more tries while time lasts.
+async function finalComparison(h: Harness, phone: ChaosPhone, seconds = 10): Promise<string[]> {
   const deadline = Date.now() + seconds * 1000;
-  for (let attempt = 0; attempt < tries || Date.now() < deadline; attempt++) {
-    if (attempt > 0) await sleep(50);
+  let differences: string[] = [];
+  for (let look = 0; look < 2; look++) {
+    if (look > 0) await sleep(300);
     await phone.ensureSignedIn();
-    await phone.sync.pullChanges();
+    while ((await phone.sync.pullChanges().catch(() => 'failed')) === 'offline' && Date.now() < deadline) await sleep(50);
     const token = await phone.tokens.readToken();
     if (token === null) return [`${phone.name}: signed out at the end`];
-    differences = compareViews(phone.name, await phoneTables(phone.database), await fullPull(h, token));
+    differences = compareRows(phone.name, await phoneRows(phone.database), serverRows(await serverChanges(h, token)));
     if (differences.length === 0) break;
   }
   return differences;
@@ -119,13 +127,15 @@ export async function runSchedule(options: ScheduleOptions): Promise<ScheduleRes
   const started = Date.now();
   const random = new SeededRandom(options.seed);
   const timings = options.timings ?? defaultTimings;
+  const skew = options.skewSeconds ?? 180;
   const steps = options.steps ?? 40;
   const phoneCount = options.phones ?? (random.chance(0.5) ? 3 : 2);
   const dir = mkdtempSync(join(tmpdir(), 'chaos-'));
   // The schedule's one clock: every write gets times of its own, one second apart. The server
   // reads it too (without moving it), as a phone and a server kept in time would.
   let clockSeconds = dateToSeconds(new Date(2024, 0, 7, 9, 0, 0));
-  const clock = () => new Date(++clockSeconds * 1000);
+  // Each phone's clock runs ahead or behind the server's by its own offset.
+  const clockOf = (offset: number) => () => new Date((++clockSeconds + offset) * 1000);
   const h = await startHarness({ clock: () => new Date(clockSeconds * 1000) });
   const servant = await makeServant(h, { name: 'Servant Chaos' });
   const accounts: ChaosAccount[] = [
@@ -134,20 +144,33 @@ export async function runSchedule(options: ScheduleOptions): Promise<ScheduleRes
   ];
   const ledger = new Ledger();
   const phones: ChaosPhone[] = [];
+  const offsets = new Map<ChaosPhone, number>();
+  const disagreements: string[] = [];
   const proxies: FaultProxy[] = [];
   const problems: string[] = [];
   try {
     const roles = phoneCount === 3 ? [accounts[0], accounts[0], accounts[1]] : [accounts[0], accounts[1]];
+    const clocks = random.fork();
     for (const [i, account] of roles.entries()) {
+      const offset = skew === 0 ? 0 : clocks.int(-skew, skew);
       const proxy = await FaultProxy.start(h.url);
-      proxy.onExchange = (exchange) => ledger.observe(exchange);
+      proxy.onExchange = (exchange) => ledger.observe(exchange, offset);
       proxy.stampRequests = () => clockSeconds;
       proxies.push(proxy);
-      const phone = new ChaosPhone(`P${i + 1}`, account, proxy, dir, clock, timings, random.fork());
+      const phone = new ChaosPhone(`P${i + 1}`, account, proxy, dir, clockOf(offset), timings, random.fork());
       await phone.start();
       phones.push(phone);
+      offsets.set(phone, offset);
       proxy.setPlan(phonePlan(random.fork(), timings));
     }
+    // The phone whose clock runs furthest behind is the one that edits what it has just pulled.
+    const laggard = [...phones].sort((a, b) => (offsets.get(a) ?? 0) - (offsets.get(b) ?? 0))[0];
+    const recordEffects = async (phone: ChaosPhone, write: WriteRecord | null, from: number) => {
+      if (!write || write.from !== from) return;
+      write.to = clockSeconds;
+      write.offset = offsets.get(phone) ?? 0;
+      if (write.done) write.effects = await effectsOf(phone.database, { ...write, made: new Set(phone.madeIds) });
+    };
     // A class the servant manages, so its phones have something to work on from the start.
     await h.call('POST', '/classes', {
       token: h.adminToken,
@@ -155,8 +178,8 @@ export async function runSchedule(options: ScheduleOptions): Promise<ScheduleRes
     });
 
     for (let step = 0; step < steps; step++) {
-      const phone = random.pick(phones);
       const kind = random.weighted(stepWeights);
+      const phone = kind === 'editPulled' ? laggard : random.pick(phones);
       // What a step draws depends on what its phone holds (which the timing of pulls decides),
       // so it draws from a stream of its own and the steps after it stay the same.
       const chance = random.fork();
@@ -167,14 +190,25 @@ export async function runSchedule(options: ScheduleOptions): Promise<ScheduleRes
           await phone.ensureSignedIn();
           const from = clockSeconds + 1;
           phone.ids = chance.branch('ids');
-          await randomWrite(phone, chance, ledger, from, servant.id);
-          const write = ledger.writes[ledger.writes.length - 1];
-          if (write && write.from === from) {
-            write.to = clockSeconds;
-            if (write.done) write.effects = await effectsOf(phone.database, write);
-          }
+          await recordEffects(phone, await randomWrite(phone, chance, ledger, from, servant.id), from);
           break;
         }
+        case 'editPulled': {
+          // A pull, and at once an edit of a row it may have brought, on the clock furthest behind.
+          if (!phone.signedIn && phone.proxy.isOffline) break;
+          await phone.ensureSignedIn();
+          await phone.sync.pullChanges().catch(() => undefined);
+          const from = clockSeconds + 1;
+          phone.ids = chance.branch('ids');
+          await recordEffects(phone, await randomWrite(phone, chance, ledger, from, servant.id, { newest: true }), from);
+          break;
+        }
+        case 'device':
+          await deviceWrite(h, chance, ledger, ++clockSeconds, { id: servant.id, name: 'Servant Chaos' }, accounts[1].id);
+          break;
+        case 'showClass':
+          await phone.showClass((ids) => (ids.length === 0 || chance.chance(0.1) ? null : chance.pick(ids)));
+          break;
         case 'offline':
           phone.proxy.setOffline(true);
           break;
@@ -211,13 +245,25 @@ export async function runSchedule(options: ScheduleOptions): Promise<ScheduleRes
       phone.proxy.clean();
       phone.failNextMerge = false;
     }
+    const cleanAt = Date.now();
+    let logsBefore = new Map<ChaosPhone, number>();
+    let screenErrorsBefore = new Map<ChaosPhone, number>();
     for (let round = 0; round < 2; round++) {
       for (const phone of phones) if (!(await phone.syncUntilEmpty())) problems.push(`${phone.name}: the queue never emptied`);
+      if (round > 0) continue;
+      // From here on no pull may fail and no open screen may show an error; requests sent before the network turned clean have ended by now.
+      await sleep(Math.max(0, cleanAt + timings.requestTimeoutMs + 400 - Date.now()));
+      logsBefore = new Map(phones.map((p) => [p, p.logs.length]));
+      screenErrorsBefore = new Map(phones.map((p) => [p, p.screenErrors.length]));
     }
     for (const phone of phones) {
       const left = await phone.queueLength();
       if (left > 0) problems.push(`${phone.name}: ${left} changes left in the queue`);
-      problems.push(...(await pullUntilMerged(h, phone)));
+    }
+    for (const phone of phones) disagreements.push(...(await finalComparison(h, phone)));
+    for (const phone of phones) {
+      for (const line of phone.logs.slice(logsBefore.get(phone))) if (line.startsWith('SyncService: Pull failed')) problems.push(`${phone.name} at the end: ${line}`);
+      problems.push(...phone.screenErrors.slice(screenErrorsBefore.get(phone)).map((e) => `at the end: ${e}`));
     }
     const refused = ledger.settleRefusals();
     const { lost, duplicated, overtaken } = checkWrites(ledger, await fullPull(h, h.adminToken));
@@ -236,9 +282,11 @@ export async function runSchedule(options: ScheduleOptions): Promise<ScheduleRes
       lost,
       duplicated,
       overtaken,
+      disagreements,
       problems: [...problems, ...ledger.strayRefusals.map((r) => `a refusal of ${r} belongs to no write`)],
       ms: Date.now() - started,
       trace: [
+        ...phones.map((p) => `${p.name}: ${p.account.role}, clock ${offsets.get(p) ?? 0} s off`),
         ...ledger.writes.map((w) => `write #${w.n} ${w.phone} ${w.kind} [${w.from}..${w.to}] ${w.done ? 'done' : `failed: ${w.error}`}${w.refused.size ? ` refused ${[...w.refused].join(', ')}` : ''}`),
         ...ledger.writes.flatMap((w) => w.effects.map((e) => `write #${w.n} effect: ${e.table} ${JSON.stringify(e.row)}`)),
         ...phones.flatMap((p) => [...p.logs.map((l) => `${p.name} log: ${l}`), ...p.proxy.seen.map((r) => `${p.name} net: ${r.method} ${r.path} ${r.fault}`)]),
