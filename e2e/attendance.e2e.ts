@@ -252,3 +252,47 @@ test.each<[E2eLanguage, 'light' | 'dark']>([
     await saveShot(page, `attendance-delete-sheet-${language}-${colorScheme}`);
   });
 });
+
+test('after two offline sessions in one class, the phone shows two students another account edited', async () => {
+  const adminToken = await signInAdminThroughApi(app);
+  const servant = await createAccountThroughApi(app, { activate: true });
+  const setup = await classWithStudents(adminToken, servant, 'Grade 5', ['Anna', 'Bob', 'Carl']);
+  const [anna, bob] = setup.students;
+
+  await withPage({ language: 'en' }, async (page) => {
+    await signedIn(page, { identifier: servant.email, password: servant.password }, 'en');
+    // The one class's students, with their figures: the screens that follow the change log.
+    await page.waitForURL((url) => url.pathname === '/students', { timeout: 30_000 });
+    await shown(page.getByText('Anna', { exact: true })).waitFor();
+
+    await app.stopBackend();
+    for (const present of [anna, bob]) {
+      await shown(page.getByTestId('sessions-new')).click();
+      await page.waitForURL('**/attendance/new');
+      await shown(page.getByTestId(`student-tile-${present.id}`)).click();
+      await shown(page.getByTestId('save-attendance')).click();
+      await page.waitForURL((url) => url.pathname === '/students');
+      // Two sessions, not one: the second is taken at a later second.
+      await page.waitForTimeout(1100);
+    }
+
+    await app.startBackend();
+    await until(() => serverAttendance(setup.classId), (a) => a.sessions.length === 2 && a.records.length === 6, 'the two offline sessions');
+
+    // The administrator renames two students of the class on a device of their own.
+    const createdAt = localIso(new Date());
+    const later = localIso(new Date(Date.now() + 60_000));
+    for (const [student, name] of [[anna, 'Anna Edited'], [bob, 'Bob Edited']] as const) {
+      const reply = await callApi(app, 'PUT', `/students/${student.id}`, {
+        token: adminToken,
+        body: { id: student.id, name, phone: null, classId: setup.classId, address: null, birthdate: null, createdAt, updatedAt: later, isDeleted: false },
+      });
+      expect(reply.status).toBe(200);
+    }
+
+    // The server's events bring both edits, with nobody reloading the page.
+    await shown(page.getByText('Anna Edited', { exact: true })).waitFor({ timeout: 30_000 });
+    await shown(page.getByText('Bob Edited', { exact: true })).waitFor({ timeout: 30_000 });
+    expect(await shown(page.getByText('Anna', { exact: true })).count()).toBe(0);
+  });
+});

@@ -94,6 +94,16 @@ CREATE TABLE IF NOT EXISTS students (
 );
 CREATE INDEX IF NOT EXISTS students_class ON students (class_id);
 
+-- Every class a student left, with the stamp of the move: a device that saw the student in
+-- one of them must be told it is gone, however often it moved since that device's last pull.
+CREATE TABLE IF NOT EXISTS student_moves (
+  student_id TEXT NOT NULL,
+  from_class_id TEXT,
+  to_class_id TEXT,
+  changed_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS student_moves_changed ON student_moves (changed_at);
+
 CREATE TABLE IF NOT EXISTS attendance_sessions (
   id TEXT PRIMARY KEY,
   class_id TEXT NOT NULL,

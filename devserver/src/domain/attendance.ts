@@ -155,7 +155,9 @@ export function createRecord(ctx: ServerContext, actor: Actor, input: RecordFiel
     'INSERT INTO attendance_records (id, session_id, student_id, status, created_at, updated_at, deleted_at, is_deleted, changed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   if (!twin) {
-    insert.run(input.id, input.sessionId, input.studentId, input.status, input.createdAt, input.updatedAt, null, 0, ctx.stamps.next());
+    // A record that arrives for a deleted session (queued before the deletion was known) goes with it.
+    const goneAt = session.is_deleted === 1 ? (session.deleted_at ?? session.updated_at) : null;
+    insert.run(input.id, input.sessionId, input.studentId, input.status, input.createdAt, input.updatedAt, goneAt, goneAt === null ? 0 : 1, ctx.stamps.next());
     return 'applied';
   }
   if (input.updatedAt >= twin.updated_at && (input.status !== twin.status || input.updatedAt !== twin.updated_at)) {

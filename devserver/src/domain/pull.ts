@@ -90,10 +90,20 @@ function servantPull(ctx: ServerContext, actor: Actor, after: string, incrementa
     deleted_at: row.deleted_at ?? revokedAt.get(row.scope) ?? after,
   });
 
-  // Students moved out of a class the servant sees into one it does not.
+  // Students that left a class the servant sees (or saw) since its last pull, by any number of
+  // moves, for one it does not see; and those that came into one of its classes from elsewhere.
   const movedAway = ctx.db
-    .prepare(`SELECT t.*, t.previous_class_id AS scope FROM students t WHERE ${IN('t.previous_class_id')} AND t.changed_at > ? AND NOT (t.class_id IS NOT NULL AND ${IN('t.class_id')})`)
+    .prepare(
+      `SELECT t.*, m.from_class_id AS scope FROM students t JOIN student_moves m ON m.student_id = t.id
+       WHERE ${IN('m.from_class_id')} AND m.changed_at > ? AND NOT (t.class_id IS NOT NULL AND ${IN('t.class_id')})`,
+    )
     .all(list([...visible, ...revoked]), incremental ? after : '\uffff', list(visible)) as (StudentRow & { scope: string })[];
+  const movedIn = incremental
+    ? (ctx.db.prepare(`SELECT DISTINCT student_id AS id FROM student_moves WHERE ${IN('to_class_id')} AND changed_at > ?`).all(list(visible), after) as { id: string }[]).map((r) => r.id)
+    : [];
+  // A student's notes go and come with it: they are seen through its class.
+  const notesOf = (students: string[]) => ctx.db.prepare(`SELECT t.* FROM notes t WHERE ${IN('t.student_id')}`).all(list(students)) as NoteRow[];
+  const notesAway = notesOf([...new Set(movedAway.map((s) => s.id))]).map((n) => ({ ...n, scope: movedAway.find((s) => s.id === n.student_id)?.scope ?? after }));
 
   const blankStudent = { name: '', phone: null, address: null, birthdate: null };
   return {
@@ -108,7 +118,12 @@ function servantPull(ctx: ServerContext, actor: Actor, after: string, incrementa
     attendance_sessions: [...live<SessionRow>('attendance_sessions'), ...gone<SessionRow>('attendance_sessions').map((r) => tomb(r, { note: null }))].map(
       sessionJson,
     ),
-    notes: [...live<NoteRow>('notes'), ...gone<NoteRow>('notes').map((r) => tomb(r, { content: '', author_name: null }))].map(noteJson),
+    notes: uniqueById([
+      ...live<NoteRow>('notes'),
+      ...notesOf(movedIn),
+      ...gone<NoteRow>('notes').map((r) => tomb(r, { content: '', author_name: null })),
+      ...notesAway.map((r) => tomb(r, { content: '', author_name: null })),
+    ]).map(noteJson),
   };
 }
 

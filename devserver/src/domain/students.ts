@@ -102,6 +102,10 @@ export function updateStudent(ctx: ServerContext, actor: Actor, input: StudentFi
   const previous = input.classId !== row.class_id ? row.class_id : row.previous_class_id;
   const movedIntoDeleted = input.classId !== row.class_id ? classDeletedAt(ctx, input.classId) : null;
   const deleted = input.isDeleted || row.is_deleted === 1 || movedIntoDeleted !== null;
+  const stamp = ctx.stamps.next();
+  if (input.classId !== row.class_id) {
+    ctx.db.prepare('INSERT INTO student_moves (student_id, from_class_id, to_class_id, changed_at) VALUES (?, ?, ?, ?)').run(input.id, row.class_id, input.classId, stamp);
+  }
   ctx.db
     .prepare(
       `UPDATE students SET name = ?, phone = ?, address = ?, birthdate = ?, class_id = ?, previous_class_id = ?,
@@ -117,7 +121,7 @@ export function updateStudent(ctx: ServerContext, actor: Actor, input: StudentFi
       input.updatedAt,
       deleted ? 1 : 0,
       deleted ? (row.deleted_at ?? movedIntoDeleted ?? input.updatedAt) : null,
-      ctx.stamps.next(),
+      stamp,
       input.id,
     );
   return 'applied';

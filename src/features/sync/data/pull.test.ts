@@ -3,6 +3,7 @@ import { PreferenceKeys } from '@/core/data/preference_store';
 import { UnreadableReplyError } from '@/core/network/network_error';
 import { DateFormatError } from '@/core/utils/date_utils';
 import { createSyncHarness, type SyncHarness } from '../testing/sync_harness';
+import { queueEntry } from './payloads';
 import { type JsonObject } from './sync_vocabulary';
 
 let h: SyncHarness;
@@ -26,6 +27,9 @@ const serverNote = (o: JsonObject = {}): JsonObject => ({ id: 'n1', studentId: '
 const reply = (changes: JsonObject, serverTimestamp: unknown = 'T2') => ({ json: { serverTimestamp, changes } });
 const stamp = () => h.preferences.getString(PreferenceKeys.lastSyncTimestamp);
 const students = () => h.db.select(h.db.students).get();
+/** A change of the student still waiting in the queue: what makes a newer local row the device's news. */
+const queueStudentEdit = (id = 's1') =>
+  h.db.insert(h.db.syncQueue, queueEntry({ uuid: `q-${id}`, entityType: 'STUDENT', entityId: id, operation: 'UPDATE', payload: { id }, createdAt: local(10, 5) }));
 
 async function seedLocal() {
   await h.db.insert(h.db.users, new UsersCompanion({ id: 'u1', email: 'a@b.c', name: 'Servant', role: 'SERVANT', createdAt: local(9), updatedAt: local(9) }));
@@ -89,13 +93,16 @@ describe('the pull request', () => {
 });
 
 describe('the merge', () => {
-  test.each<[string, JsonObject, 'local' | 'server']>([
-    ['a newer local row stays', serverStudent({ name: 'Server', updatedAt: at(10, 0) }), 'local'],
-    ['a server deletion wins over a newer local row', serverStudent({ name: 'Server', updatedAt: at(10, 0), isDeleted: true, deletedAt: at(10) }), 'server'],
-    ['equal times let the server win', serverStudent({ name: 'Server', updatedAt: at(10, 5) }), 'server'],
-    ['a newer server row wins', serverStudent({ name: 'Server', updatedAt: at(11) }), 'server'],
-  ])('%s', async (_name, incoming, winner) => {
+  test.each<[string, JsonObject, 'local' | 'server', boolean]>([
+    ['a newer local row stays while its change is queued', serverStudent({ name: 'Server', updatedAt: at(10, 0) }), 'local', true],
+    // Its time is then only the phone's clock (a server-first write, a change already sent).
+    ['a newer local row with nothing queued takes the server\'s', serverStudent({ name: 'Server', updatedAt: at(10, 0) }), 'server', false],
+    ['a server deletion wins over a newer local row', serverStudent({ name: 'Server', updatedAt: at(10, 0), isDeleted: true, deletedAt: at(10) }), 'server', true],
+    ['equal times let the server win', serverStudent({ name: 'Server', updatedAt: at(10, 5) }), 'server', true],
+    ['a newer server row wins', serverStudent({ name: 'Server', updatedAt: at(11) }), 'server', true],
+  ])('%s', async (_name, incoming, winner, queued) => {
     await h.db.insert(h.db.students, new StudentsCompanion({ id: 's1', name: 'Local', classId: 'c1', createdAt: local(9), updatedAt: local(10, 5) }));
+    if (queued) await queueStudentEdit();
     h.server.on('GET', '/sync', reply({ students: [incoming] }));
     await h.service.pullChanges();
     const [row] = await students();
@@ -108,6 +115,7 @@ describe('the merge', () => {
     beforeEach(async () => {
       await seedLocal();
       await h.db.insert(h.db.students, new StudentsCompanion({ id: 's1', name: 'Local', classId: 'c1', createdAt: local(9), updatedAt: local(10, 5) }));
+      await queueStudentEdit();
       await h.preferences.setString(PreferenceKeys.lastSyncTimestamp, 'T1');
     });
 

@@ -68,6 +68,9 @@ async function queuedIds(tx: DatabaseSession): Promise<Map<string, Set<string>>>
  * whose deletions a reply "since" would have brought) and is removed, unless a change of it
  * is still queued. The rows of refused changes take the server's entry even when the local
  * row is newer, and go when the server holds none: a refused creation leaves nothing behind.
+ * A local row newer than the server's stays only while a change of it is queued: without one
+ * its time is only the phone's clock (a server-first write, a change already sent), and the
+ * server's row is what the account holds.
  */
 async function mergeChanges(
   context: SyncContext,
@@ -81,20 +84,22 @@ async function mergeChanges(
   return context.db.transaction(async (tx) => {
     // A clear queued ahead of this transaction has run by now; its generation tells.
     if (context.localData.generation !== generation) return false;
-    const pending = full ? await queuedIds(tx) : new Map<string, Set<string>>();
+    const pending = await queuedIds(tx);
     for (const target of mergeTargets) {
       const list = changes[target.list];
       hooks.beforeList?.(target, list);
-      const overrule = giveBack.get(target.list) ?? new Set<string>();
-      let written = await mergeList(tx, target, list, hooks, overrule);
+      const refusedIds = giveBack.get(target.list) ?? new Set<string>();
+      const queued = pending.get(target.list) ?? new Set<string>();
       const sent = entryIds(list);
-      const gone = [...overrule].filter((id) => !sent.has(id));
-      if (full && Array.isArray(list) && entityTypeOfList[target.list] !== undefined) {
-        const queued = pending.get(target.list) ?? new Set<string>();
+      const synced = entityTypeOfList[target.list] !== undefined;
+      const overrule = synced ? new Set([...refusedIds, ...[...sent].filter((id) => !queued.has(id))]) : refusedIds;
+      let written = await mergeList(tx, target, list, hooks, overrule);
+      const gone = [...refusedIds].filter((id) => !sent.has(id));
+      if (full && Array.isArray(list) && synced) {
         const held = await tx.customSelect(`SELECT "id" FROM "${target.table}"`);
         for (const row of held) {
           const id = String(row.id);
-          if (!sent.has(id) && !queued.has(id) && !overrule.has(id)) gone.push(id);
+          if (!sent.has(id) && !queued.has(id) && !refusedIds.has(id)) gone.push(id);
         }
       }
       written += await removeRows(tx, target, gone);

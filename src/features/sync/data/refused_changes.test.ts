@@ -20,6 +20,9 @@ afterEach(() => h.close());
 
 const queued = () => h.db.select(h.db.syncQueue).get();
 const refused = () => h.localData.refused.list();
+/** A change of the student still waiting in the queue: what makes a newer local row the device's news. */
+const queueStudentEdit = (id: string) =>
+  h.db.insert(h.db.syncQueue, P.queueEntry({ uuid: `q-${id}`, entityType: 'STUDENT', entityId: id, operation: 'UPDATE', payload: { id }, createdAt: now }));
 const rejection = (uuid: string, code = 'CLASS_FORBIDDEN', message = 'You do not manage this class') => ({ uuid, code, message });
 
 async function queueNotes(...ids: string[]) {
@@ -121,6 +124,7 @@ describe('the pull after a refusal', () => {
   test('asks for everything, gives refused rows the server\'s state even when newer here, removes what the server lacks', async () => {
     await seed();
     await h.db.insert(h.db.students, new StudentsCompanion({ id: 's2', name: 'Newer, not refused', classId: 'c1', createdAt: earlier, updatedAt: now }));
+    await queueStudentEdit('s2');
     await h.localData.refused.add([{ entityType: 'STUDENT', entityId: 's1' }, { entityType: 'NOTE', entityId: 'n1' }]);
     h.server.on('GET', '/sync', reply({ students: [serverStudent(), serverStudent({ id: 's2', name: 'Older on the server' })] }));
 
@@ -161,8 +165,9 @@ describe('the pull after a refusal', () => {
     expect(h.logs.some((l) => l.startsWith('SyncService: Pull failed: DateFormatError: Invalid date string: yesterday'))).toBe(true);
   });
 
-  test('without refusals the pull asks since its timestamp and a newer local row stays', async () => {
+  test('without refusals the pull asks since its timestamp and a newer local row with a queued change stays', async () => {
     await seed();
+    await queueStudentEdit('s1');
     h.server.on('GET', '/sync', reply({ students: [serverStudent()] }));
     await h.service.pullChanges();
     expect(h.server.requestsTo('GET', '/sync')[0].query).toEqual({ since: 'T1' });

@@ -220,3 +220,28 @@ describe('the delete sheet', () => {
   });
 });
 
+
+describe('a local write that fails', () => {
+  // The device's own write fails (here: no token, so it is the only write): the sheet stays with the error.
+  test.each<[string, 'rename' | 'delete', string, string]>([
+    ['rename', 'rename', 'rename-class-save', 'rename-class-sheet'],
+    ['delete', 'delete', 'delete-class-confirm', 'delete-class-sheet'],
+  ])('%s: a message bar says so, the sheet stays and nothing is queued', async (_name, entry, button, sheet) => {
+    const bars = recordBars();
+    harness = await createScreenHarness({ account: makeAccount({ role: 'ADMIN' }) });
+    const { db } = harness.h;
+    await db.insert(db.classes, makeClass({ id: 'c1', name: 'Primary 3' }));
+    await db.customStatement(`CREATE TRIGGER "fail_classes" BEFORE UPDATE ON "classes" BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
+    const onChanged = jest.fn();
+    await renderWithin(harness, <ClassListItem classData={row()} isAdmin isDark={false} onTap={() => undefined} onChanged={onChanged} />);
+    await openMenu(entry);
+    if (entry === 'rename') await fireEvent.changeText(screen.getByTestId('rename-class-field'), 'Primary 4');
+    await fireEvent.press(screen.getByTestId(button));
+    await settle();
+    expect(bars).toEqual([['Error: disk I/O error', 'error']]);
+    expect(screen.getByTestId(sheet)).toBeTruthy();
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(await harness.h.queued()).toEqual([]);
+    expect((await db.select(db.classes).getSingle()).name).toBe('Primary 3');
+  });
+});

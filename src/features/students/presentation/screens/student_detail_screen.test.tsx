@@ -331,3 +331,26 @@ describe('edit and delete', () => {
     expect((await db.select(db.students).getSingle()).isDeleted).toBe(true);
   });
 });
+
+describe('a local write that fails', () => {
+  // With no token the device's own write is the only one: when it fails, the sheet stays with the error.
+  test.each<[string, string, string, string]>([
+    ['edit', 'student-edit', 'edit-student-save', 'edit-student-sheet'],
+    ['delete', 'student-delete', 'delete-student-confirm', 'delete-student-sheet'],
+  ])('%s: a message bar says so, the sheet stays and nothing is queued', async (name, opener, button, sheet) => {
+    const bars = recordBars();
+    await open();
+    const { db } = harness.h;
+    await db.customStatement(`CREATE TRIGGER "fail_students" BEFORE UPDATE ON "students" BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
+    await fireEvent.press(screen.getByTestId(opener));
+    await advance(400);
+    if (name === 'edit') await fireEvent.changeText(screen.getByTestId('edit-student-name'), 'Mina S.');
+    await fireEvent.press(screen.getByTestId(button));
+    await settle();
+    expect(bars).toEqual([['Error: disk I/O error', 'error']]);
+    expect(screen.getByTestId(sheet)).toBeTruthy();
+    expect(await harness.h.queued()).toEqual([]);
+    const row = await db.select(db.students).getSingle();
+    expect([row.name, row.isDeleted]).toEqual(['Mina Samir', false]);
+  });
+});

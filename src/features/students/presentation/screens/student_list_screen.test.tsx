@@ -213,6 +213,19 @@ describe('the add-student sheet', () => {
     expect(screen.getByTestId('add-student-error')).toHaveTextContent(/No class selected/);
   });
 
+  test('a failed local write keeps the sheet with what was typed and says so; nothing is queued', async () => {
+    const bars = recordBars();
+    await openSheet();
+    const { db } = harness.h;
+    await db.customStatement(`CREATE TRIGGER "fail_students" BEFORE INSERT ON "students" BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
+    await fireEvent.changeText(screen.getByTestId('add-student-name'), 'Mina');
+    await fireEvent.press(screen.getByTestId('add-student-save'));
+    await settle();
+    expect(bars).toEqual([['Error adding student: disk I/O error', 'error']]);
+    expect(screen.getByTestId('add-student-name').props.value).toBe('Mina');
+    expect(await harness.h.queued()).toEqual([]);
+  });
+
   test('a 422 keeps the sheet with what was typed and shows the server’s reason; a double tap sends once', async () => {
     const bars = recordBars();
     const call = deferred();

@@ -90,6 +90,7 @@ export class ChaosPhone {
   private db: AppDatabase | null = null;
   private container: ProviderContainer | null = null;
   private screens: (() => void)[] = [];
+  private launches = 0;
 
   constructor(
     readonly name: string,
@@ -142,6 +143,11 @@ export class ChaosPhone {
     this.db = new AppDatabase(new DatabaseConnection(async () => faultyDriver(createNodeDriver(path), this)));
     const notices: NoticeSink = { show: () => undefined, showRefusedChanges: (count) => this.refusedBars.push(count) };
     const { clock, timings } = this;
+    // A pull still running in the service of the app before a restart fails on the closed database; that app is gone.
+    const launch = ++this.launches;
+    const log = (line: string) => {
+      if (launch === this.launches) this.logs.push(line);
+    };
     const newUuid = () => {
       const id = this.ids.uuid();
       this.madeIds.add(id);
@@ -160,7 +166,7 @@ export class ChaosPhone {
         syncServiceOptionsProvider.overrideWithValue({
           newUuid,
           now: clock,
-          log: (line) => this.logs.push(line),
+          log,
           pushDelayMs: 5,
           startupPullDelayMs: 20,
           retryDelayMs: timings.retryDelayMs,

@@ -245,11 +245,16 @@ export async function runSchedule(options: ScheduleOptions): Promise<ScheduleRes
       phone.proxy.clean();
       phone.failNextMerge = false;
     }
-    // From here on no pull may fail and no open screen may show an error.
-    const logsBefore = new Map(phones.map((p) => [p, p.logs.length]));
-    const screenErrorsBefore = new Map(phones.map((p) => [p, p.screenErrors.length]));
+    const cleanAt = Date.now();
+    let logsBefore = new Map<ChaosPhone, number>();
+    let screenErrorsBefore = new Map<ChaosPhone, number>();
     for (let round = 0; round < 2; round++) {
       for (const phone of phones) if (!(await phone.syncUntilEmpty())) problems.push(`${phone.name}: the queue never emptied`);
+      if (round > 0) continue;
+      // From here on no pull may fail and no open screen may show an error; requests sent before the network turned clean have ended by now.
+      await sleep(Math.max(0, cleanAt + timings.requestTimeoutMs + 400 - Date.now()));
+      logsBefore = new Map(phones.map((p) => [p, p.logs.length]));
+      screenErrorsBefore = new Map(phones.map((p) => [p, p.screenErrors.length]));
     }
     for (const phone of phones) {
       const left = await phone.queueLength();
