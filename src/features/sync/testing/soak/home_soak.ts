@@ -16,6 +16,8 @@ export interface SoakOptions {
   readonly seconds: number;
   readonly rate: number;
   readonly oneRowEach: boolean;
+  /** The chance that a change starts a burst (by default 0.15, none with oneRowEach). */
+  readonly bursts?: number;
   readonly seed: number;
   readonly shape?: SoakShape;
 }
@@ -77,7 +79,12 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     // The replies of the stream, not the first full one.
     phone.counters.largestReply = 0;
 
-    const stream = await runStream(h, random.branch('stream'), account, { seconds: options.seconds, rate: options.rate, oneRowEach: options.oneRowEach });
+    const stream = await runStream(h, random.branch('stream'), account, {
+      seconds: options.seconds,
+      rate: options.rate,
+      oneRowEach: options.oneRowEach,
+      bursts: options.bursts ?? (options.oneRowEach ? 0 : 0.15),
+    });
 
     // The stream has stopped: the pulls its last events asked for end, then one last pull.
     const { counters } = phone;
@@ -112,7 +119,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     const home = screens.length > 0 ? `${screens.length} screens differ` : 'screens equal';
     const summary =
       `soak: ${stream.seconds.toFixed(0)} s at ${options.rate} changes/s (${options.oneRowEach ? 'one row each, each in the next class' : 'mixed, several rows of one class at times'}, seed ${options.seed}): ` +
-      `${stream.changes} changes (${stream.rows} rows), ${counters.events} sync_update events, ${counters.requests} pulls, ${counters.merged} merged, ${counters.failed} failed, ` +
+      `${stream.changes} changes (${stream.rows} rows, ${stream.bursts} bursts), ${counters.events} sync_update events, ${counters.requests} pulls, ${counters.merged} merged, ${counters.failed} failed, ` +
       `at most ${counters.mostInFlight} in flight, largest reply ${counters.largestReply} rows; end: last pull ${last}, ${tables}, ${home} (${shows}): ${problems.length === 0 ? 'PASSED' : `FAILED (${problems.length} problems)`}`;
     return { stream, pulls: counters, problems, summary };
   } finally {

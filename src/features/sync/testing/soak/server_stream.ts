@@ -131,6 +131,8 @@ export interface StreamOptions {
   readonly rate: number;
   /** Each change one row, each in the next class in turn: no pull should carry two rows of one class. */
   readonly oneRowEach: boolean;
+  /** The chance that a change starts a burst of two to four sent at once, each in a class of its own. */
+  readonly bursts: number;
   /** Stops the stream early (a failed end check need not wait). */
   readonly stopped?: () => boolean;
 }
@@ -140,12 +142,15 @@ export interface StreamResult {
   /** Rows the changes wrote (a new session with its records is several). */
   readonly rows: number;
   readonly kinds: Partial<Record<ChangeKind, number>>;
+  /** Runs of changes sent back to back. */
+  readonly bursts: number;
   readonly seconds: number;
 }
 
 /**
- * Writes `rate` changes a second for `seconds`, each at its own moment; a change that takes
- * longer than its share of time delays the next, so the stream never runs past its end.
+ * Writes `rate` changes a second for `seconds`, each at its own moment or, in a burst, right
+ * after the one before; a change that takes longer than its share of time delays the next,
+ * and the stream never runs past its end.
  */
 export async function runStream(h: Harness, random: SeededRandom, account: SoakAccount, options: StreamOptions): Promise<StreamResult> {
   const kinds: Partial<Record<ChangeKind, number>> = {};
@@ -168,9 +173,12 @@ export async function runStream(h: Harness, random: SeededRandom, account: SoakA
     return kind;
   };
 
-  const change = async (n: number): Promise<void> => {
-    const drawn = random.weighted<ChangeKind>(options.oneRowEach ? oneRowWeights : weights);
-    const k = drawn === 'adminClass' ? adminClass : options.oneRowEach ? servantClasses[turn++ % servantClasses.length] : random.pick(servantClasses);
+  /** One change; `taken` holds the classes of the burst's other changes, which it leaves alone. */
+  const change = async (n: number, taken: Set<ClassModel>): Promise<void> => {
+    const free = servantClasses.filter((c) => !taken.has(c));
+    const drawn = taken.has(adminClass) ? random.weighted<ChangeKind>({ ...weights, adminClass: 0 }) : random.weighted<ChangeKind>(options.oneRowEach ? oneRowWeights : weights);
+    const k = drawn === 'adminClass' ? adminClass : options.oneRowEach ? servantClasses[turn++ % servantClasses.length] : random.pick(free);
+    taken.add(k);
     const kind = kindFor(drawn === 'adminClass' ? random.pick(['renameClass', 'severalOfOneClass'] as const) : drawn, k);
     const counted = drawn === 'adminClass' ? drawn : kind;
     kinds[counted] = (kinds[counted] ?? 0) + 1;
@@ -238,16 +246,23 @@ export async function runStream(h: Harness, random: SeededRandom, account: SoakA
     }
   };
 
+  let bursts = 0;
   for (let n = 1; ; n++) {
     const due = started + (n - 1) * every;
     if (due >= end || options.stopped?.()) break;
     const wait = due - Date.now();
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     if (Date.now() >= end) break;
-    await change(n);
+    // Now and then the next few changes go out at once, in classes of their own (each its own
+    // request and server event, within a few milliseconds); those after them wait their turn.
+    const size = random.chance(options.bursts) ? random.int(2, 4) : 1;
+    if (size > 1) bursts++;
+    const taken = new Set<ClassModel>();
+    await Promise.all(Array.from({ length: size }, (_, i) => change(n + i, taken)));
+    n += size - 1;
   }
   const changes = Object.values(kinds).reduce((a, b) => a + b, 0);
-  return { changes, rows, kinds, seconds: (Date.now() - started) / 1000 };
+  return { changes, rows, kinds, bursts, seconds: (Date.now() - started) / 1000 };
 }
 
 const recordUpdate = (session: SessionModel, record: RecordModel): Change => ({
