@@ -46,6 +46,8 @@ interface ClassModel {
 export interface SoakAccount {
   readonly servant: Member & { readonly name: string };
   readonly classes: readonly ClassModel[];
+  /** Sessions fall on days that only grow, so an added session is its class's latest. */
+  readonly days: { next: number };
 }
 
 type Change = Record<string, unknown> & { entityType: string; entityId: string; operation: string; payload: Record<string, unknown> };
@@ -56,9 +58,6 @@ const flip = (status: RecordModel['status']) => (status === 'PRESENT' ? 'ABSENT'
 const fewestSessions = 2;
 const mostSessions = 8;
 
-/** Sessions fall on days that only grow, so an added session is its class's latest. */
-let nextDay = 0;
-const sessionDate = () => toServerDateText(new Date(2024, 0, 7 + nextDay++, 10, 0, 0));
 
 async function send(h: Harness, changes: Change[], random: SeededRandom): Promise<void> {
   const stamp = now();
@@ -73,9 +72,10 @@ async function call(h: Harness, method: string, path: string, body: unknown): Pr
   if (reply.status !== 200 && reply.status !== 201) throw new Error(`${method} ${path} failed: ${reply.status} ${JSON.stringify(reply.body)}`);
 }
 
-function newSession(random: SeededRandom, k: ClassModel): { session: SessionModel; changes: Change[] } {
+function newSession(random: SeededRandom, k: ClassModel, days: SoakAccount['days']): { session: SessionModel; changes: Change[] } {
   const stamp = now();
-  const session: SessionModel = { id: random.uuid(), classId: k.id, date: sessionDate(), records: [] };
+  const date = toServerDateText(new Date(2024, 0, 7 + days.next++, 10, 0, 0));
+  const session: SessionModel = { id: random.uuid(), classId: k.id, date, records: [] };
   const changes: Change[] = [
     { entityType: 'ATTENDANCE_SESSION', entityId: session.id, operation: 'CREATE', payload: { classId: k.id, date: session.date, note: null, createdAt: stamp, updatedAt: stamp } },
   ];
@@ -94,6 +94,7 @@ export async function seedAccount(h: Harness, random: SeededRandom, shape: SoakS
   const name = 'Soak servant';
   const servant = { ...(await makeServant(h, { name })), name };
   const classes: ClassModel[] = [];
+  const days = { next: 0 };
   for (let c = 0; c <= shape.classes; c++) {
     const servants = c < shape.classes;
     const className = servants ? `Class ${c + 1}` : 'Administration class';
@@ -106,14 +107,14 @@ export async function seedAccount(h: Harness, random: SeededRandom, shape: SoakS
     }
     const changes: Change[] = [];
     for (let n = 0; n < shape.sessionsPerClass; n++) {
-      const made = newSession(random, k);
+      const made = newSession(random, k, days);
       k.sessions.push(made.session);
       changes.push(...made.changes);
     }
     if (changes.length > 0) await send(h, changes, random);
     classes.push(k);
   }
-  return { servant, classes };
+  return { servant, classes, days };
 }
 
 const studentBody = (s: StudentModel) => ({ id: s.id, name: s.name, phone: s.phone, address: null, birthdate: s.birthdate, classId: s.classId, createdAt: s.createdAt, isDeleted: false });
@@ -133,8 +134,6 @@ export interface StreamOptions {
   readonly oneRowEach: boolean;
   /** The chance that a change starts a burst of two to four sent at once, each in a class of its own. */
   readonly bursts: number;
-  /** Stops the stream early (a failed end check need not wait). */
-  readonly stopped?: () => boolean;
 }
 
 export interface StreamResult {
@@ -142,7 +141,7 @@ export interface StreamResult {
   /** Rows the changes wrote (a new session with its records is several). */
   readonly rows: number;
   readonly kinds: Partial<Record<ChangeKind, number>>;
-  /** Runs of changes sent back to back. */
+  /** Runs of changes sent at once. */
   readonly bursts: number;
   readonly seconds: number;
 }
@@ -205,7 +204,7 @@ export async function runStream(h: Harness, random: SeededRandom, account: SoakA
         return;
       }
       case 'addSession': {
-        const made = newSession(random, k);
+        const made = newSession(random, k, account.days);
         // One row at a time: a session without its records.
         if (options.oneRowEach) made.session.records.length = 0;
         const changes = options.oneRowEach ? made.changes.slice(0, 1) : made.changes;
@@ -249,7 +248,7 @@ export async function runStream(h: Harness, random: SeededRandom, account: SoakA
   let bursts = 0;
   for (let n = 1; ; n++) {
     const due = started + (n - 1) * every;
-    if (due >= end || options.stopped?.()) break;
+    if (due >= end) break;
     const wait = due - Date.now();
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     if (Date.now() >= end) break;
