@@ -3,7 +3,7 @@ import type { Actor } from '../http/auth';
 import { badRequest, notFound, staleUpdate } from '../http/errors';
 import { assertClassAccess, assertStudentAccess } from './access';
 import { assertClassExists, type Outcome } from './classes';
-import { markDeleted } from './rows';
+import { markDeleted, resend, resendRow } from './rows';
 
 export interface SessionRow {
   id: string;
@@ -104,7 +104,7 @@ export function updateSession(ctx: ServerContext, actor: Actor, input: Omit<Sess
   assertClassAccess(ctx.db, actor, row.class_id);
   if (input.classId !== row.class_id) throw badRequest('A session cannot move to another class', 'CLASS_CHANGE_NOT_ALLOWED');
   if (input.updatedAt < row.updated_at) {
-    if (input.date === row.date && input.note === row.note && row.is_deleted === 0) return 'unchanged';
+    if (input.date === row.date && input.note === row.note && row.is_deleted === 0) return resendRow(ctx, 'attendance_sessions', row.id);
     throw staleUpdate();
   }
   ctx.db
@@ -120,6 +120,7 @@ export function updateSession(ctx: ServerContext, actor: Actor, input: Omit<Sess
 export function deleteSession(ctx: ServerContext, actor: Actor, id: string, deletedAt: string): Outcome {
   const row = requireSession(ctx, id);
   assertClassAccess(ctx.db, actor, row.class_id);
+  resend(ctx, 'attendance_records', 'session_id = ?', id);
   const outcome = markDeleted(ctx, 'attendance_sessions', row, deletedAt);
   const live = ctx.db.prepare('SELECT * FROM attendance_records WHERE session_id = ? AND is_deleted = 0').all(id) as RecordRow[];
   for (const record of live) markDeleted(ctx, 'attendance_records', record, deletedAt);
@@ -178,7 +179,7 @@ export function updateRecord(ctx: ServerContext, actor: Actor, input: Omit<Recor
     throw badRequest('A record keeps its session and student', 'RECORD_MISMATCH');
   }
   if (input.updatedAt < row.updated_at) {
-    if (input.status === row.status && row.is_deleted === 0) return 'unchanged';
+    if (input.status === row.status && row.is_deleted === 0) return resendRow(ctx, 'attendance_records', row.id);
     throw staleUpdate();
   }
   ctx.db

@@ -4,6 +4,7 @@ import { isAdmin } from '../http/auth';
 import { badRequest, conflict, forbidden, notFound, staleUpdate } from '../http/errors';
 import type { ServerEvent } from '../realtime/events';
 import { assertClassAccess, managesClass } from './access';
+import { resend, resendRow } from './rows';
 import { getLiveUser, type UserRow } from './users';
 
 export type Announce = (event: ServerEvent) => void;
@@ -145,7 +146,7 @@ export function updateClass(
   const row = requireClass(ctx, id);
   assertClassAccess(ctx.db, actor, id);
   if (lastWriterWins && input.updatedAt < row.updated_at) {
-    if (input.name === row.name) return 'unchanged';
+    if (input.name === row.name) return resendRow(ctx, 'classes', id);
     throw staleUpdate();
   }
   ctx.db.prepare('UPDATE classes SET name = ?, updated_at = ?, changed_at = ? WHERE id = ?').run(input.name, input.updatedAt, ctx.stamps.next(), id);
@@ -156,7 +157,13 @@ export function updateClass(
 export function deleteClass(ctx: ServerContext, actor: Actor, id: string, deletedAt: string): Outcome {
   const row = requireClass(ctx, id);
   assertClassAccess(ctx.db, actor, id);
-  if (row.is_deleted === 1) return 'unchanged';
+  // The students deleted before their class went the same way on the device that deletes it now,
+  // with its own times: they are sent again (a class deleted already with them).
+  resend(ctx, 'students', 'class_id = ?', id);
+  if (row.is_deleted === 1) {
+    resend(ctx, 'classes', 'id = ?', id);
+    return 'unchanged';
+  }
   const stamp = ctx.stamps.next();
   ctx.db.prepare('UPDATE classes SET is_deleted = 1, deleted_at = ?, updated_at = ?, changed_at = ? WHERE id = ?').run(deletedAt, deletedAt, stamp, id);
   ctx.db

@@ -4,7 +4,7 @@ import { isAdmin } from '../http/auth';
 import { badRequest, forbidden, notFound, staleUpdate } from '../http/errors';
 import { assertStudentAccess } from './access';
 import type { Outcome } from './classes';
-import { markDeleted } from './rows';
+import { markDeleted, resendRow } from './rows';
 
 export interface NoteRow {
   id: string;
@@ -74,7 +74,7 @@ export function updateNote(ctx: ServerContext, actor: Actor, input: { id: string
   const row = requireOwnNote(ctx, actor, input.id);
   if (input.studentId !== row.student_id) throw badRequest('A note stays with its student', 'NOTE_MISMATCH');
   if (input.updatedAt < row.updated_at) {
-    if (input.content === row.content && row.is_deleted === 0) return 'unchanged';
+    if (input.content === row.content && row.is_deleted === 0) return resendRow(ctx, 'notes', row.id);
     throw staleUpdate();
   }
   ctx.db.prepare('UPDATE notes SET content = ?, updated_at = ?, changed_at = ? WHERE id = ?').run(input.content, input.updatedAt, ctx.stamps.next(), input.id);

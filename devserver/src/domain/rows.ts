@@ -4,8 +4,23 @@ import type { Outcome } from './classes';
 type SoftDeletable = 'students' | 'attendance_sessions' | 'attendance_records' | 'notes';
 
 /**
- * Soft-deletes a row with a fresh server stamp; a row deleted already is left alone. Its
- * updated_at never moves back, so an older edit arriving later still loses to the deletion.
+ * Puts a row into the next pulls again, times unchanged: an older edit that asked for what is
+ * stored changes nothing here, but its device holds a copy stamped with its own clock.
+ */
+export function resendRow(ctx: ServerContext, table: SoftDeletable | 'classes', id: string): 'unchanged' {
+  ctx.db.prepare(`UPDATE ${table} SET changed_at = ? WHERE id = ?`).run(ctx.stamps.next(), id);
+  return 'unchanged';
+}
+
+/** Puts deleted rows into the next pulls again, times unchanged. */
+export function resend(ctx: ServerContext, table: SoftDeletable | 'classes', where: string, ...params: string[]): void {
+  ctx.db.prepare(`UPDATE ${table} SET changed_at = ? WHERE is_deleted = 1 AND ${where}`).run(ctx.stamps.next(), ...params);
+}
+
+/**
+ * Soft-deletes a row with a fresh server stamp. Its updated_at never moves back, so an older
+ * edit arriving later still loses to the deletion. A row deleted already keeps its times but
+ * is sent again: the device that deleted it once more stamped its copy with its own clock.
  */
 export function markDeleted(
   ctx: ServerContext,
@@ -14,7 +29,10 @@ export function markDeleted(
   deletedAt: string,
   updatedAt = deletedAt,
 ): Outcome {
-  if (row.is_deleted === 1) return 'unchanged';
+  if (row.is_deleted === 1) {
+    resend(ctx, table, 'id = ?', row.id);
+    return 'unchanged';
+  }
   ctx.db
     .prepare(`UPDATE ${table} SET is_deleted = 1, deleted_at = ?, updated_at = ?, changed_at = ? WHERE id = ?`)
     .run(deletedAt, updatedAt > row.updated_at ? updatedAt : row.updated_at, ctx.stamps.next(), row.id);

@@ -3,7 +3,7 @@ import type { Actor } from '../http/auth';
 import { notFound, staleUpdate } from '../http/errors';
 import { assertClassAccess } from './access';
 import { assertClassExists, getClass, type Outcome } from './classes';
-import { markDeleted } from './rows';
+import { markDeleted, resendRow } from './rows';
 
 export interface StudentRow {
   id: string;
@@ -96,7 +96,7 @@ export function updateStudent(ctx: ServerContext, actor: Actor, input: StudentFi
     const same =
       input.name === row.name && input.phone === row.phone && input.address === row.address && input.birthdate === row.birthdate &&
       input.classId === row.class_id && input.isDeleted === (row.is_deleted === 1);
-    if (same) return 'unchanged';
+    if (same) return resendRow(ctx, 'students', row.id);
     throw staleUpdate();
   }
   const previous = input.classId !== row.class_id ? row.class_id : row.previous_class_id;

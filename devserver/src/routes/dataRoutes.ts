@@ -5,7 +5,7 @@ import type { Actor } from '../http/auth';
 import { requireActive } from '../http/auth';
 import { badRequest, notFound } from '../http/errors';
 import * as v from '../http/validate';
-import { formatLocal } from '../time';
+import { addMillis, formatLocal } from '../time';
 import * as classes from '../domain/classes';
 import { studentFields } from '../domain/push';
 import * as students from '../domain/students';
@@ -20,6 +20,16 @@ function pathId(request: WithId): string {
 
 function withDefaultTimes(body: v.JsonObject, now: string): v.JsonObject {
   return { ...body, createdAt: body.createdAt ?? now, updatedAt: body.updatedAt ?? now };
+}
+
+/**
+ * The body of a rename carries no time, so the server stamps it: with its clock, but never
+ * before the stored row's time (set by a device whose clock runs ahead), or a queued edit
+ * older than this rename would still count as newer.
+ */
+function renameStamp(stored: string | null, now: string): string {
+  const after = stored === null ? now : addMillis(stored, 1);
+  return after > now ? after : now;
 }
 
 /** Class and student writes that the devices make before writing locally. */
@@ -53,7 +63,7 @@ export function dataRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const id = pathId(request);
     const name = v.text(v.requireObject(request.body), 'name', { max: 200, trim: true });
     return write(actor, 'CLASS', () => ({
-      outcome: classes.updateClass(ctx, actor, id, { name, updatedAt: formatLocal(ctx.clock()) }, false),
+      outcome: classes.updateClass(ctx, actor, id, { name, updatedAt: renameStamp(classes.getClass(ctx, id)?.updated_at ?? null, formatLocal(ctx.clock())) }, false),
       result: classes.classJson(ctx, classes.requireClass(ctx, id)),
     }));
   });

@@ -30,13 +30,13 @@ const pending = {
 // table names are not allowed", as the web build's engine says), and a temporary trigger finds
 // the temporary table first anyway.
 const unqualified = (table: string) => table.replace(/^temp\./, '');
-// A key already pending is passed over by the query itself, never by a conflict clause: SQLite
-// runs a trigger's statements with the conflict handling of the statement that fired it, so an
-// `OR IGNORE` here would abort under an upsert or an `UPDATE OR ABORT` and fail that write.
-const note = (table: string) => (value: string, when = 'TRUE') => {
-  const name = unqualified(table);
-  return `INSERT INTO ${name} ("key") SELECT ${value} WHERE ${value} IS NOT NULL AND ${when} AND NOT EXISTS (SELECT 1 FROM ${name} WHERE "key" = ${value});`;
-};
+// A key already pending is passed over by an upsert clause, never by `OR IGNORE`: SQLite runs
+// a trigger's statements with the conflict handling of the statement that fired it, so under an
+// upsert or an `UPDATE OR ABORT` an `OR IGNORE` here aborts and fails that write, while the
+// upsert clause holds whatever fired it. (The WHERE also keeps SQLite from reading ON CONFLICT
+// as a join's ON.)
+const note = (table: string) => (value: string, when = 'TRUE') =>
+  `INSERT INTO ${unqualified(table)} ("key") SELECT ${value} WHERE ${value} IS NOT NULL AND ${when} ON CONFLICT DO NOTHING;`;
 
 // Only the columns the figures read: a pull that rewrites a record unchanged notes nothing.
 const recordChanged = ['session_id', 'student_id', 'status', 'is_deleted'].map((c) => `NEW."${c}" IS NOT OLD."${c}"`).join(' OR ');
@@ -91,6 +91,7 @@ export interface Changes {
 export class AttendanceChangeLog {
   private static readonly logs = new WeakMap<AppDatabase, AttendanceChangeLog>();
   private setup: Promise<void> | null = null;
+  private readonly forgetters = new Set<() => void>();
 
   private constructor(private readonly db: AppDatabase) {}
 
@@ -115,6 +116,39 @@ export class AttendanceChangeLog {
       });
     }
     return this.setup;
+  }
+
+  /** Called at every failed read (see readInFullAfterFailure): for caches dated by the log, which must then be dropped. */
+  onReadFailed(forget: () => void): void {
+    this.forgetters.add(forget);
+  }
+
+  /**
+   * A read that follows the log from what it kept (a mark, the figures read so far). Should
+   * it fail, what it kept may no longer fit the tables: a mark taken in a transaction that
+   * then rolled back names notes that were never kept, whose ids the next notes take again.
+   * So the failure is logged, `forget` and every cache dated by the log drop what they kept,
+   * and the read runs once more in full; a second failure reaches the caller.
+   */
+  async readInFullAfterFailure<T>(what: string, read: () => Promise<T>, forget: () => void): Promise<T> {
+    try {
+      return await read();
+    } catch (error) {
+      console.log(`${what}: reading after a change failed, reading everything again: ${errorText(error)}`);
+      this.forgetAll(forget);
+    }
+    try {
+      return await read();
+    } catch (error) {
+      console.log(`${what}: reading everything again failed: ${errorText(error)}`);
+      this.forgetAll(forget);
+      throw error;
+    }
+  }
+
+  private forgetAll(forget: () => void): void {
+    forget();
+    for (const other of this.forgetters) other();
   }
 
   private async drain(tx: DatabaseSession): Promise<void> {
@@ -152,27 +186,5 @@ export class AttendanceChangeLog {
       mark = Math.max(mark, Number(row.id));
     }
     return { classIds, studentIds, mark };
-  }
-}
-
-/**
- * A read that follows the log from what it kept (a mark, the figures read so far). Should it
- * fail, what it kept may no longer fit the tables: a mark taken in a transaction that then
- * rolled back names notes that were never kept, whose ids the next notes take again. So the
- * failure is logged, `forget` drops what was kept and the read runs once more in full; a
- * second failure reaches the caller.
- */
-export async function readInFullAfterFailure<T>(what: string, read: () => Promise<T>, forget: () => void): Promise<T> {
-  try {
-    return await read();
-  } catch (error) {
-    console.log(`${what}: reading after a change failed, reading everything again: ${errorText(error)}`);
-    forget();
-  }
-  try {
-    return await read();
-  } catch (error) {
-    console.log(`${what}: reading everything again failed: ${errorText(error)}`);
-    throw error;
   }
 }

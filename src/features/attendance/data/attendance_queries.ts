@@ -5,7 +5,7 @@ import { type DatabaseSession } from '@/core/database/database_session';
 import { type AttendanceRecord, type AttendanceSession } from '@/core/database/rows';
 import { type TableInfo } from '@/core/database/table_base';
 import { type QueryResult, watchQuery } from '@/core/database/watch';
-import { AttendanceChangeLog, readInFullAfterFailure } from './attendance_change_log';
+import { AttendanceChangeLog } from './attendance_change_log';
 import { inSlices, placeholders } from './class_figures';
 import {
   AttendanceRecordWithSession,
@@ -78,16 +78,10 @@ export function watchForStudent<T>(
         return value;
       });
     };
-    const run = async (): Promise<T | typeof unchanged> => {
-      try {
-        return await readInFullAfterFailure('Student history', once, () => {
-          mark = null;
-        });
-      } catch (error) {
+    const run = () =>
+      log.readInFullAfterFailure('Student history', once, () => {
         mark = null;
-        throw error;
-      }
-    };
+      });
     return watchQuery(db.tableUpdates(), names, run).pipe(
       filter((result): result is QueryResult<T> => result.kind === 'error' || result.value !== unchanged),
     );

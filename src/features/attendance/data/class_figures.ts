@@ -4,7 +4,7 @@ import { type AppDatabase } from '@/core/database/app_database';
 import { type DatabaseSession } from '@/core/database/database_session';
 import { type TableInfo } from '@/core/database/table_base';
 import { type QueryResult } from '@/core/database/watch';
-import { AttendanceChangeLog, readInFullAfterFailure } from './attendance_change_log';
+import { AttendanceChangeLog } from './attendance_change_log';
 
 type AnyTable = TableInfo<unknown, unknown>;
 
@@ -115,7 +115,7 @@ export class ClassFigures<V> {
       lookForChanges = false;
     };
     try {
-      const { values, mark } = await readInFullAfterFailure('ClassFigures', read, forget);
+      const { values, mark } = await this.log.readInFullAfterFailure('ClassFigures', read, forget);
       this.mark = mark;
       for (const id of keys) this.deliver(id, values.get(id) ?? this.fallback);
     } catch (error) {

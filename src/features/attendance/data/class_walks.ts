@@ -22,7 +22,11 @@ export class ClassWalks {
   static of(db: AppDatabase, capacity = 8): ClassWalks {
     let found = ClassWalks.caches.get(db);
     if (!found) {
-      found = new ClassWalks(AttendanceChangeLog.of(db), capacity);
+      const log = AttendanceChangeLog.of(db);
+      const walks = new ClassWalks(log, capacity);
+      // Walks kept in a transaction that then failed are dated by notes that may be gone.
+      log.onReadFailed(() => walks.kept.clear());
+      found = walks;
       ClassWalks.caches.set(db, found);
     }
     return found;

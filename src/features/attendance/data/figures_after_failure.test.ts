@@ -8,7 +8,9 @@ import { StatisticsRepository } from '@/features/statistics/data/statistics_repo
 import { AttendanceFixture, day } from '../testing/attendance_fixtures';
 import { Latest, settle } from '../testing/settle';
 import { AttendanceChangeLog } from './attendance_change_log';
+import { readClassWalks } from './attendance_queries';
 import { AttendanceRepository } from './attendance_repository';
+import { ClassWalks } from './class_walks';
 
 // The figures that follow the change log read only what a change touched. When reading
 // after a change fails, what they kept may be behind the tables: they must say so in the
@@ -78,4 +80,31 @@ describe.each(figures)('%s', (_name, watch, shown, before, after) => {
     expect(shown(latest.value as never)).toEqual(after);
     latest.stop();
   });
+});
+
+test('walks kept by a read that failed are not taken for current when a later note reuses their date', async () => {
+  const log = AttendanceChangeLog.of(db);
+  await log.ready();
+  const walks = ClassWalks.of(db);
+  const statusesOf = async (read: Promise<Map<string, ReadonlyMap<string, { statuses: string }>>>) => (await read).get('c1')?.get('s1')?.statuses;
+  await db.customStatement("UPDATE attendance_records SET status = 'ABSENT' WHERE id = 'r1'");
+  let calls = 0;
+  const seen = await log.readInFullAfterFailure(
+    'test',
+    async () => {
+      calls++;
+      // A write that lands between the failed read and its retry.
+      if (calls === 2) await db.customStatement("UPDATE attendance_records SET status = 'PRESENT' WHERE id = 'r1'");
+      return db.transaction(async (tx) => {
+        const read = walks.read(tx, ['c1']);
+        if (calls === 1) {
+          await read;
+          throw new Error('a later step');
+        }
+        return statusesOf(read);
+      });
+    },
+    () => undefined,
+  );
+  expect(seen).toBe(await statusesOf(db.transaction((tx) => readClassWalks(tx, ['c1']))));
 });

@@ -7,7 +7,7 @@ import { appDatabaseProvider } from '@/core/database/app_database_provider';
 import { type AttendanceSession, type ClassesData } from '@/core/database/rows';
 import { type QueryResult } from '@/core/database/watch';
 import { provider, resultStreamProvider } from '@/core/providers';
-import { AttendanceChangeLog, readInFullAfterFailure } from '@/features/attendance/data/attendance_change_log';
+import { AttendanceChangeLog } from '@/features/attendance/data/attendance_change_log';
 import { AttendanceStatus, compareCodeUnits } from '@/features/attendance/data/attendance_values';
 import { inSlices, placeholders } from '@/features/attendance/data/class_figures';
 import { type User } from '@/features/auth/domain/user';
@@ -152,7 +152,7 @@ export class HomeInsightsRepository {
         concatMap(async (): Promise<QueryResult<ClassSessionStatus[]>> => {
           try {
             const order = await getOrder();
-            await readInFullAfterFailure(
+            await log.readInFullAfterFailure(
               'Latest sessions',
               async () => {
                 await log.ready();
@@ -164,7 +164,6 @@ export class HomeInsightsRepository {
             );
             return { kind: 'data', value: sortClassStatuses([...(statuses as Map<string, ClassSessionStatus>).values()], order) };
           } catch (error) {
-            statuses = null;
             return { kind: 'error', error };
           }
         }),

@@ -8,7 +8,7 @@ import { type QueryResult } from '@/core/database/watch';
 import { AsyncValue, family, provider, resultStreamProvider } from '@/core/providers';
 import { labelledColumns, missedRun, readClassWalks, type StudentWalk } from '@/features/attendance/data/attendance_queries';
 import { compareCodeUnits } from '@/features/attendance/data/attendance_values';
-import { AttendanceChangeLog, readInFullAfterFailure } from '@/features/attendance/data/attendance_change_log';
+import { AttendanceChangeLog } from '@/features/attendance/data/attendance_change_log';
 import { ClassWalks } from '@/features/attendance/data/class_walks';
 import { inSlices, placeholders } from '@/features/attendance/data/class_figures';
 import { statisticsSettingsProvider } from '@/features/settings/presentation/providers/statistics_settings_provider';
@@ -145,12 +145,11 @@ export class StatisticsRepository {
       };
       const compute = async (): Promise<QueryResult<AtRiskStudent[]> | null> => {
         try {
-          const changed = await readInFullAfterFailure('At-risk students', read, () => {
+          const changed = await log.readInFullAfterFailure('At-risk students', read, () => {
             byClass = null;
           });
           return changed && byClass ? { kind: 'data', value: mergeClasses(byClass) } : null;
         } catch (error) {
-          byClass = null;
           return { kind: 'error', error };
         }
       };

@@ -45,6 +45,26 @@ export class LocalData {
     this.refused = new RefusedChanges(preferences);
   }
 
+  private refetch: { readonly since: string | null } | null = null;
+
+  /**
+   * Asks the next pull to start from `since` (a last-sync timestamp read earlier, none for a
+   * full pull) rather than from the stored one; an earlier such request, from further back, stays.
+   */
+  refetchFrom(since: string | null): void {
+    this.refetch ??= { since };
+  }
+
+  /** The pending request of refetchFrom, for the pull that starts now to use and then settle. */
+  get pendingRefetch(): { readonly since: string | null } | null {
+    return this.refetch;
+  }
+
+  /** Done by a pull that started from it; one asked for meanwhile stays. */
+  settleRefetch(done: { readonly since: string | null } | null): void {
+    if (done !== null && this.refetch === done) this.refetch = null;
+  }
+
   /** Moves on at every clear; a pull begun in an older generation must write nothing. */
   get generation(): number {
     return this.generationCount;
@@ -59,6 +79,7 @@ export class LocalData {
    */
   async clear(options: ClearOptions = { forced: false, accountId: null }): Promise<void> {
     this.generationCount++;
+    this.refetch = null;
     try {
       await this.preferences.remove(PreferenceKeys.lastSyncTimestamp);
       // The rows they name go now; the next pull is a full one anyway.

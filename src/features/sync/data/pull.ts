@@ -114,7 +114,8 @@ async function mergeChanges(
 /** Fetches the server's changes since the last pull and merges them. */
 export async function pullServerChanges(context: SyncContext, force: boolean): Promise<PullOutcome> {
   const generation = context.localData.generation;
-  let since = await context.preferences.getString(PreferenceKeys.lastSyncTimestamp);
+  const refetch = context.localData.pendingRefetch;
+  let since = refetch !== null ? refetch.since : await context.preferences.getString(PreferenceKeys.lastSyncTimestamp);
   // Rows to give back need the server's whole view: an unchanged row is not in a reply "since".
   const refused = await context.localData.refused.list();
   if (force) since = null;
@@ -153,5 +154,6 @@ export async function pullServerChanges(context: SyncContext, force: boolean): P
   await context.localData.refused.remove(giveBack);
   if (context.localData.generation !== generation) return 'stale';
   await context.preferences.setString(PreferenceKeys.lastSyncTimestamp, serverTimestamp);
+  context.localData.settleRefetch(refetch);
   return 'merged';
 }

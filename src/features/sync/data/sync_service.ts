@@ -2,7 +2,7 @@ import { type AxiosInstance, type AxiosResponse } from 'axios';
 import { Subject, type Subscription } from 'rxjs';
 import { type Socket } from 'socket.io-client';
 
-import { type PreferenceStore } from '@/core/data/preference_store';
+import { PreferenceKeys, type PreferenceStore } from '@/core/data/preference_store';
 import { type TokenStorage } from '@/core/data/token_storage_types';
 import { type AppDatabase } from '@/core/database/app_database';
 import { type DatabaseSession } from '@/core/database/database_session';
@@ -60,6 +60,14 @@ export type SyncActivity =
   | { readonly type: 'pull'; readonly outcome: PullOutcome }
   | { readonly type: 'failed'; readonly error: unknown }
   | { readonly type: 'retryArmed' };
+
+/** A server-first write that goes to the queue behind an older change of its row. */
+class QueuedBehindError extends Error {
+  constructor() {
+    super('an older change of this row is still queued');
+    this.name = 'QueuedBehindError';
+  }
+}
 
 /** Throws unless the response is the backend's own JSON reply (see trySyncFirst). */
 function assertServerAccepted(response: AxiosResponse | undefined): void {
@@ -299,6 +307,9 @@ export class SyncService {
    * write and a queued change are made together instead. `localAction` writes through
    * the session it is given (inside the fallback that is the transaction's).
    *
+   * After the server's acceptance the next pull asks from before the call. A row with a change
+   * still queued takes the fallback at once.
+   *
    * `serverCall` gives the axios response. It counts as the server's acceptance only
    * when it is a 2xx whose Content-Type is JSON and whose body axios parsed into a JSON
    * object (the backend answers the class or student it stored); anything else, such
@@ -314,8 +325,20 @@ export class SyncService {
     serverCall: () => Promise<AxiosResponse>,
   ): Promise<void> {
     try {
+      // Behind a change of the same row still queued, this one queues too: sent first, it would
+      // reach the server before the older one, which (stamped by the phone's clock) could undo it.
+      const [waiting] = await this.deps.db.customSelect('SELECT EXISTS (SELECT 1 FROM "sync_queue" WHERE "entity_type" = ? AND "entity_id" = ?) AS "queued"', [
+        entityType,
+        entityId,
+      ]);
+      if (Number(waiting?.queued) === 1) throw new QueuedBehindError();
+      const since = await this.deps.preferences.getString(PreferenceKeys.lastSyncTimestamp);
+      const generation = this.deps.localData.generation;
       assertServerAccepted(await serverCall());
       await localAction(this.deps.db);
+      // The local write carries the phone's clock, and a pull may have brought the server's row
+      // during the call: the next pull asks again from before it, so the server's row wins.
+      if (this.deps.localData.generation === generation) this.deps.localData.refetchFrom(since);
       this.pullChanges().catch(() => undefined);
       return;
     } catch (error) {

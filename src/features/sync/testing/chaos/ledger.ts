@@ -42,6 +42,8 @@ export interface WriteRecord {
   readonly targets: readonly string[];
   /** Those rows as they were before it ran (see snapshotOf). */
   before: ReadonlyMap<string, string>;
+  /** For an edit, the values it asked for its one target (see effectsOf). */
+  asked: Readonly<Record<string, SqlValue>> | null;
   /** The schedule clock's seconds the write ran within. */
   readonly from: number;
   to: number;
@@ -58,6 +60,8 @@ export const effectKey = (table: string, id: string) => `${table} ${id}`;
 
 /** What a write needs for its effects to be told apart from what pulls merged meanwhile. */
 export interface EffectWindow extends Pick<WriteRecord, 'from' | 'to' | 'targets' | 'kind'> {
+  /** The values an edit asked for its target: they stand in the row whatever a pull merged meanwhile. */
+  readonly asked?: Readonly<Record<string, SqlValue>> | null;
   /** Seconds the writing phone's clock runs ahead (negative: behind) of the schedule's. */
   readonly offset?: number;
   /** Ids the phone made during the write: the rows it created are among them. */
@@ -111,7 +115,9 @@ export async function effectsOf(db: AppDatabase, write: EffectWindow): Promise<E
       const created = write.made !== undefined ? write.made.has(id) : within(row.created_at);
       const stamped = within(row.updated_at) || within(row.created_at) || within(row.deleted_at);
       const changed = write.before !== undefined && write.before.get(effectKey(table, id)) !== JSON.stringify(row);
-      if (created || ((stamped || changed) && isTargeted(table, row, targeted, owners))) effects.push({ table, id, row });
+      const asked = write.asked && targeted.has(id) ? write.asked : null;
+      if (asked) effects.push({ table, id, row: { ...row, ...asked } });
+      else if (created || ((stamped || changed) && isTargeted(table, row, targeted, owners))) effects.push({ table, id, row });
     }
   }
   return effects;
@@ -147,7 +153,7 @@ export class Ledger {
   readonly strayRefusals: string[] = [];
 
   begin(phone: string, account: string, kind: string, from: number, targets: readonly string[] = []): WriteRecord {
-    const write: WriteRecord = { n: this.writes.length + 1, phone, account, kind, offset: 0, targets, before: new Map(), from, to: from, done: false, error: null, effects: [], refused: new Set(), reached: new Set() };
+    const write: WriteRecord = { n: this.writes.length + 1, phone, account, kind, offset: 0, targets, before: new Map(), asked: null, from, to: from, done: false, error: null, effects: [], refused: new Set(), reached: new Set() };
     this.writes.push(write);
     return write;
   }

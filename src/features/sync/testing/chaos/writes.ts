@@ -1,6 +1,7 @@
 // Node only: the random writes of a chaos schedule, each through the controller a screen would call.
 import { and, eq } from 'drizzle-orm';
 
+import { dateToSeconds, type SqlValue } from '@/core/database/columns';
 import { type AttendanceRecord, type AttendanceSession, type ClassesData, type Note, type Student } from '@/core/database/rows';
 import { type SeededRandom } from '../seeded_random';
 import { type ChaosPhone } from './chaos_phone';
@@ -32,12 +33,18 @@ async function localView(phone: ChaosPhone): Promise<LocalView> {
 interface Planned {
   readonly targets: readonly string[];
   readonly run: () => Promise<unknown>;
+  /**
+   * The values an edit asked for, by column: what its row holds when it is done, even if a pull
+   * that was under way merges an older copy before the ledger reads the row (the next pull mends that).
+   */
+  readonly asked?: Readonly<Record<string, SqlValue>>;
 }
 
 type Write = (phone: ChaosPhone, view: LocalView, random: SeededRandom, n: number, servantId: string) => Planned | null;
 
 const creates = (run: () => Promise<unknown>): Planned => ({ targets: [], run });
-const changes = (target: string, run: () => Promise<unknown>): Planned => ({ targets: [target], run });
+const changes = (target: string, run: () => Promise<unknown>, asked?: Record<string, SqlValue>): Planned => ({ targets: [target], run, asked });
+const seconds = (date: Date | null) => (date === null ? null : dateToSeconds(date));
 
 const maybe = <T>(random: SeededRandom, value: T): T | null => (random.chance(0.3) ? null : value);
 const someDate = (random: SeededRandom) => new Date(random.int(2008, 2018), random.int(0, 11), random.int(1, 28));
@@ -51,7 +58,7 @@ const writes: Readonly<Record<string, [number, Write]>> = {
   renameClass: [5, (phone, v, random, n) => {
     if (v.classes.length === 0) return null;
     const { id } = random.pick(v.classes);
-    return changes(id, () => phone.classes.updateClass(id, `Class ${n}`));
+    return changes(id, () => phone.classes.updateClass(id, `Class ${n}`), { name: `Class ${n}` });
   }],
   deleteClass: [1, (phone, v, random) => {
     if (v.classes.length < 3) return null;
@@ -69,7 +76,8 @@ const writes: Readonly<Record<string, [number, Write]>> = {
     if (v.students.length === 0) return null;
     const original = random.pick(v.students);
     const edited = original.copyWith({ name: `Student ${n}`, phone: maybe(random, `011${n}`), address: maybe(random, `Road ${n}`), birthdate: maybe(random, someDate(random)) });
-    return changes(original.id, () => phone.students.updateStudent(edited, original));
+    const asked = { name: edited.name, phone: edited.phone, address: edited.address, birthdate: seconds(edited.birthdate), class_id: edited.classId };
+    return changes(original.id, () => phone.students.updateStudent(edited, original), asked);
   }],
   deleteStudent: [2, (phone, v, random) => {
     if (v.students.length < 3) return null;
@@ -86,7 +94,8 @@ const writes: Readonly<Record<string, [number, Write]>> = {
   editSession: [3, (phone, v, random, n) => {
     if (v.sessions.length === 0) return null;
     const session = random.pick(v.sessions);
-    return changes(session.id, () => phone.attendance.updateSession(session.copyWith({ date: new Date(2024, 6, 1 + n, 11), note: `Session ${n}` })));
+    const date = new Date(2024, 6, 1 + n, 11);
+    return changes(session.id, () => phone.attendance.updateSession(session.copyWith({ date, note: `Session ${n}` })), { date: seconds(date), note: `Session ${n}` });
   }],
   deleteSession: [1, (phone, v, random) => {
     if (v.sessions.length < 2) return null;
@@ -104,7 +113,8 @@ const writes: Readonly<Record<string, [number, Write]>> = {
   changeStatus: [5, (phone, v, random) => {
     if (v.records.length === 0) return null;
     const record = random.pick(v.records);
-    return changes(record.id, () => phone.attendance.updateRecordStatus(record.id, record.status === 'PRESENT' ? 'ABSENT' : 'PRESENT'));
+    const status = record.status === 'PRESENT' ? 'ABSENT' : 'PRESENT';
+    return changes(record.id, () => phone.attendance.updateRecordStatus(record.id, status), { status });
   }],
   deleteRecord: [1, (phone, v, random) => {
     if (v.records.length === 0) return null;
@@ -120,7 +130,7 @@ const writes: Readonly<Record<string, [number, Write]>> = {
     const own = v.notes.filter((note) => note.authorId === phone.account.id);
     if (own.length === 0) return null;
     const { id } = random.pick(own);
-    return changes(id, () => phone.notes.updateNote(id, `Note ${n}`));
+    return changes(id, () => phone.notes.updateNote(id, `Note ${n}`), { content: `Note ${n}` });
   }],
   deleteNote: [1, (phone, v, random) => {
     const own = v.notes.filter((note) => note.authorId === phone.account.id);
@@ -162,6 +172,7 @@ export async function randomWrite(
     if (planned === null) continue;
     const write = ledger.begin(phone.name, phone.account.id, kind, from, planned.targets);
     write.before = await snapshotOf(phone.database, write);
+    write.asked = planned.asked ?? null;
     phone.madeIds.clear();
     try {
       await planned.run();
