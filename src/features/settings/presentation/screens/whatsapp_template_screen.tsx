@@ -24,6 +24,7 @@ import { tileColors } from '../widgets/settings_tiles';
 import { insertPlaceholder, previewOf, restoredTemplate, sampleFirstName, templatePlaceholders } from './template_text';
 
 const gold = ControlColors.gold;
+const keepFocusWhereItIs = { onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() } as object;
 const bubbleGreen = '#DCF8C6';
 // The Arabic field shows no hint; the English one an example with the sample name.
 const englishHint = `Hello ${sampleFirstName}, how are you?`;
@@ -111,6 +112,8 @@ export function WhatsAppTemplateScreen() {
               accessibilityRole="button"
               accessibilityLabel={placeholder}
               focusable={false}
+              // The browser would move the focus to the chip on the press: the caret stays in the field.
+              {...keepFocusWhereItIs}
               onPress={() => insert(placeholder)}
               style={[styles.chip, { backgroundColor: withOpacity(gold, dark ? 0.18 : 0.12), borderColor: withOpacity(gold, 0.35) }]}
             >
