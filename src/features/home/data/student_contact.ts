@@ -1,5 +1,6 @@
 import { and, eq } from 'drizzle-orm';
 import * as ExpoLinking from 'expo-linking';
+import { Linking as PlatformLinking, Platform } from 'react-native';
 import { map } from 'rxjs';
 
 import { whatsAppChatBaseUrl } from '@/core/config';
@@ -15,9 +16,15 @@ export interface LinkOpener {
   openURL(url: string): Promise<unknown>;
 }
 
-export const linkOpenerProvider = provider<LinkOpener>(() => ({ canOpenURL: ExpoLinking.canOpenURL, openURL: ExpoLinking.openURL }), {
-  name: 'linkOpenerProvider',
-});
+// In the browser expo-linking replaces the app's own page by the link; react-native-web opens
+// a web link in a new tab (and a "tel:" link in place, which leaves the page as it is).
+export const linkOpenerProvider = provider<LinkOpener>(
+  () =>
+    Platform.OS === 'web'
+      ? { canOpenURL: ExpoLinking.canOpenURL, openURL: (url) => PlatformLinking.openURL(url) }
+      : { canOpenURL: ExpoLinking.canOpenURL, openURL: ExpoLinking.openURL },
+  { name: 'linkOpenerProvider' },
+);
 
 /** The click-to-chat address the WhatsApp links start with (ends with "/"). */
 export const whatsAppChatBaseUrlProvider = provider<string>(() => whatsAppChatBaseUrl, { name: 'whatsAppChatBaseUrlProvider' });
