@@ -84,7 +84,10 @@ export function SettingsScreen() {
   const runReset = async () => {
     if (running.current) return;
     running.current = true;
-    setResetting(true);
+    // The spinner shows while the reset works, not behind its questions.
+    const working = () => {
+      if (isMounted()) setResetting(true);
+    };
     let result: ResetResult;
     try {
       result = await resetLocalData(actions, {
@@ -107,7 +110,7 @@ export function SettingsScreen() {
                     { label: t.cancel, value: 'cancel' },
                     { label: t.resetDelete, value: 'reset', tone: 'danger' },
                   ],
-          }),
+          }).finally(working),
         confirmDiscard: (unsent) =>
           ask<boolean>({
             testID: 'discard-dialog',
@@ -120,7 +123,7 @@ export function SettingsScreen() {
               { label: t.cancel, value: false },
               { label: t.discardConfirm, value: true, tone: 'danger' },
             ],
-          }),
+          }).finally(working),
       });
     } catch (error) {
       result = { kind: 'failed', error };
