@@ -6,6 +6,7 @@ import {
   admin,
   appTexts,
   callApi,
+  createAccountThroughApi,
   pathOf,
   saveShot,
   shown,
@@ -375,6 +376,177 @@ describe('one session after a student is deleted', () => {
       expect(await card.getByTestId('session-badge').getAttribute('aria-label')).toBe('50%');
       await card.scrollIntoViewIfNeeded();
       await saveShot(page, `figures-session-${language}-${colorScheme}`);
+    }),
+  );
+});
+
+/** Whether the text of the element is cut, and whether its first character is still in sight. */
+async function textFit(page: Page, testId: string, text: string) {
+  return shown(page.getByTestId(testId).filter({ hasText: text }))
+    .first()
+    .evaluate((element) => {
+      const node = [...element.childNodes].find((child) => child.nodeType === Node.TEXT_NODE) ?? element.firstChild;
+      const range = document.createRange();
+      range.setStart(node!, 0);
+      range.setEnd(node!, 1);
+      const first = range.getBoundingClientRect();
+      const box = element.getBoundingClientRect();
+      return { cut: element.scrollWidth > element.clientWidth + 1, firstInSight: first.left >= box.left - 1 && first.right <= box.right + 1 };
+    });
+}
+
+describe('long and short texts', () => {
+  const stamp = Date.now() % 100000;
+  const longEmail = `a.servant.with.a.long.address.332952361.${stamp}@example.com`;
+  const soon = new Date();
+  soon.setDate(soon.getDate() + 2);
+
+  beforeAll(async () => {
+    const classId = await createClass(`Birthday Class ${stamp}`);
+    await createStudent('Andrew Mikhail', classId, { birthdate: new Date(2012, soon.getMonth(), soon.getDate()) });
+    await createStudent('يوسف فاتح', classId, { birthdate: new Date(2013, soon.getMonth(), soon.getDate()) });
+    await createAccountThroughApi(app, { name: 'Long Address', email: longEmail, activate: true });
+  });
+
+  test.each<[E2eLanguage, 'light' | 'dark']>([
+    ['en', 'light'],
+    ['ar', 'dark'],
+  ])('(%s, %s) a birthday card shows a first and second name whole', (language, colorScheme) =>
+    withCheckedPage({ language, colorScheme }, async (page) => {
+      await signInAdmin(page, language);
+      await shown(page.getByText('Andrew Mikhail')).first().waitFor();
+      await page.waitForTimeout(800);
+      for (const name of ['Andrew Mikhail', 'يوسف فاتح']) {
+        const fit = await shown(page.getByText(name, { exact: true }))
+          .first()
+          .evaluate((element) => element.scrollWidth <= element.clientWidth + 1);
+        expect([name, fit]).toEqual([name, true]);
+      }
+      await shown(page.getByText('Andrew Mikhail')).first().scrollIntoViewIfNeeded();
+      await saveShot(page, `birthdays-${language}-${colorScheme}`);
+    }),
+  );
+
+  test.each<[E2eLanguage, 'light' | 'dark']>([
+    ['ar', 'light'],
+    ['en', 'dark'],
+  ])('(%s, %s) a long e-mail is cut at its end, its beginning in sight', (language, colorScheme) =>
+    withCheckedPage({ language, colorScheme }, async (page) => {
+      await signInAdmin(page, language);
+      await page.goto(`${app.appUrl}/admin/users`);
+      await shown(page.getByTestId('tab-all')).click();
+      await shown(page.getByText(longEmail)).first().waitFor();
+      const fit = await textFit(page, 'email-line', longEmail);
+      expect(fit).toEqual({ cut: true, firstInSight: true });
+      await saveShot(page, `long-email-${language}-${colorScheme}`);
+    }),
+  );
+
+  test.each<[E2eLanguage, 'light' | 'dark']>([
+    ['en', 'light'],
+    ['ar', 'dark'],
+  ])('(%s, %s) the days-before menu stays on the screen', (language, colorScheme) =>
+    withCheckedPage({ language, colorScheme }, async (page) => {
+      await signInAdmin(page, language);
+      await page.goto(`${app.appUrl}/settings/notifications`);
+      await shown(page.getByTestId('days-dropdown')).click();
+      const menu = shown(page.getByRole('menu'));
+      await menu.waitFor();
+      await page.waitForTimeout(400);
+      const box = (await menu.boundingBox())!;
+      const width = page.viewportSize()?.width ?? 390;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+      await saveShot(page, `days-menu-${language}-${colorScheme}`);
+    }),
+  );
+});
+
+/** The colours drawn inside the open picker, and the direction its panel lays out in. */
+async function pickerLook(page: Page) {
+  const panel = shown(page.getByTestId('picker-panel'));
+  await panel.waitFor();
+  await page.waitForTimeout(500);
+  return panel.evaluate((element) => {
+    const colours = new Set<string>();
+    for (const node of [element, ...element.querySelectorAll('*')]) {
+      const style = getComputedStyle(node);
+      colours.add(style.color);
+      colours.add(style.backgroundColor);
+    }
+    return { dir: getComputedStyle(element).direction, background: getComputedStyle(element).backgroundColor, colours: [...colours] };
+  });
+}
+
+// The toolkit's own violet (primary and its container), which the pickers must not show.
+const violets = ['rgb(103, 80, 164)', 'rgb(234, 221, 255)', 'rgb(208, 188, 255)', 'rgb(79, 55, 139)'];
+const gold = 'rgb(212, 175, 55)';
+
+describe('the date pickers', () => {
+  const stamp = Date.now() % 100000;
+  const className = `Picker Class ${stamp}`;
+  let sessionId = '';
+
+  beforeAll(async () => {
+    const classId = await createClass(className);
+    const studentId = await createStudent(`Picker Kid ${stamp}`, classId);
+    const now = localText(new Date());
+    sessionId = randomUUID();
+    const recordId = randomUUID();
+    // A Saturday in December: the longest of the Arabic weekday and month names together.
+    const when = '2026-12-26T10:00:00';
+    const changes = [
+      { uuid: randomUUID(), entityType: 'ATTENDANCE_SESSION', entityId: sessionId, operation: 'CREATE', createdAt: now, payload: { id: sessionId, classId, date: when, note: 'Pickers', createdAt: now, updatedAt: now } },
+      { uuid: randomUUID(), entityType: 'ATTENDANCE', entityId: recordId, operation: 'CREATE', createdAt: now, payload: { id: recordId, sessionId, studentId, status: 'PRESENT', createdAt: now, updatedAt: now } },
+    ];
+    const reply = await callApi(app, 'POST', '/sync', { token: adminToken, body: { changes } });
+    if (reply.status >= 300) throw new Error(`attendance: ${reply.status} ${JSON.stringify(reply.body)}`);
+  });
+
+  test.each<[E2eLanguage, 'light' | 'dark']>([
+    ['ar', 'light'],
+    ['en', 'dark'],
+    ['ar', 'dark'],
+  ])('(%s, %s) the session date box holds the whole date; both calendars are gold on the page colours and read as the language does', (language, colorScheme) =>
+    withCheckedPage({ language, colorScheme }, async (page) => {
+      const surface = colorScheme === 'dark' ? 'rgb(30, 30, 30)' : 'rgb(255, 255, 255)';
+      const dir = language === 'ar' ? 'rtl' : 'ltr';
+      await signInAdmin(page, language);
+      await shown(page.getByTestId('home-class-list').getByText(className, { exact: true })).click();
+      await page.waitForURL((url) => url.pathname === '/students');
+      await shown(page.getByTestId(`session-card-${sessionId}`)).click();
+      await page.waitForURL((url) => url.pathname === `/attendance/${sessionId}`);
+      await shown(page.getByTestId('edit-session')).click();
+      const box = shown(page.getByTestId('session-date-box'));
+      await box.waitFor();
+      await page.waitForTimeout(400);
+      const fits = await box.evaluate((element) => {
+        const text = [...element.querySelectorAll('div')].find((node) => node.childElementCount === 0 && /2026/.test(node.textContent ?? ''))!;
+        return text.scrollWidth <= text.clientWidth + 1 && text.scrollHeight <= text.clientHeight + 1;
+      });
+      expect(fits).toBe(true);
+      await saveShot(page, `session-edit-dialog-${language}-${colorScheme}`);
+
+      await box.click();
+      const session = await pickerLook(page);
+      expect([session.dir, session.background]).toEqual([dir, surface]);
+      expect(session.colours).toContain(gold);
+      expect(session.colours.filter((colour) => violets.includes(colour))).toEqual([]);
+      await saveShot(page, `session-date-picker-${language}-${colorScheme}`);
+      await page.keyboard.press('Escape');
+      await shown(page.getByTestId('picker-panel')).waitFor({ state: 'detached' });
+
+      // The birth date of a new student.
+      await page.goto(`${app.appUrl}/`);
+      await shown(page.getByTestId('home-class-list').getByText(className, { exact: true })).click();
+      await page.waitForURL((url) => url.pathname === '/students');
+      await shown(page.getByRole('button', { name: appTexts[language].students.addNewStudent })).first().click();
+      await shown(page.getByTestId('add-student-birthdate')).click();
+      const birth = await pickerLook(page);
+      expect([birth.dir, birth.background]).toEqual([dir, surface]);
+      expect(birth.colours).toContain(gold);
+      expect(birth.colours.filter((colour) => violets.includes(colour))).toEqual([]);
+      await saveShot(page, `birth-date-picker-${language}-${colorScheme}`);
     }),
   );
 });
