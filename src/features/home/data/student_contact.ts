@@ -1,6 +1,5 @@
 import { and, eq } from 'drizzle-orm';
 import * as ExpoLinking from 'expo-linking';
-import { Linking as PlatformLinking, Platform } from 'react-native';
 import { map } from 'rxjs';
 
 import { whatsAppChatBaseUrl } from '@/core/config';
@@ -16,13 +15,18 @@ export interface LinkOpener {
   openURL(url: string): Promise<unknown>;
 }
 
-// In the browser expo-linking replaces the app's own page by the link; react-native-web opens
-// a web link in a new tab (and a "tel:" link in place, which leaves the page as it is).
+/**
+ * In the browser expo-linking replaces the app's own page by the link: a web link opens in a
+ * tab of its own there, and the app stays (a "tel:" link leaves the page as it is anyway).
+ */
+function openBesideTheApp(url: string): Promise<unknown> {
+  if (!/^https?:/i.test(url)) return ExpoLinking.openURL(url);
+  globalThis.open(url, '_blank', 'noopener');
+  return Promise.resolve();
+}
+
 export const linkOpenerProvider = provider<LinkOpener>(
-  () =>
-    Platform.OS === 'web'
-      ? { canOpenURL: ExpoLinking.canOpenURL, openURL: (url) => PlatformLinking.openURL(url) }
-      : { canOpenURL: ExpoLinking.canOpenURL, openURL: ExpoLinking.openURL },
+  () => ({ canOpenURL: ExpoLinking.canOpenURL, openURL: process.env.EXPO_OS === 'web' ? openBesideTheApp : ExpoLinking.openURL }),
   { name: 'linkOpenerProvider' },
 );
 
