@@ -4,4 +4,13 @@ const config = getDefaultConfig(__dirname);
 // expo-sqlite on the web loads its engine from a wasm asset.
 config.resolver.assetExts.push('wasm');
 
+// The EXPO_PUBLIC_* settings are inlined into the code as it is transformed, and the transform
+// cache does not know their values: a build for another backend address would reuse files that
+// carry the old one. With the values in the cache key, a build always carries the ones it is given.
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = [config.cacheVersion ?? '', ...publicSettings].join('\n');
+
 module.exports = config;

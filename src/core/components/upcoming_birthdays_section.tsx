@@ -147,7 +147,7 @@ function BirthdayCard({ entry, isDark, language }: { entry: UpcomingBirthday; is
             color={primary}
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={{ writingDirection: textDirectionOf(student.name, rtl ? 'rtl' : 'ltr') }}
+            style={[styles.name, { writingDirection: textDirectionOf(student.name, rtl ? 'rtl' : 'ltr') }]}
           >
             {student.name}
           </AppText>
@@ -155,7 +155,7 @@ function BirthdayCard({ entry, isDark, language }: { entry: UpcomingBirthday; is
             {countdown}
           </AppText>
         </View>
-        <MaterialCommunityIcons name={rtl ? 'chevron-left' : 'chevron-right'} size={18} color={secondary} />
+        <MaterialCommunityIcons name={rtl ? 'chevron-left' : 'chevron-right'} size={16} color={secondary} style={styles.chevron} />
       </Pressable>
     </EntryAnimation>
   );
@@ -166,11 +166,16 @@ const styles = StyleSheet.create({
   row: { height: 74, flexGrow: 0 },
   gap: { width: 12 },
   none: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 16, paddingHorizontal: 16, paddingVertical: 14 },
-  card: { width: 180, height: 70, borderRadius: 16, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, gap: 10, overflow: 'hidden' },
+  // The name takes what the date box and the chevron leave of the 180: tight gaps and a
+  // slightly smaller name, so that a first and a second name fit.
+  card: { width: 180, height: 70, borderRadius: 16, flexDirection: 'row', alignItems: 'center', paddingStart: 8, paddingEnd: 4, gap: 8, overflow: 'hidden' },
   sparkles: { position: 'absolute', top: 5, end: 8, flexDirection: 'row' },
   sparkleSmall: { marginTop: 8 },
   dateBox: { width: 42, height: 50, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   day: { lineHeight: 22 },
   month: { lineHeight: 14 },
   texts: { flex: 1, minWidth: 0 },
+  name: { fontSize: 13, lineHeight: 18, letterSpacing: 0 },
+  // The glyph has blank space of its own at both sides.
+  chevron: { marginHorizontal: -3 },
 });

@@ -13,7 +13,6 @@ export const AttendanceColors = {
   grey: '#9E9E9E',
   outlineDark: 'rgba(255, 255, 255, 0.3)',
   outlineLight: 'rgba(0, 0, 0, 0.2)',
-  pickerFillLight: '#F1F1F1',
   unmarkedLight: '#BDBDBD',
 } as const;
 

@@ -244,10 +244,17 @@ export async function literalLatestSessions(db: AppDatabase, order: readonly str
   const r = db.attendanceRecords;
   const found = [...latest.values()].map((x) => x.id);
   const records = found.length === 0 ? [] : await db.select(r).where(and(inArray(r.sessionId, found), eq(r.isDeleted, false))).get();
+  // A record counts unless its student is deleted or now in another class (a record of a
+  // student the device does not hold counts).
+  const students = new Map((await db.select(db.students).get()).map((x) => [x.id, x]));
+  const counts = (record: AttendanceRecord, classId: string) => {
+    const student = students.get(record.studentId);
+    return student === undefined || (!student.isDeleted && student.classId === classId);
+  };
   const statuses = classes.map((k) => {
     const session = latest.get(k.id);
     if (!session) return new ClassSessionStatus(k.id, k.name, false, null, 0, 0, 0, null);
-    const own = records.filter((x) => x.sessionId === session.id);
+    const own = records.filter((x) => x.sessionId === session.id && counts(x, k.id));
     const present = own.filter((x) => x.status === 'PRESENT').length;
     return new ClassSessionStatus(k.id, k.name, true, session.date, own.length === 0 ? 0 : present / own.length, own.length, present, session);
   });
@@ -262,7 +269,7 @@ export async function literalLatestSessions(db: AppDatabase, order: readonly str
 }
 
 export function watchLiteralLatestSessions(db: AppDatabase, order: readonly string[], debounceMs: number): Observable<ClassSessionStatus[]> {
-  return merge(db.select(db.classes).watch(), db.select(db.attendanceSessions).watch(), db.select(db.attendanceRecords).watch()).pipe(
+  return merge(db.select(db.classes).watch(), db.select(db.attendanceSessions).watch(), db.select(db.attendanceRecords).watch(), db.select(db.students).watch()).pipe(
     debounceTime(debounceMs),
     concatMap(() => literalLatestSessions(db, order)),
   );

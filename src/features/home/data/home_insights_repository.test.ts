@@ -1,6 +1,8 @@
+import { eq } from 'drizzle-orm';
+
 import { type AppDatabase } from '@/core/database/app_database';
 import { appDatabaseProvider } from '@/core/database/app_database_provider';
-import { UserStudentPreferencesCompanion } from '@/core/database/companions';
+import { StudentsCompanion, UserStudentPreferencesCompanion } from '@/core/database/companions';
 import { DatabaseSession } from '@/core/database/database_session';
 import { MemoryKeyValueBackend, PreferenceKeys, PreferenceStore, preferenceStoreProvider } from '@/core/data/preference_store';
 import { createTestDatabase } from '@/core/database/testing';
@@ -53,6 +55,19 @@ describe('getClassesLatestSessions', () => {
     ]);
   });
 
+  test('a record of a student deleted or moved to another class counts nowhere, as on the session card', async () => {
+    await fixture.addClass('c1');
+    await fixture.addClass('c2');
+    await fixture.addSession('latest', 'c1', day(0));
+    for (const id of ['kept1', 'kept2', 'gone', 'moved']) await fixture.addStudent(id, 'c1', { isDeleted: id === 'gone' });
+    await db.update(db.students).where(eq(db.students.id, 'moved')).write(new StudentsCompanion({ classId: 'c2' }));
+    await fixture.addRecord('r1', 'latest', 'kept1', 'PRESENT');
+    await fixture.addRecord('r2', 'latest', 'kept2', 'ABSENT');
+    await fixture.addRecord('r3', 'latest', 'gone', 'PRESENT');
+    await fixture.addRecord('r4', 'latest', 'moved', 'PRESENT');
+    expect(brief(await repository.getClassesLatestSessions(['c1'])).slice(0, 1)).toEqual([['c1', true, 'latest', 1, 2, 0.5]]);
+  });
+
   test('two sessions on the latest date give one status, from one of them', async () => {
     await fixture.addClass('c1');
     await fixture.addSession('a', 'c1', day(0));
@@ -102,6 +117,21 @@ describe('watchClassesLatestSessions', () => {
       [['c1', 0], ['c2', 0]],
       [['c2', 0], ['c1', 5]],
     ]);
+    lists.stop();
+  });
+
+  test('deleting a student takes their record out of the figures of the latest session', async () => {
+    await fixture.addClass('c1');
+    await fixture.addSession('ss1', 'c1', day(0));
+    for (const [id, status] of [['a', 'PRESENT'], ['b', 'ABSENT'], ['c', 'PRESENT']] as const) {
+      await fixture.addStudent(id, 'c1');
+      await fixture.addRecord(`r-${id}`, 'ss1', id, status);
+    }
+    const lists = new Latest(repository.watchClassesLatestSessions(async () => []));
+    await jest.advanceTimersByTimeAsync(300);
+    await db.update(db.students).where(eq(db.students.id, 'c')).write(new StudentsCompanion({ isDeleted: true }));
+    await jest.advanceTimersByTimeAsync(300);
+    expect(lists.values.map((l) => l.map((s) => [s.presentCount, s.totalCount]))).toEqual([[[2, 3]], [[1, 2]]]);
     lists.stop();
   });
 

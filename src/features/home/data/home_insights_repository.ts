@@ -70,9 +70,14 @@ async function readStatuses(tx: DatabaseSession, classIds: readonly string[] | n
   }
   const counts = new Map<string, { total: number; present: number }>();
   for (const slice of inSlices([...latest.values()].map((s) => s.id))) {
+    // As the session's own card counts: a record of a student deleted or moved to another
+    // class counts nowhere, so both figures of one session agree.
     const rows = await tx.customSelect(
-      `SELECT "session_id" AS "sessionId", COUNT(*) AS "total", SUM("status" = '${AttendanceStatus.present}') AS "present" ` +
-        `FROM "attendance_records" WHERE "is_deleted" = 0 AND "session_id" IN (${placeholders(slice.length)}) GROUP BY "session_id"`,
+      `SELECT r."session_id" AS "sessionId", COUNT(*) AS "total", SUM(r."status" = '${AttendanceStatus.present}') AS "present" ` +
+        'FROM "attendance_records" r CROSS JOIN "attendance_sessions" s ON s."id" = r."session_id" ' +
+        `WHERE r."is_deleted" = 0 AND r."session_id" IN (${placeholders(slice.length)}) ` +
+        'AND NOT EXISTS (SELECT 1 FROM "students" st WHERE st."id" = r."student_id" AND (st."is_deleted" = 1 OR st."class_id" <> s."class_id")) ' +
+        'GROUP BY r."session_id"',
       slice,
     );
     for (const row of rows) counts.set(String(row.sessionId), { total: Number(row.total), present: Number(row.present) });
@@ -110,7 +115,7 @@ export class HomeInsightsRepository {
    * is an error value and the next change tries again.
    */
   watchClassesLatestSessions(getOrder: () => Promise<readonly string[]>): Observable<QueryResult<ClassSessionStatus[]>> {
-    const { classes, attendanceSessions, attendanceRecords } = this.db;
+    const { classes, attendanceSessions, attendanceRecords, students } = this.db;
     return defer(() => {
       const log = AttendanceChangeLog.of(this.db);
       let statuses: Map<string, ClassSessionStatus> | null = null;
@@ -134,7 +139,7 @@ export class HomeInsightsRepository {
         }
         mark = changes.mark;
       };
-      return merge(of(null), this.db.tableUpdates(classes, attendanceSessions, attendanceRecords)).pipe(
+      return merge(of(null), this.db.tableUpdates(classes, attendanceSessions, attendanceRecords, students)).pipe(
         debounceTime(this.debounceMs, this.scheduler),
         concatMap(async (): Promise<QueryResult<ClassSessionStatus[]>> => {
           try {

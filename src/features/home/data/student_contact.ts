@@ -16,9 +16,20 @@ export interface LinkOpener {
   openURL(url: string): Promise<unknown>;
 }
 
-export const linkOpenerProvider = provider<LinkOpener>(() => ({ canOpenURL: ExpoLinking.canOpenURL, openURL: ExpoLinking.openURL }), {
-  name: 'linkOpenerProvider',
-});
+/**
+ * In the browser expo-linking replaces the app's own page by the link: a web link opens in a
+ * tab of its own there, and the app stays (a "tel:" link leaves the page as it is anyway).
+ */
+function openBesideTheApp(url: string): Promise<unknown> {
+  if (!/^https?:/i.test(url)) return ExpoLinking.openURL(url);
+  globalThis.open(url, '_blank', 'noopener');
+  return Promise.resolve();
+}
+
+export const linkOpenerProvider = provider<LinkOpener>(
+  () => ({ canOpenURL: ExpoLinking.canOpenURL, openURL: process.env.EXPO_OS === 'web' ? openBesideTheApp : ExpoLinking.openURL }),
+  { name: 'linkOpenerProvider' },
+);
 
 /** The click-to-chat address the WhatsApp links start with (ends with "/"). */
 export const whatsAppChatBaseUrlProvider = provider<string>(() => whatsAppChatBaseUrl, { name: 'whatsAppChatBaseUrlProvider' });

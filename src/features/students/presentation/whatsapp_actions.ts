@@ -1,4 +1,5 @@
 import * as Linking from 'expo-linking';
+import { Linking as PlatformLinking, Platform } from 'react-native';
 
 import { AppSnackBar } from '@/core/components/app_snack_bar';
 import { type Student } from '@/core/database/rows';
@@ -19,6 +20,15 @@ export function buildTemplateMessage(container: ProviderContainer, student: Stud
 export async function launchWhatsApp(student: Student, message: string, t: StudentsTexts, isShown: () => boolean): Promise<void> {
   if (student.phone === null || student.phone === '') return;
   const { app, web } = whatsAppLinks(student.phone, message);
+  if (Platform.OS === 'web') {
+    // The browser would leave the app for the link; the chat opens in a tab of its own.
+    try {
+      await PlatformLinking.openURL(web);
+    } catch (error) {
+      if (isShown()) AppSnackBar.show(t.errorPrefix + errorText(error), 'error');
+    }
+    return;
+  }
   try {
     if ((await Linking.canOpenURL(app)) && (await Linking.openURL(app))) return;
     if (await Linking.canOpenURL(web)) {

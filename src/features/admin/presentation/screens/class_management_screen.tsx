@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import DraggableFlatList, { type RenderItemParams } from 'react-native-draggable-flatlist';
+import { type RenderItemParams } from 'react-native-draggable-flatlist';
 
 import { withOpacity } from '@/core/components/control_colors';
+import { PageDragList } from '@/core/components/page_drag_list';
 import { AppText } from '@/core/components/primitives/app_text';
 import { useContainer, useWatch } from '@/core/providers';
 import { useAppRouter } from '@/core/router/router_provider';
@@ -113,8 +114,9 @@ interface OrderedClassesProps {
 function OrderedClasses({ classes, localOrder, onDrop, onManage }: OrderedClassesProps) {
   const shown = useMemo(() => applyLocalOrder(classes, localOrder), [classes, localOrder]);
   return (
-    <DraggableFlatList
+    <PageDragList
       testID="class-list"
+      touchScrollsOverRows
       data={shown}
       keyExtractor={(cls, index) => userKey(cls, index)}
       onDragEnd={({ from, to }) => onDrop(shown, from, to)}

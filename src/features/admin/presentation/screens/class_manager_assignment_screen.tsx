@@ -26,6 +26,7 @@ import { AdminLoadingScreen } from '../widgets/admin_loading_screen';
 import { AdminOnly } from '../widgets/admin_only';
 import { AdminPage, type IconName } from '../widgets/admin_page';
 import { fadeIn, slideDown, slideInSideways } from '../widgets/entries';
+import { EmailLine } from '../widgets/user_card';
 
 /** The info bar before an assignment or removal shows for this long. */
 export const pendingActionBarMs = 1000;
@@ -230,9 +231,7 @@ function ManagerCard({ entry, isManager, classId, onChanged }: ManagerCardProps)
             {name}
           </AppText>
           {email !== '' ? (
-            <AppText variant="bodySmall" color={theme.app.textColors.secondary} numberOfLines={1}>
-              {email}
-            </AppText>
+            <EmailLine email={email} />
           ) : null}
         </View>
         <View style={[styles.pill, { backgroundColor: withOpacity(pill, 0.12), borderColor: withOpacity(pill, 0.4) }]}>

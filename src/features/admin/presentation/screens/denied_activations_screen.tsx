@@ -23,7 +23,7 @@ import { AdminColors } from '../widgets/admin_colors';
 import { AdminOnly } from '../widgets/admin_only';
 import { AdminPage } from '../widgets/admin_page';
 import { fadeIn, slideInSideways } from '../widgets/entries';
-import { rowDelayMs } from '../widgets/user_card';
+import { EmailLine, rowDelayMs } from '../widgets/user_card';
 
 /** "/settings/denied-activations": the accounts whose activation was denied, each one reactivated after a confirmation. */
 export function DeniedActivationsScreen() {
@@ -128,9 +128,7 @@ function DeniedUserCard({ user, index }: { user: AdminUser; index: number }) {
             <AppText variant="titleSmall" weight="600" numberOfLines={1}>
               {name}
             </AppText>
-            <AppText variant="bodySmall" color={theme.app.textColors.secondary} numberOfLines={1}>
-              {textOf(user.email) ?? ''}
-            </AppText>
+            <EmailLine email={textOf(user.email) ?? ''} />
             {createdAt !== undefined && createdAt !== null ? (
               <AppText variant="labelSmall" color={withOpacity(theme.app.textColors.secondary, 0.8)} testID="request-date">
                 {formatRequestDate(textOf(createdAt) ?? '')}

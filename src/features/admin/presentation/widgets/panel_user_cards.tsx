@@ -5,7 +5,6 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { withOpacity } from '@/core/components/control_colors';
 import { PremiumCard } from '@/core/components/premium_card';
 import { AppText } from '@/core/components/primitives/app_text';
-import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppLocalizations } from '@/l10n';
 import { useIsMounted } from '@/core/components/use_is_mounted';
 import { useConfirmDialog } from '@/core/components/app_dialog';
@@ -14,12 +13,11 @@ import { textOf, userIdOf } from '@/features/admin/domain/admin_user_view';
 import { useAdminController } from '../hooks/use_admin_controller';
 import { showActionFeedback } from './action_feedback';
 import { AdminColors } from './admin_colors';
-import { UserNameLines } from './user_card';
+import { EmailLine, UserNameLines } from './user_card';
 
 /** A waiting account on the panel: Deny after a confirmation, Activate at once. */
 export function PendingUserCard({ user }: { user: AdminUser }) {
   const t = useAppLocalizations().admin;
-  const theme = useAppTheme();
   const controller = useAdminController();
   const isMounted = useIsMounted();
   const { dialog, confirm } = useConfirmDialog();
@@ -54,9 +52,7 @@ export function PendingUserCard({ user }: { user: AdminUser }) {
           <AppText variant="titleSmall" weight="700" numberOfLines={1}>
             {textOf(user.name) ?? t.unknown}
           </AppText>
-          <AppText variant="bodySmall" color={theme.app.textColors.secondary} numberOfLines={1}>
-            {textOf(user.email) ?? ''}
-          </AppText>
+          <EmailLine email={textOf(user.email) ?? ''} />
         </View>
       </View>
       <View style={styles.buttons}>

@@ -58,7 +58,6 @@ export function UserCard({ user, index, actions, showStatusBadge, isActive, isEn
 /** An account's name (with the administrator's badge) over its e-mail address. */
 export function UserNameLines({ name, email, isAdmin }: { name: string; email: string; isAdmin: boolean }) {
   const t = useAppLocalizations().admin;
-  const theme = useAppTheme();
   return (
     <View style={styles.text}>
       <View style={styles.nameLine}>
@@ -67,10 +66,21 @@ export function UserNameLines({ name, email, isAdmin }: { name: string; email: s
         </AppText>
         {isAdmin ? <AdminBadge label={t.adminBadge} /> : null}
       </View>
-      <AppText variant="bodySmall" color={theme.app.textColors.secondary} numberOfLines={1}>
-        {email}
-      </AppText>
+      <EmailLine email={email} />
     </View>
+  );
+}
+
+/**
+ * An e-mail address on one line, cut at its end: it reads left to right in both languages,
+ * so an Arabic page does not cut away its beginning.
+ */
+export function EmailLine({ email }: { email: string }) {
+  const theme = useAppTheme();
+  return (
+    <AppText variant="bodySmall" color={theme.app.textColors.secondary} numberOfLines={1} style={styles.email} testID="email-line">
+      {email}
+    </AppText>
   );
 }
 
@@ -201,6 +211,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1, marginHorizontal: 12 },
+  email: { writingDirection: 'ltr' },
   nameLine: { flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1 },
   adminBadge: { marginStart: 8, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8 },

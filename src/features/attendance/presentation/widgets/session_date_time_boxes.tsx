@@ -44,7 +44,8 @@ function Box(props: { flex: number; icon: MaterialIconName; label: string; text:
       ]}
     >
       <MaterialIcons name={icon} size={20} color={AttendanceColors.gold} />
-      <AppText variant="bodyMedium" weight="600" numberOfLines={1} ellipsizeMode="tail" color={isDark ? ControlColors.white : ControlColors.lightText} style={styles.text}>
+      {/* A long date (an Arabic weekday and month) wraps rather than losing its end. */}
+      <AppText variant="bodyMedium" weight="600" numberOfLines={2} color={isDark ? ControlColors.white : ControlColors.lightText} style={styles.text}>
         {text}
       </AppText>
     </Pressable>

@@ -1,20 +1,14 @@
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
-import { Keyboard, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { Button, IconButton, ThemeProvider } from 'react-native-paper';
-import { ar as arTranslation, DatePickerModalContent, en as enTranslation, registerTranslation, TimePicker } from 'react-native-paper-dates';
+import { useEffect, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+import { DatePickerModalContent, TimePicker } from 'react-native-paper-dates';
 
-import { ControlColors, withOpacity } from '@/core/components/control_colors';
 import { DirectionView } from '@/core/components/direction_view';
+import { PickerModal, pickerLocales } from '@/core/components/picker_frame';
 import { AppText } from '@/core/components/primitives/app_text';
-import { type AppMaterialTheme, useAppTheme } from '@/core/theme/app_theme';
+import { useIsRtl } from '@/core/components/primitives/layout_direction';
 import { useActiveLanguage, useAppLocalizations } from '@/l10n';
-import { AttendanceColors } from '../attendance_colors';
 import { clampDay, sessionDayRange } from '../session_date_rules';
-
-// The pickers' own labels and number formats, with Western digits in Arabic too.
-const pickerLocales = { en: 'en', ar: 'ar-u-nu-latn' } as const;
-registerTranslation(pickerLocales.en, enTranslation);
-registerTranslation(pickerLocales.ar, arTranslation);
 
 export interface SessionDatePickerProps {
   visible: boolean;
@@ -32,6 +26,7 @@ export interface SessionDatePickerProps {
 export function SessionDatePicker({ visible, date, onPicked, onDismiss }: SessionDatePickerProps) {
   const language = useActiveLanguage();
   const l10n = useAppLocalizations();
+  const rtl = useIsRtl();
   // Taken when the picker opens, so "now" does not move under an open calendar.
   const [range, setRange] = useState(() => sessionDayRange(date, new Date()));
   useEffect(() => {
@@ -39,7 +34,8 @@ export function SessionDatePicker({ visible, date, onPicked, onDismiss }: Sessio
   }, [visible, date]);
   if (!visible) return null;
   return (
-    <PickerModal onDismiss={onDismiss} label={l10n.attendance.cancel} tall>
+    // The calendar reads as the language does, as the birth-date calendar.
+    <PickerModal onDismiss={onDismiss} label={l10n.attendance.cancel} direction={rtl ? 'rtl' : 'ltr'} tall>
       <DatePickerModalContent
         locale={pickerLocales[language]}
         mode="single"
@@ -89,7 +85,7 @@ export function SessionTimePicker({ visible, hours, minutes, onPicked, onDismiss
   }, [visible, hours, minutes]);
   if (!visible) return null;
   return (
-    <PickerModal onDismiss={onDismiss} label={l10n.attendance.cancel}>
+    <PickerModal onDismiss={onDismiss} label={l10n.attendance.cancel} direction="ltr">
           <AppText variant="labelMedium" style={styles.label}>
             {l10n.attendance.pickTime}
           </AppText>
@@ -125,57 +121,7 @@ export function SessionTimePicker({ visible, hours, minutes, onPicked, onDismiss
   );
 }
 
-/**
- * The pickers' own colours: the app's gold on its plain surfaces, where the toolkit's
- * defaults would tint them violet.
- */
-function pickerTheme(theme: AppMaterialTheme): AppMaterialTheme {
-  const surface = theme.dark ? ControlColors.darkSurface : ControlColors.white;
-  return {
-    ...theme,
-    colors: {
-      ...theme.colors,
-      primary: AttendanceColors.gold,
-      onPrimary: ControlColors.white,
-      primaryContainer: withOpacity(AttendanceColors.gold, 0.2),
-      onPrimaryContainer: theme.dark ? ControlColors.white : ControlColors.lightText,
-      tertiaryContainer: withOpacity(AttendanceColors.gold, 0.2),
-      onTertiaryContainer: theme.dark ? ControlColors.white : ControlColors.lightText,
-      surfaceVariant: theme.dark ? withOpacity(ControlColors.white, 0.08) : AttendanceColors.pickerFillLight,
-      elevation: { ...theme.colors.elevation, level3: surface },
-    },
-  };
-}
-
-/**
- * A picker over the page. It lays out left to right in both languages: the clock's
- * figures and the calendar's arrows read as they are drawn.
- */
-function PickerModal({ onDismiss, label, tall = false, children }: { onDismiss: () => void; label: string; tall?: boolean; children: ReactNode }) {
-  const theme = useAppTheme();
-  const themed = useMemo(() => pickerTheme(theme), [theme]);
-  return (
-    <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
-      <ThemeProvider theme={themed}>
-        <Pressable testID="picker-backdrop" accessibilityLabel={label} style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(ControlColors.black, 0.5) }]} onPress={onDismiss} />
-        <View style={styles.centre} pointerEvents="box-none">
-          <DirectionView
-            direction="ltr"
-            style={[styles.panel, tall ? styles.tall : null, { backgroundColor: themed.colors.elevation.level3 }, theme.dark ? styles.darkEdge : null]}
-          >
-            {children}
-          </DirectionView>
-        </View>
-      </ThemeProvider>
-    </Modal>
-  );
-}
-
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  panel: { borderRadius: 28, minWidth: 328, maxWidth: 400, overflow: 'hidden' },
-  tall: { width: '100%', height: '100%', maxHeight: 600 },
-  darkEdge: { borderWidth: 1, borderColor: withOpacity(ControlColors.white, 0.12) },
   label: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 8 },
   clock: { alignItems: 'center', paddingHorizontal: 12 },
   actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },

@@ -181,6 +181,8 @@ describe('the reset', () => {
     await app.service().pullChanges();
     await startReset();
     expect(screen.getByText('The copy of the data on this phone will be deleted and downloaded again from the server.')).toBeTruthy();
+    // No spinner behind the question: nothing works until it is answered.
+    expect(screen.getByTestId('reset-button')).not.toBeBusy();
     await press('Cancel');
     await startReset();
     await fireEvent.press(screen.getByTestId('reset-dialog-backdrop'));

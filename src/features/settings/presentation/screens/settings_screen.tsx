@@ -79,7 +79,10 @@ export function SettingsScreen() {
   const runReset = async () => {
     if (running.current) return;
     running.current = true;
-    setResetting(true);
+    // The spinner shows while the reset works, not behind its questions.
+    const working = () => {
+      if (isMounted()) setResetting(true);
+    };
     const result = await container.read(settingsControllerProvider).resetLocalData({
       confirmReset: (unsent) =>
         ask<'cancel' | 'reset' | 'sendFirst'>({
@@ -100,7 +103,7 @@ export function SettingsScreen() {
                   { label: t.cancel, value: 'cancel' },
                   { label: t.resetDelete, value: 'reset', tone: 'danger' },
                 ],
-        }),
+        }).finally(working),
       confirmDiscard: (unsent) =>
         ask<boolean>({
           testID: 'discard-dialog',
@@ -113,7 +116,7 @@ export function SettingsScreen() {
             { label: t.cancel, value: false },
             { label: t.discardConfirm, value: true, tone: 'danger' },
           ],
-        }),
+        }).finally(working),
     });
     running.current = false;
     if (!isMounted()) return;

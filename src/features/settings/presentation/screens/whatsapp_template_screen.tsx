@@ -25,6 +25,7 @@ import { insertPlaceholder, previewOf, restoredTemplate, sampleFirstName, templa
 import { SettingsColors } from '../settings_colors';
 
 const gold = ControlColors.gold;
+const keepFocusWhereItIs = { onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() } as object;
 const bubbleGreen = SettingsColors.whatsAppBubble;
 // The Arabic field shows no hint; the English one an example with the sample name.
 const englishHint = `Hello ${sampleFirstName}, how are you?`;
@@ -112,6 +113,8 @@ export function WhatsAppTemplateScreen() {
               accessibilityRole="button"
               accessibilityLabel={placeholder}
               focusable={false}
+              // The browser would move the focus to the chip on the press: the caret stays in the field.
+              {...keepFocusWhereItIs}
               onPress={() => insert(placeholder)}
               style={[styles.chip, { backgroundColor: withOpacity(gold, dark ? 0.18 : 0.12), borderColor: withOpacity(gold, 0.35) }]}
             >

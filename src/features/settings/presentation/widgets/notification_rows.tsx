@@ -96,11 +96,21 @@ interface AnchorBox {
   height: number;
 }
 
+const menuMinWidth = 170;
+const screenMargin = 8;
+
+/** The list's distance from the screen's start edge: the anchor's, unless the list would run off the end. */
+function menuStart(anchorStart: number, menuWidth: number, windowWidth: number): number {
+  return Math.max(screenMargin, Math.min(anchorStart, windowWidth - screenMargin - menuWidth));
+}
+
 /** A compact drop-down list without an underline; its list opens under it. */
 export function ModernDropdown<T extends string | number>({ value, values, label, onChanged, dark, rtl, accessibilityLabel, testID }: DropdownProps<T>) {
   const anchor = useRef<View>(null);
   // Open with where the anchor sits, once measured; null while it is not.
   const [open, setOpen] = useState<{ box: AnchorBox | null } | null>(null);
+  // The list's own width once drawn; its least width until then.
+  const [menuWidth, setMenuWidth] = useState(menuMinWidth);
   const { width: windowWidth } = useWindowDimensions();
   const colors = tileColors(dark);
   const tint = dark ? gold : ControlColors.navy;
@@ -110,8 +120,11 @@ export function ModernDropdown<T extends string | number>({ value, values, label
     anchor.current?.measureInWindow((x, y, width, height) => setOpen((current) => (current ? { box: { x, y, width, height } } : current)));
   };
   const box = open?.box ?? null;
-  // Measured from the screen's left edge; the list lines up with the anchor's start side.
-  const place = box ? { top: box.y + box.height + 4, start: rtl ? windowWidth - (box.x + box.width) : box.x } : styles.menuCentred;
+  // Measured from the screen's left edge; the list lines up with the anchor's start side,
+  // moved back toward it as far as it takes to stay on the screen.
+  const place = box
+    ? { top: box.y + box.height + 4, start: menuStart(rtl ? windowWidth - (box.x + box.width) : box.x, menuWidth, windowWidth) }
+    : styles.menuCentred;
 
   return (
     <>
@@ -134,6 +147,7 @@ export function ModernDropdown<T extends string | number>({ value, values, label
             <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(null)} accessible={false} />
             <View
               accessibilityRole="menu"
+              onLayout={(event) => setMenuWidth(event.nativeEvent.layout.width)}
               style={[styles.menu, place, { backgroundColor: dark ? SettingsColors.darkMenu : ControlColors.white }]}
             >
               {values.map((choice) => (
@@ -191,7 +205,7 @@ const styles = StyleSheet.create({
   configTitle: { flex: 1 },
   dropdown: { flexDirection: 'row', alignItems: 'center', paddingStart: 12, paddingEnd: 8, paddingVertical: 6, borderRadius: 10 },
   menuLayer: { flex: 1 },
-  menu: { position: 'absolute', borderRadius: 12, paddingVertical: 6, minWidth: 170, boxShadow: '0px 6px 18px rgba(0, 0, 0, 0.25)' },
+  menu: { position: 'absolute', borderRadius: 12, paddingVertical: 6, minWidth: menuMinWidth, boxShadow: '0px 6px 18px rgba(0, 0, 0, 0.25)' },
   menuCentred: { alignSelf: 'center', top: '40%' },
   menuItem: { paddingHorizontal: 16, paddingVertical: 10 },
   timeIcon: { marginEnd: 6 },

@@ -114,6 +114,24 @@ describe('the student list', () => {
     expect(bars).toEqual([['Add students first to take attendance', 'warning']]);
   });
 
+  test('opened by its address with no class selected (a reload in the browser), the page gives way to home; with a class it stays', async () => {
+    harness = await createScreenHarness({ account: makeAccount({ role: 'ADMIN' }) });
+    f = new AttendanceFixture(harness.h.db);
+    await f.addClass('c1', { name: 'Primary 3' });
+    await renderAppAt(harness, '/students');
+    await settle();
+    await advance(100);
+    await settle();
+    expect(harness.container.read(routerProvider).entries.map((e) => e.location)).toEqual(['/']);
+
+    harness.container.read(selectedClassIdProvider.notifier).select('c1');
+    await harness.container.read(routerProvider).go('/students');
+    await settle();
+    await advance(100);
+    await settle();
+    expect(harness.container.read(routerProvider).entries.map((e) => e.location)).toEqual(['/students']);
+  });
+
   test('the back arrow clears the selected class and goes home; a single-class servant has a settings action instead', async () => {
     await openList({ seed: async () => undefined });
     // Two classes on the device: not a single-class servant.

@@ -73,6 +73,17 @@ export function useStudentListScreen(): StudentListScreenWiring {
     return () => cancelAnimationFrame(frame);
   }, [classGone, container, router]);
 
+  // The selection lives in memory only: a page opened by its address (a reload in the
+  // browser), alone on the stack, has no class to show, so it gives way to home, where a
+  // class is chosen (or opened by itself).
+  useEffect(() => {
+    if (classId !== null || router.canPop()) return;
+    const frame = requestAnimationFrame(() => {
+      if (container.read(selectedClassIdProvider) === null && !router.canPop()) router.go('/');
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [classId, container, router]);
+
   const goHome = () => {
     container.read(selectedClassIdProvider.notifier).select(null);
     router.go('/');

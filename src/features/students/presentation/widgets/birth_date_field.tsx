@@ -1,16 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { DatePickerModal, ar, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModalContent } from 'react-native-paper-dates';
 
 import { ControlColors, withOpacity } from '@/core/components/control_colors';
+import { PickerModal, pickerLocales } from '@/core/components/picker_frame';
 import { AppText } from '@/core/components/primitives/app_text';
 import { useControlEnv } from '@/core/components/use_control_env';
 import { useActiveLanguage } from '@/l10n';
 import { formatShortDate } from '../student_detail_logic';
-
-registerTranslation('ar', ar);
-registerTranslation('en', en);
 
 /** Where the picker opens and what it offers: from 1 January 1950 to today, at the date or 1 January 2010. */
 export function birthDateWindow(current: Date | null, now: Date): { initial: Date; start: Date; end: Date } {
@@ -28,7 +26,7 @@ export interface BirthDateFieldProps {
 
 /** A tappable tile with the birth date (d/M/yyyy) that opens the date picker in the app's gold. */
 export function BirthDateField({ label, notSetText, value, onChange, testID }: BirthDateFieldProps) {
-  const { dark } = useControlEnv();
+  const { dark, rtl } = useControlEnv();
   const language = useActiveLanguage();
   const [open, setOpen] = useState(false);
   const window = birthDateWindow(value, new Date());
@@ -54,21 +52,25 @@ export function BirthDateField({ label, notSetText, value, onChange, testID }: B
         <MaterialIcons name="calendar-today" size={20} color={dark ? withOpacity(ControlColors.white, 0.6) : ControlColors.lightIcon} />
       </Pressable>
       {open ? (
-        // Drawn with the app's theme, whose primary colour is the gold, light or dark.
-          <DatePickerModal
-            locale={language}
+        // In the app's gold on its own surfaces, light or dark; the calendar reads as the language does.
+        <PickerModal onDismiss={() => setOpen(false)} label={label} direction={rtl ? 'rtl' : 'ltr'} tall>
+          <DatePickerModalContent
+            locale={pickerLocales[language]}
             mode="single"
-            visible
             date={window.initial}
             validRange={{ startDate: window.start, endDate: window.end }}
             startYear={1950}
             endYear={window.end.getFullYear()}
+            label={label}
+            disableSafeTop
+            disableStatusBar
             onDismiss={() => setOpen(false)}
             onConfirm={({ date }) => {
               setOpen(false);
               if (date) onChange(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
             }}
           />
+        </PickerModal>
       ) : null}
     </>
   );

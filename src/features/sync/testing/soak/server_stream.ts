@@ -1,8 +1,8 @@
 // Node only: another device of the administrator changing a servant's rows straight through the
 // development backend's REST API at a steady rate, from a model of what it wrote, so each change
 // costs one request and not a read of the whole server first.
-import { type Harness, makeClass, makeServant, type Member } from '@devserver/testing/harness';
 import { toServerDateText } from '@/features/sync/data/payloads';
+import { type Harness, makeClass, makeServant, type Member } from '@devserver/testing/harness';
 import { type SeededRandom } from '../seeded_random';
 
 export interface SoakShape {

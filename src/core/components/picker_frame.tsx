@@ -1,0 +1,75 @@
+import { type ReactNode, useMemo } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { ThemeProvider } from 'react-native-paper';
+import { ar as arTranslation, en as enTranslation, registerTranslation } from 'react-native-paper-dates';
+
+import { type AppMaterialTheme, useAppTheme } from '@/core/theme/app_theme';
+import { ControlColors, withOpacity } from './control_colors';
+import { DirectionView } from './direction_view';
+
+/** The pickers' own labels and number formats, with Western digits in Arabic too. */
+export const pickerLocales = { en: 'en', ar: 'ar-u-nu-latn' } as const;
+registerTranslation(pickerLocales.en, enTranslation);
+registerTranslation(pickerLocales.ar, arTranslation);
+
+/**
+ * The pickers' own colours: the app's gold on its plain surfaces, light or dark, where the
+ * toolkit's defaults would tint them violet.
+ */
+export function pickerTheme(theme: AppMaterialTheme): AppMaterialTheme {
+  const surface = theme.dark ? ControlColors.darkSurface : ControlColors.white;
+  return {
+    ...theme,
+    colors: {
+      ...theme.colors,
+      primary: ControlColors.gold,
+      onPrimary: ControlColors.white,
+      primaryContainer: withOpacity(ControlColors.gold, 0.2),
+      onPrimaryContainer: theme.dark ? ControlColors.white : ControlColors.lightText,
+      tertiaryContainer: withOpacity(ControlColors.gold, 0.2),
+      onTertiaryContainer: theme.dark ? ControlColors.white : ControlColors.lightText,
+      surfaceVariant: theme.dark ? withOpacity(ControlColors.white, 0.08) : '#F1F1F1',
+      elevation: { ...theme.colors.elevation, level3: surface },
+    },
+  };
+}
+
+export interface PickerModalProps {
+  onDismiss: () => void;
+  /** Read by screen readers on the backdrop, which dismisses. */
+  label: string;
+  /** A calendar lays out as the language reads; a clock's figures left to right in both. */
+  direction: 'ltr' | 'rtl';
+  /** A calendar's height; a clock takes what it needs. */
+  tall?: boolean;
+  children: ReactNode;
+}
+
+/** A date or time picker over the page, in the app's colours. */
+export function PickerModal({ onDismiss, label, direction, tall = false, children }: PickerModalProps) {
+  const theme = useAppTheme();
+  const themed = useMemo(() => pickerTheme(theme), [theme]);
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+      <ThemeProvider theme={themed}>
+        <Pressable testID="picker-backdrop" accessibilityLabel={label} style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(ControlColors.black, 0.5) }]} onPress={onDismiss} />
+        <View style={styles.centre} pointerEvents="box-none">
+          <DirectionView
+            testID="picker-panel"
+            direction={direction}
+            style={[styles.panel, tall ? styles.tall : null, { backgroundColor: themed.colors.elevation.level3 }, theme.dark ? styles.darkEdge : null]}
+          >
+            {children}
+          </DirectionView>
+        </View>
+      </ThemeProvider>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  panel: { borderRadius: 28, minWidth: 328, maxWidth: 400, overflow: 'hidden' },
+  tall: { width: '100%', height: '100%', maxHeight: 600 },
+  darkEdge: { borderWidth: 1, borderColor: withOpacity(ControlColors.white, 0.12) },
+});
