@@ -56,6 +56,27 @@ test.each<[string, Ledger, TableRows, number]>([
     0,
   ],
   [
+    'a student moved into a class the deletion of which then took it stays deleted when a stale edit moves it back',
+    ledgerOf([
+      ['addStudent', [effect('students', student('st1'))]],
+      ['moveStudent', [effect('students', student('st1', { class_id: 'c2' }))]],
+      ['deleteClass', [effect('classes', cls('c2', { is_deleted: 1 }))]],
+      ['updateStudent', [effect('students', student('st1', { name: 'Mina Adel' }))]],
+    ]),
+    server({ classes: [cls('c1'), cls('c2', { is_deleted: 1 })], students: [student('st1', { name: 'Mina Adel', is_deleted: 1 })] }),
+    0,
+  ],
+  [
+    'a student deleted on the server while every class it was in lives is lost',
+    ledgerOf([
+      ['addStudent', [effect('students', student('st1'))]],
+      ['moveStudent', [effect('students', student('st1', { class_id: 'c2' }))]],
+      ['updateStudent', [effect('students', student('st1', { name: 'Mina Adel' }))]],
+    ]),
+    server({ classes: [cls('c1'), cls('c2')], students: [student('st1', { name: 'Mina Adel', is_deleted: 1 })] }),
+    1,
+  ],
+  [
     'a student deleted on the server while its class lives is lost',
     ledgerOf([['addStudent', [effect('students', student('st1'))]]]),
     server({ classes: [cls('c1')], students: [student('st1', { is_deleted: 1 })] }),

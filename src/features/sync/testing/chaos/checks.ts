@@ -172,6 +172,9 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
   // a record made afresh for the same session and student (marked arriving after a removal) is a row of its own.
   const deleted = new Set<string>();
   const takenWithClass = new Map<string, SqlValue>();
+  // Every class a done write put a student in: a deletion of one of them may have reached the
+  // server while the student was there, and an edit that moves it out later does not bring it back.
+  const classesHeld = new Map<string, Set<string>>();
   // The last write of an entity that the server carried out but the phone reported as failed.
   const failedLast = new Map<string, number>();
   for (const write of ledger.writes) {
@@ -188,6 +191,7 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
       if (write.refused.has(key) && !write.reached.has(key)) continue;
       const entity = entityOf(effect.table, effect.id, effect.row);
       if (effect.row.is_deleted === 1) deleted.add(key);
+      if (effect.table === 'students' && effect.row.class_id != null) classesHeld.set(key, (classesHeld.get(key) ?? new Set()).add(String(effect.row.class_id)));
       // A student a class deletion took on the phone, in the class it was in there.
       if (effect.row.is_deleted === 1 && write.kind === 'deleteClass' && effect.table === 'students') takenWithClass.set(key, effect.row.class_id);
       last.set(entity, { effect, write: write.n, kind: write.kind, phone: write.phone });
@@ -233,7 +237,7 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
       continue;
     }
     if (found.is_deleted === 1) {
-      const withClass = table === 'students' && deletedClasses.has(String(found.class_id));
+      const withClass = table === 'students' && [String(found.class_id), ...(classesHeld.get(key) ?? [])].some((c) => deletedClasses.has(c));
       const withSession = table === 'attendance_records' && deletedSessions.has(String(found.session_id));
       // The server keeps one live record per pair: a deletion under another id of the pair deleted it.
       const withPair = table === 'attendance_records' && deletedPairs.has(entity);
