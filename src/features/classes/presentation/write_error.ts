@@ -8,9 +8,3 @@ export function writeErrorText(error: unknown, prefix: string): string {
   const failure = toDataError(error);
   return prefix + (failure.serverMessage ?? failure.message);
 }
-
-/** A reply that refused the request itself (4xx but 408), as the server-first writes pass them on. */
-export function isRefusal(error: unknown): boolean {
-  const kind = toDataError(error).kind;
-  return kind === 'clientError' || kind === 'rejectedToken';
-}
