@@ -578,4 +578,42 @@ describe('the date pickers', () => {
       await saveShot(page, `birth-date-picker-${language}-${colorScheme}`);
     }),
   );
+
+  test.each<[E2eLanguage, 'light' | 'dark']>([
+    ['ar', 'light'],
+    ['en', 'dark'],
+  ])('(%s, %s) typing a time: the hour box takes the keyboard at once, and a full box takes new digits', (language, colorScheme) =>
+    withCheckedPage({ language, colorScheme }, async (page) => {
+      const t = appTexts[language].attendance;
+      await signInAdmin(page, language);
+      await shown(page.getByTestId('home-class-list').getByText(className, { exact: true })).click();
+      await page.waitForURL((url) => url.pathname === '/students');
+      await shown(page.getByTestId(`session-card-${sessionId}`)).click();
+      await page.waitForURL((url) => url.pathname === `/attendance/${sessionId}`);
+      await shown(page.getByTestId('edit-session')).click();
+      await shown(page.getByTestId('session-time-box')).click();
+      const panel = shown(page.getByTestId('picker-panel'));
+      await panel.waitFor();
+      await shown(panel.getByRole('button', { name: t.typeTime })).click();
+
+      // The session is at 10:00: the hour box has the focus, its two digits ready to be replaced.
+      const focus = () =>
+        page.evaluate(() => {
+          const field = document.activeElement;
+          return field instanceof HTMLInputElement ? { value: field.value, selected: [field.selectionStart, field.selectionEnd] } : null;
+        });
+      await page.waitForFunction(() => document.activeElement instanceof HTMLInputElement && document.activeElement.selectionEnd === 2, undefined, { timeout: 5000 });
+      expect(await focus()).toEqual({ value: '10', selected: [0, 2] });
+      await page.keyboard.type('9');
+      const [hour, minute] = [panel.locator('input').nth(0), panel.locator('input').nth(1)];
+      await typeInto(minute, '45');
+      // A click into the full hour box and two digits: they replace the hour.
+      await typeInto(hour, '11');
+      expect(await focus()).toEqual({ value: '11', selected: [2, 2] });
+      await saveShot(page, `time-typed-${language}-${colorScheme}`);
+      await shown(panel.getByRole('button', { name: t.save, exact: true })).click();
+      await panel.waitFor({ state: 'detached' });
+      expect(await shown(page.getByTestId('session-time-box')).textContent()).toContain('11:45');
+    }),
+  );
 });
