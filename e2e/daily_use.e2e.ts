@@ -478,6 +478,29 @@ async function pickerLook(page: Page) {
   });
 }
 
+/**
+ * How far the open calendar's month and year heading (its letters, not its box) stays from
+ * the panel's left and right edges; negative when it runs past one.
+ */
+async function headingInsets(page: Page) {
+  const panel = shown(page.getByTestId('picker-panel'));
+  return panel.evaluate((element) => {
+    const edges = element.getBoundingClientRect();
+    // The calendar keeps the months beside the shown one in the document, off the panel.
+    const heading = [...element.querySelectorAll('[role="button"][aria-label]')].find((node) => {
+      const box = node.getBoundingClientRect();
+      const middle = box.left + box.width / 2;
+      return /^\S+ \d{4}$/.test(node.getAttribute('aria-label') ?? '') && middle > edges.left && middle < edges.right;
+    });
+    const label = heading && [...heading.querySelectorAll('*')].find((node) => /\d{4}/.test(node.textContent ?? '') && node.childElementCount === 0);
+    if (!label) throw new Error('no month heading in the picker');
+    const range = document.createRange();
+    range.selectNodeContents(label);
+    const letters = range.getBoundingClientRect();
+    return { text: label.textContent, left: Math.round(letters.left - edges.left), right: Math.round(edges.right - letters.right) };
+  });
+}
+
 // The toolkit's own violet (primary and its container), which the pickers must not show.
 const violets = ['rgb(103, 80, 164)', 'rgb(234, 221, 255)', 'rgb(208, 188, 255)', 'rgb(79, 55, 139)'];
 const gold = 'rgb(212, 175, 55)';
@@ -507,7 +530,7 @@ describe('the date pickers', () => {
     ['ar', 'light'],
     ['en', 'dark'],
     ['ar', 'dark'],
-  ])('(%s, %s) the session date box holds the whole date; both calendars are gold on the page colours and read as the language does', (language, colorScheme) =>
+  ])('(%s, %s) the session date box holds the whole date; both calendars are gold on the page colours, read as the language does and show their month heading whole', (language, colorScheme) =>
     withCheckedPage({ language, colorScheme }, async (page) => {
       const surface = colorScheme === 'dark' ? 'rgb(30, 30, 30)' : 'rgb(255, 255, 255)';
       const dir = language === 'ar' ? 'rtl' : 'ltr';
@@ -532,6 +555,9 @@ describe('the date pickers', () => {
       expect([session.dir, session.background]).toEqual([dir, surface]);
       expect(session.colours).toContain(gold);
       expect(session.colours.filter((colour) => violets.includes(colour))).toEqual([]);
+      // The library insets the heading on the left only; in Arabic it starts at the right.
+      const sessionHeading = await headingInsets(page);
+      expect(Math.min(sessionHeading.left, sessionHeading.right)).toBeGreaterThanOrEqual(16);
       await saveShot(page, `session-date-picker-${language}-${colorScheme}`);
       await page.keyboard.press('Escape');
       await shown(page.getByTestId('picker-panel')).waitFor({ state: 'detached' });
@@ -546,7 +572,48 @@ describe('the date pickers', () => {
       expect([birth.dir, birth.background]).toEqual([dir, surface]);
       expect(birth.colours).toContain(gold);
       expect(birth.colours.filter((colour) => violets.includes(colour))).toEqual([]);
+      const birthHeading = await headingInsets(page);
+      expect(birthHeading.text).toMatch(/2010$/);
+      expect(Math.min(birthHeading.left, birthHeading.right)).toBeGreaterThanOrEqual(16);
       await saveShot(page, `birth-date-picker-${language}-${colorScheme}`);
+    }),
+  );
+
+  test.each<[E2eLanguage, 'light' | 'dark']>([
+    ['ar', 'light'],
+    ['en', 'dark'],
+  ])('(%s, %s) typing a time: the hour box takes the keyboard at once, and a full box takes new digits', (language, colorScheme) =>
+    withCheckedPage({ language, colorScheme }, async (page) => {
+      const t = appTexts[language].attendance;
+      await signInAdmin(page, language);
+      await shown(page.getByTestId('home-class-list').getByText(className, { exact: true })).click();
+      await page.waitForURL((url) => url.pathname === '/students');
+      await shown(page.getByTestId(`session-card-${sessionId}`)).click();
+      await page.waitForURL((url) => url.pathname === `/attendance/${sessionId}`);
+      await shown(page.getByTestId('edit-session')).click();
+      await shown(page.getByTestId('session-time-box')).click();
+      const panel = shown(page.getByTestId('picker-panel'));
+      await panel.waitFor();
+      await shown(panel.getByRole('button', { name: t.typeTime })).click();
+
+      // The session is at 10:00: the hour box has the focus, its two digits ready to be replaced.
+      const focus = () =>
+        page.evaluate(() => {
+          const field = document.activeElement;
+          return field instanceof HTMLInputElement ? { value: field.value, selected: [field.selectionStart, field.selectionEnd] } : null;
+        });
+      await page.waitForFunction(() => document.activeElement instanceof HTMLInputElement && document.activeElement.selectionEnd === 2, undefined, { timeout: 5000 });
+      expect(await focus()).toEqual({ value: '10', selected: [0, 2] });
+      await page.keyboard.type('9');
+      const [hour, minute] = [panel.locator('input').nth(0), panel.locator('input').nth(1)];
+      await typeInto(minute, '45');
+      // A click into the full hour box and two digits: they replace the hour.
+      await typeInto(hour, '11');
+      expect(await focus()).toEqual({ value: '11', selected: [2, 2] });
+      await saveShot(page, `time-typed-${language}-${colorScheme}`);
+      await shown(panel.getByRole('button', { name: t.save, exact: true })).click();
+      await panel.waitFor({ state: 'detached' });
+      expect(await shown(page.getByTestId('session-time-box')).textContent()).toContain('11:45');
     }),
   );
 });

@@ -1,6 +1,6 @@
 import { type ReactNode, useMemo } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { ThemeProvider } from 'react-native-paper';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ThemeProvider, type MD3Theme } from 'react-native-paper';
 import { ar as arTranslation, en as enTranslation, registerTranslation } from 'react-native-paper-dates';
 
 import { type AppMaterialTheme, useAppTheme } from '@/core/theme/app_theme';
@@ -13,13 +13,29 @@ registerTranslation(pickerLocales.en, enTranslation);
 registerTranslation(pickerLocales.ar, arTranslation);
 
 /**
+ * The calendar insets its month and year heading with a left margin and padding (22 in
+ * all). A phone's right-to-left layout moves them to the right; the web renderer keeps
+ * them on the left, so in Arabic the heading would run into the right edge and be cut.
+ * The heading's face (titleSmall, which nothing else in the pickers uses) is spread into
+ * its style, so it can carry the same inset on the side the heading starts from.
+ */
+const monthHeadingStartInset = 22;
+
+function pickerFonts(fonts: MD3Theme['fonts'], direction: 'ltr' | 'rtl'): MD3Theme['fonts'] {
+  if (direction !== 'rtl' || Platform.OS !== 'web') return fonts;
+  const titleSmall = { ...fonts.titleSmall, paddingStart: monthHeadingStartInset } as MD3Theme['fonts']['titleSmall'];
+  return { ...fonts, titleSmall };
+}
+
+/**
  * The pickers' own colours: the app's gold on its plain surfaces, light or dark, where the
  * toolkit's defaults would tint them violet.
  */
-export function pickerTheme(theme: AppMaterialTheme): AppMaterialTheme {
+export function pickerTheme(theme: AppMaterialTheme, direction: 'ltr' | 'rtl' = 'ltr'): AppMaterialTheme {
   const surface = theme.dark ? ControlColors.darkSurface : ControlColors.white;
   return {
     ...theme,
+    fonts: pickerFonts(theme.fonts, direction),
     colors: {
       ...theme.colors,
       primary: ControlColors.gold,
@@ -48,7 +64,7 @@ export interface PickerModalProps {
 /** A date or time picker over the page, in the app's colours. */
 export function PickerModal({ onDismiss, label, direction, tall = false, children }: PickerModalProps) {
   const theme = useAppTheme();
-  const themed = useMemo(() => pickerTheme(theme), [theme]);
+  const themed = useMemo(() => pickerTheme(theme, direction), [theme, direction]);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
       <ThemeProvider theme={themed}>

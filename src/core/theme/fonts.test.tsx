@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { fontFace, interfaceFonts, isBundledFace, labelFonts } from './fonts';
 
 describe('fontFace', () => {
@@ -12,6 +14,26 @@ describe('fontFace', () => {
   ] as const)('%s %s is drawn with %s', (family, weight, face) => {
     expect(fontFace(family, weight)).toBe(face);
     expect(isBundledFace(face)).toBe(true);
+  });
+});
+
+describe('fontFace on the web', () => {
+  const platform = Platform.OS;
+  beforeEach(() => {
+    Platform.OS = 'web';
+  });
+  afterEach(() => {
+    Platform.OS = platform;
+  });
+
+  // A browser draws a family it lacks in its default serif: each face names its stand-ins.
+  test.each([
+    ['Cairo', '600', 'Cairo_600SemiBold, sans-serif'],
+    ['Tajawal', '700', 'Tajawal_700Bold, Cairo_700Bold, sans-serif'],
+    ['Tajawal', '400', 'Tajawal_700Bold, Cairo_400Regular, sans-serif'],
+  ] as const)('%s %s is drawn with %s', (family, weight, stack) => {
+    expect(fontFace(family, weight)).toBe(stack);
+    expect(isBundledFace(stack)).toBe(true);
   });
 });
 

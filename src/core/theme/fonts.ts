@@ -3,6 +3,7 @@ import { Cairo_500Medium } from '@expo-google-fonts/cairo/500Medium';
 import { Cairo_600SemiBold } from '@expo-google-fonts/cairo/600SemiBold';
 import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
 import { Tajawal_700Bold } from '@expo-google-fonts/tajawal/700Bold';
+import { Platform } from 'react-native';
 
 export type FontFamilyName = 'Cairo' | 'Tajawal';
 export type FontWeightValue = '400' | '500' | '600' | '700';
@@ -34,15 +35,33 @@ const faces: Record<FontFamilyName, Partial<Record<FontWeightValue, keyof typeof
 };
 
 /** The registered name of a bundled face; a missing weight takes the nearest lighter one, else the nearest heavier. */
-export function fontFace(family: FontFamilyName, weight: FontWeightValue | 'normal' | 'bold' = '400'): string {
-  const w = weight === 'normal' ? '400' : weight === 'bold' ? '700' : weight;
+function registeredFace(family: FontFamilyName, w: FontWeightValue): string {
   const order: FontWeightValue[] = ['700', '600', '500', '400'];
   const lighter = order.filter((candidate) => candidate <= w).map((candidate) => faces[family][candidate]).find(Boolean);
   const heavier = [...order].reverse().map((candidate) => faces[family][candidate]).find(Boolean);
   return lighter ?? heavier ?? 'System';
 }
 
-/** Whether a family name is one of the bundled faces (those carry their weight in the name). */
+/**
+ * The font family to draw a bundled face with. A phone draws a family it cannot find in
+ * its sans system face; a browser takes its default face, a serif. So on the web the
+ * family goes with what stands in while the face loads or when it fails: a label face
+ * the Cairo face of its weight (the first page waited for it), then any sans face.
+ */
+export function fontFace(family: FontFamilyName, weight: FontWeightValue | 'normal' | 'bold' = '400'): string {
+  const w = weight === 'normal' ? '400' : weight === 'bold' ? '700' : weight;
+  const face = registeredFace(family, w);
+  if (Platform.OS !== 'web' || face === 'System') return face;
+  const standIns = family === 'Cairo' ? [] : [registeredFace('Cairo', w)];
+  return [face, ...standIns, 'sans-serif'].join(', ');
+}
+
+/** Whether a font family starts with one of the bundled faces (those carry their weight in the name). */
 export function isBundledFace(fontFamily: string | undefined): boolean {
-  return fontFamily !== undefined && fontFamily in bundledFonts;
+  return fontFamily !== undefined && firstFamily(fontFamily) in bundledFonts;
+}
+
+/** The face a font family names first. */
+export function firstFamily(fontFamily: string): string {
+  return fontFamily.split(',')[0].trim();
 }

@@ -2,7 +2,7 @@ import { forwardRef, useMemo } from 'react';
 import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
 import { useAppTheme, type TextRole } from '@/core/theme/app_theme';
-import { fontFace, isBundledFace, type FontFamilyName, type FontWeightValue } from '@/core/theme/fonts';
+import { firstFamily, fontFace, isBundledFace, type FontFamilyName, type FontWeightValue } from '@/core/theme/fonts';
 import { useLayoutDirection } from './layout_direction';
 
 export type TextAlignment = 'start' | 'end' | 'center' | 'justify';
@@ -63,7 +63,7 @@ function physicalAlign(align: TextAlignment, direction: 'rtl' | 'ltr'): TextStyl
 }
 
 function familyOf(face: string): FontFamilyName {
-  return face.split('_')[0] as FontFamilyName;
+  return firstFamily(face).split('_')[0] as FontFamilyName;
 }
 
 function asWeight(weight: TextStyle['fontWeight']): FontWeightValue | 'normal' | 'bold' {
