@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { fontFace, interfaceFonts, isBundledFace, labelFonts } from './fonts';
+import { fontFace, interfaceFonts, isBundledFace, labelFonts, withStandIn } from './fonts';
 
 describe('fontFace', () => {
   test.each([
@@ -35,6 +35,18 @@ describe('fontFace on the web', () => {
     expect(fontFace(family, weight)).toBe(stack);
     expect(isBundledFace(stack)).toBe(true);
   });
+
+  test.each([
+    ['Roboto', 'Roboto, sans-serif'],
+    ['Roboto, Arial', 'Roboto, Arial'],
+    ['System', 'System'],
+  ])('a family named outright, %s, is drawn with %s', (named, stack) => {
+    expect(withStandIn(named)).toBe(stack);
+  });
+});
+
+test('on the phone a family named outright stays as it is', () => {
+  expect(withStandIn('Roboto')).toBe('Roboto');
 });
 
 test('the first page waits for the interface face only', () => {

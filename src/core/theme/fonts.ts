@@ -61,6 +61,12 @@ export function isBundledFace(fontFamily: string | undefined): boolean {
   return fontFamily !== undefined && firstFamily(fontFamily) in bundledFonts;
 }
 
+/** A family named outright (the notes' Roboto): on the web it too falls back to a sans face, not the serif. */
+export function withStandIn(fontFamily: string): string {
+  if (Platform.OS !== 'web' || fontFamily.includes(',') || fontFamily === 'System') return fontFamily;
+  return `${fontFamily}, sans-serif`;
+}
+
 /** The face a font family names first. */
 export function firstFamily(fontFamily: string): string {
   return fontFamily.split(',')[0].trim();

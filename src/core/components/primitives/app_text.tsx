@@ -2,7 +2,7 @@ import { forwardRef, useMemo } from 'react';
 import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
 import { useAppTheme, type TextRole } from '@/core/theme/app_theme';
-import { firstFamily, fontFace, isBundledFace, type FontFamilyName, type FontWeightValue } from '@/core/theme/fonts';
+import { firstFamily, fontFace, isBundledFace, withStandIn, type FontFamilyName, type FontWeightValue } from '@/core/theme/fonts';
 import { useLayoutDirection } from './layout_direction';
 
 export type TextAlignment = 'start' | 'end' | 'center' | 'justify';
@@ -36,7 +36,8 @@ export const AppText = forwardRef<Text, AppTextProps>(function AppText(
     const fontWeight = weight ?? flat.fontWeight ?? role.fontWeight;
     const wantsFace = family ?? (isBundledFace(flat.fontFamily ?? role.fontFamily) ? familyOf(flat.fontFamily ?? role.fontFamily) : undefined);
     // A bundled face carries its weight in its name, so a weight change picks another face.
-    const fontFamily = wantsFace ? fontFace(wantsFace, asWeight(fontWeight)) : (flat.fontFamily ?? role.fontFamily);
+    const named = flat.fontFamily ?? role.fontFamily;
+    const fontFamily = wantsFace ? fontFace(wantsFace, asWeight(fontWeight)) : named && withStandIn(named);
     const base: TextStyle = {
       fontFamily,
       fontWeight,
