@@ -1,6 +1,14 @@
-// The pages only a signed-in account reaches, as one unit of loading for the route
-// table. One import() for all of them: on the web they arrive as one script, and
-// nothing they share is split into a common script that the first page would load.
+// Every page but the login and splash pages, as one unit of loading for the route
+// table: the signed-in pages and the account pages reached from the login page.
+// One import() for all of them: on the web they arrive as one script, and nothing
+// they share is split into a common script that the first page would load.
+export {
+  ConfirmEmailScreen,
+  ForgotPasswordScreen,
+  RegisterScreen,
+  ResetPasswordScreen,
+  VerifyResetOtpScreen,
+} from '@/features/auth/presentation/screens/auth_screens';
 export { AttendanceDetailRoute } from '@/features/attendance/presentation/screens/attendance_detail_screen';
 export { AttendanceSessionListScreen } from '@/features/attendance/presentation/screens/attendance_session_list_screen';
 export { TakeAttendanceScreen } from '@/features/attendance/presentation/screens/take_attendance_screen';
