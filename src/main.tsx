@@ -9,9 +9,6 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { DirectionView } from './core/components/direction_view';
 import { GestureRoot } from './core/components/gesture_root';
 import { MessageBarHost } from './core/components/message_bar_host';
-import { AppDatabase } from './core/database/app_database';
-import { appDatabaseProvider } from './core/database/app_database_provider';
-import { openConnection } from './core/database/connection/native';
 import { LayoutDirectionProvider } from './core/components/primitives/layout_direction';
 import { ProviderContainer, ProviderScope, useContainer, useWatch, type Override } from './core/providers';
 import { AppNavigator } from './core/router/app_navigator';
@@ -23,6 +20,7 @@ import { ThemeFade } from './core/theme/theme_fade';
 import { localeProvider } from './core/data/locale_provider';
 import { themeModeProvider } from './core/data/theme_mode_provider';
 import { directionOf, resolveLanguage, type LayoutDirection, type SupportedLanguageCode } from './l10n/app_locale';
+import { startDatabase } from './start_database';
 
 /** The one provider container of the process; its overrides bind what start-up built. */
 export function createAppContainer(overrides: readonly Override[] = []): ProviderContainer {
@@ -33,9 +31,8 @@ export function createAppContainer(overrides: readonly Override[] = []): Provide
 export async function main(): Promise<void> {
   // Direction follows the chosen language at the root view, not the device's locale.
   I18nManager.allowRTL(true);
-  // Opens nothing yet: the file is opened and migrated by the first statement.
-  const db = new AppDatabase(openConnection());
-  const container = createAppContainer([appDatabaseProvider.overrideWithValue(db)]);
+  // Opens nothing yet: the file is opened and migrated by the first statement (the web build fetches its code later).
+  const container = createAppContainer(startDatabase());
   registerRootComponent(function Root() {
     return <AppRoot container={container} />;
   });

@@ -26,3 +26,8 @@ export { WhatsAppTemplateScreen } from '@/features/settings/presentation/screens
 export { StudentDetailScreen } from '@/features/students/presentation/screens/student_detail_screen';
 export { StudentListScreen } from '@/features/students/presentation/screens/student_list_screen';
 export { HomeScreen } from '@/features/home/presentation/screens/home_screen';
+
+// What the start-up and the sign-in state need of the database stack; the web build
+// fetches it with the pages (see start_database.web.ts and load_auth_local_store.web.ts).
+export { openAppDatabase } from '@/core/database/open_app_database';
+export * as authLocalStore from '@/features/auth/data/auth_local_store';

@@ -13,8 +13,8 @@ import { flattenRoutes, type RouteNode } from './route_types';
 // login page comes up without their code, which is fetched once it is up or as
 // soon as someone is signed in (see AppNavigator).
 const laterPages = () => import('./later_pages');
-type LaterPages = Awaited<ReturnType<typeof laterPages>>;
-const later = (name: keyof LaterPages) => lazyPage(() => laterPages().then((pages) => pages[name]));
+type LaterPage = Exclude<keyof Awaited<ReturnType<typeof laterPages>>, 'openAppDatabase' | 'authLocalStore'>;
+const later = (name: LaterPage) => lazyPage(() => laterPages().then((pages) => pages[name]));
 
 const HomeScreen = later('HomeScreen');
 const StudentListScreen = later('StudentListScreen');
