@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { loadAsync, useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, useColorScheme } from 'react-native';
@@ -15,8 +15,9 @@ import { AppNavigator } from './core/router/app_navigator';
 import { routerProvider } from './core/router/router_provider';
 import { uiNotificationServiceProvider } from './core/services/ui_notification_service';
 import { AppTheme } from './core/theme/app_theme';
-import { interfaceFonts, labelFonts } from './core/theme/fonts';
+import { labelFonts } from './core/theme/fonts';
 import { ThemeFade } from './core/theme/theme_fade';
+import { useInterfaceFonts } from './core/theme/use_interface_fonts';
 import { localeProvider } from './core/data/locale_provider';
 import { themeModeProvider } from './core/data/theme_mode_provider';
 import { directionOf, resolveLanguage, type LayoutDirection, type SupportedLanguageCode } from './l10n/app_locale';
@@ -54,8 +55,8 @@ export function MainApp() {
   const container = useContainer();
   const [notifications] = useState(() => container.read(uiNotificationServiceProvider));
   const deviceScheme = useColorScheme();
-  const [fontsLoaded, fontError] = useFonts(interfaceFonts);
-  useLabelFontsAfter(fontsLoaded || fontError !== null);
+  const fontsReady = useInterfaceFonts();
+  useLabelFontsAfter(fontsReady);
 
   const dark = themeMode === 'dark' || (themeMode === 'system' && deviceScheme === 'dark');
   const theme = dark ? AppTheme.darkTheme : AppTheme.lightTheme;
@@ -64,7 +65,7 @@ export function MainApp() {
   usePlatformDirection(language, direction);
 
   // Only the interface face is waited for; a font that fails to load falls back to the system face.
-  if (!fontsLoaded && !fontError) return null;
+  if (!fontsReady) return null;
 
   return (
     <GestureRoot style={styles.fill}>
