@@ -8,8 +8,8 @@ const features = readdirSync('src/features', { withFileTypes: true }).filter((e)
 
 // Tests and their harnesses assemble the app as the start-up does, so they may reach inside features.
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
-// The start-up and the route table (with the signed-in pages it loads later) put the features together; the sign-in status joins auth to the router.
-const compositionRoot = ['src/main.tsx', 'src/core/router/route_table.tsx', 'src/core/router/signed_in_pages.ts', 'src/core/router/sign_in_status.ts'];
+// The start-up and the route table (with the pages it loads later) put the features together; the sign-in status joins auth to the router.
+const compositionRoot = ['src/main.tsx', 'src/start_database.ts', 'src/start_database.web.ts', 'src/core/router/route_table.tsx', 'src/core/router/later_pages.ts', 'src/core/router/sign_in_status.ts'];
 
 // Rows are plain values, and the error kinds are what a page shows a failure by.
 const pagesReachNoStore = (allowed = []) => ({

@@ -51,10 +51,19 @@ test('the right password opens the home page, and a reload keeps the session', (
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByText(ar.home.adminPanelTitle).first().waitFor();
 
+    // From the reload on, the login page's text must never reach the document: the spinner gives way to home.
+    await page.context().addInitScript((loginText: string) => {
+      const seen = { login: false };
+      Object.assign(window, { __loginSeen: seen });
+      new MutationObserver(() => {
+        if (document.body?.innerText.includes(loginText)) seen.login = true;
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    }, ar.loginNoAccount);
     await page.reload();
     await page.getByText(ar.home.adminPanelTitle).first().waitFor();
     expect(pathOf(page)).toBe('/');
     expect(await page.evaluate(() => window.sessionStorage.getItem('token'))).toBeTruthy();
+    expect(await page.evaluate(() => (window as unknown as { __loginSeen: { login: boolean } }).__loginSeen.login)).toBe(false);
   }));
 
 // Each page: its path, a field to type into and what to type, and a text of the page that is no control.

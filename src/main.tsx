@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { loadAsync, useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, useColorScheme } from 'react-native';
@@ -9,20 +9,19 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { DirectionView } from './core/components/direction_view';
 import { GestureRoot } from './core/components/gesture_root';
 import { MessageBarHost } from './core/components/message_bar_host';
-import { AppDatabase } from './core/database/app_database';
-import { appDatabaseProvider } from './core/database/app_database_provider';
-import { openConnection } from './core/database/connection/native';
 import { LayoutDirectionProvider } from './core/components/primitives/layout_direction';
 import { ProviderContainer, ProviderScope, useContainer, useWatch, type Override } from './core/providers';
 import { AppNavigator } from './core/router/app_navigator';
 import { routerProvider } from './core/router/router_provider';
 import { uiNotificationServiceProvider } from './core/services/ui_notification_service';
 import { AppTheme } from './core/theme/app_theme';
-import { interfaceFonts, labelFonts } from './core/theme/fonts';
+import { labelFonts } from './core/theme/fonts';
 import { ThemeFade } from './core/theme/theme_fade';
+import { useInterfaceFonts } from './core/theme/use_interface_fonts';
 import { localeProvider } from './core/data/locale_provider';
 import { themeModeProvider } from './core/data/theme_mode_provider';
 import { directionOf, resolveLanguage, type LayoutDirection, type SupportedLanguageCode } from './l10n/app_locale';
+import { startDatabase } from './start_database';
 
 /** The one provider container of the process; its overrides bind what start-up built. */
 export function createAppContainer(overrides: readonly Override[] = []): ProviderContainer {
@@ -33,9 +32,8 @@ export function createAppContainer(overrides: readonly Override[] = []): Provide
 export async function main(): Promise<void> {
   // Direction follows the chosen language at the root view, not the device's locale.
   I18nManager.allowRTL(true);
-  // Opens nothing yet: the file is opened and migrated by the first statement.
-  const db = new AppDatabase(openConnection());
-  const container = createAppContainer([appDatabaseProvider.overrideWithValue(db)]);
+  // Opens nothing yet: the file is opened and migrated by the first statement (the web build fetches its code later).
+  const container = createAppContainer(startDatabase());
   registerRootComponent(function Root() {
     return <AppRoot container={container} />;
   });
@@ -57,8 +55,8 @@ export function MainApp() {
   const container = useContainer();
   const [notifications] = useState(() => container.read(uiNotificationServiceProvider));
   const deviceScheme = useColorScheme();
-  const [fontsLoaded, fontError] = useFonts(interfaceFonts);
-  useLabelFontsAfter(fontsLoaded || fontError !== null);
+  const fontsReady = useInterfaceFonts();
+  useLabelFontsAfter(fontsReady);
 
   const dark = themeMode === 'dark' || (themeMode === 'system' && deviceScheme === 'dark');
   const theme = dark ? AppTheme.darkTheme : AppTheme.lightTheme;
@@ -67,7 +65,7 @@ export function MainApp() {
   usePlatformDirection(language, direction);
 
   // Only the interface face is waited for; a font that fails to load falls back to the system face.
-  if (!fontsLoaded && !fontError) return null;
+  if (!fontsReady) return null;
 
   return (
     <GestureRoot style={styles.fill}>

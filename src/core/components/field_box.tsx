@@ -3,33 +3,10 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { ControlColors, withOpacity } from './control_colors';
+import { fieldColors } from './field_colors';
 import { shadowStyle } from './surface_styles';
 
-export interface FieldColors {
-  fill: string;
-  idleBorder: string;
-  text: string;
-  idleLabel: string;
-  idleIcon: string;
-}
-
-export function fieldColors(dark: boolean): FieldColors {
-  return dark
-    ? {
-        fill: withOpacity(ControlColors.darkFieldFill, 0.6),
-        idleBorder: withOpacity(ControlColors.gold, 0.2),
-        text: ControlColors.white,
-        idleLabel: withOpacity(ControlColors.white, 0.7),
-        idleIcon: withOpacity(ControlColors.white, 0.54),
-      }
-    : {
-        fill: withOpacity(ControlColors.white, 0.8),
-        idleBorder: withOpacity(ControlColors.black, 0.12),
-        text: ControlColors.lightText,
-        idleLabel: withOpacity(ControlColors.black, 0.54),
-        idleIcon: ControlColors.lightIcon,
-      };
-}
+export { fieldColors, type FieldColors } from './field_colors';
 
 export interface FieldBoxProps {
   focused: boolean;

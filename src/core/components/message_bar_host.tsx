@@ -1,11 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MessageBarController, messageBarExitMs, type MessageBarState } from '../services/message_bar_controller';
+import { MessageBarController, type MessageBarState } from '../services/message_bar_controller';
 import { activeMessageBarHost, type MessageBarHostKey } from '../services/ui_notification_service';
 import { AppSnackBar } from './app_snack_bar';
+import { AnimatedBar } from './message_bar_motion';
 
 /** The root host of the message bars: draws the one bar of its controller over every page. */
 export function MessageBarHost({ hostKey, controller: given }: { hostKey: MessageBarHostKey; controller?: MessageBarController }) {
@@ -34,18 +34,6 @@ export function MessageBarHost({ hostKey, controller: given }: { hostKey: Messag
       </AnimatedBar>
     </View>
   );
-}
-
-function AnimatedBar({ leaving, children }: { leaving: boolean; children: ReactNode }) {
-  const shown = useSharedValue(0);
-  useEffect(() => {
-    shown.value = withTiming(leaving ? 0 : 1, { duration: messageBarExitMs });
-  }, [leaving, shown]);
-  const style = useAnimatedStyle(() => ({
-    opacity: shown.value,
-    transform: [{ translateY: (1 - shown.value) * 24 }],
-  }));
-  return <Animated.View style={style}>{children}</Animated.View>;
 }
 
 const styles = StyleSheet.create({

@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { useAppTheme } from '../theme/app_theme';
 import { ControlColors, withOpacity } from './control_colors';
 import { AppText } from './primitives/app_text';
 import { Curves, EntryAnimation } from './entry_animation';
+import { PressScale } from './press_scale';
 import { diagonalGradientStyle, shadowStyle } from './surface_styles';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -66,13 +66,7 @@ export function PremiumButton({
 }: PremiumButtonProps) {
   const look = useVariantLook(variant);
   const [pressed, setPressed] = useState(false);
-  const scale = useSharedValue(1);
   const enabled = onPressed !== undefined;
-
-  useEffect(() => {
-    scale.value = withTiming(pressed ? 0.95 : 1, { duration: 100, easing: Curves.easeInOut });
-  }, [pressed, scale]);
-  const scaleStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
 
   const body: ViewStyle[] = [styles.body];
   if (enabled) {
@@ -102,7 +96,7 @@ export function PremiumButton({
           if (enabled && !isLoading) onPressed();
         }}
       >
-        <Animated.View style={[body, scaleStyle]}>
+        <PressScale pressed={pressed} style={body}>
           {isLoading ? (
             <ActivityIndicator testID={testID && `${testID}-spinner`} size={20} color={look.content} />
           ) : (
@@ -113,7 +107,7 @@ export function PremiumButton({
               </AppText>
             </View>
           )}
-        </Animated.View>
+        </PressScale>
       </Pressable>
     </EntryAnimation>
   );

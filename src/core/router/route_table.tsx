@@ -1,11 +1,4 @@
-import {
-  ConfirmEmailScreen,
-  ForgotPasswordScreen,
-  LoginScreen,
-  RegisterScreen,
-  ResetPasswordScreen,
-  VerifyResetOtpScreen,
-} from '@/features/auth/presentation/screens/auth_screens';
+import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
 import { lazyPage } from './lazy_page';
 import { SplashPage } from './pages/splash_page';
 import { flattenRoutes, type RouteNode } from './route_types';
@@ -16,30 +9,35 @@ import { flattenRoutes, type RouteNode } from './route_types';
  * "identifier" for "/verify-reset-otp", "token" for "/reset-password",
  * "highlightStudentId" for "/attendance/:sessionId" (the student whose row to show).
  */
-// The signed-in pages load through import(): on the web the login page comes up
-// without their code, which is fetched once it is up or as soon as someone is
-// signed in (see AppNavigator). The other account pages stay in the first script.
-const signedInPages = () => import('./signed_in_pages');
-type SignedInPages = Awaited<ReturnType<typeof signedInPages>>;
-const signedIn = (name: keyof SignedInPages) => lazyPage(() => signedInPages().then((pages) => pages[name]));
+// All pages but the login and splash pages load through import(): on the web the
+// login page comes up without their code, which is fetched once it is up or as
+// soon as someone is signed in (see AppNavigator).
+const laterPages = () => import('./later_pages');
+type LaterPage = Exclude<keyof Awaited<ReturnType<typeof laterPages>>, 'openAppDatabase' | 'authLocalStore'>;
+const later = (name: LaterPage) => lazyPage(() => laterPages().then((pages) => pages[name]));
 
-const HomeScreen = signedIn('HomeScreen');
-const StudentListScreen = signedIn('StudentListScreen');
-const StudentDetailScreen = signedIn('StudentDetailScreen');
-const AttendanceSessionListScreen = signedIn('AttendanceSessionListScreen');
-const TakeAttendanceScreen = signedIn('TakeAttendanceScreen');
-const AttendanceDetailRoute = signedIn('AttendanceDetailRoute');
-const ClassListScreen = signedIn('ClassListScreen');
-const AddClassScreen = signedIn('AddClassScreen');
-const AdminPanelScreen = signedIn('AdminPanelScreen');
-const UserManagementScreen = signedIn('UserManagementScreen');
-const ClassManagementScreen = signedIn('ClassManagementScreen');
-const ClassManagerAssignmentScreen = signedIn('ClassManagerAssignmentScreen');
-const SettingsScreen = signedIn('SettingsScreen');
-const WhatsAppTemplateScreen = signedIn('WhatsAppTemplateScreen');
-const NotificationSettingsPage = signedIn('NotificationSettingsPage');
-const DeniedActivationsScreen = signedIn('DeniedActivationsScreen');
-const PendingActivationScreen = signedIn('PendingActivationScreen');
+const HomeScreen = later('HomeScreen');
+const StudentListScreen = later('StudentListScreen');
+const StudentDetailScreen = later('StudentDetailScreen');
+const AttendanceSessionListScreen = later('AttendanceSessionListScreen');
+const TakeAttendanceScreen = later('TakeAttendanceScreen');
+const AttendanceDetailRoute = later('AttendanceDetailRoute');
+const ClassListScreen = later('ClassListScreen');
+const AddClassScreen = later('AddClassScreen');
+const AdminPanelScreen = later('AdminPanelScreen');
+const UserManagementScreen = later('UserManagementScreen');
+const ClassManagementScreen = later('ClassManagementScreen');
+const ClassManagerAssignmentScreen = later('ClassManagerAssignmentScreen');
+const SettingsScreen = later('SettingsScreen');
+const WhatsAppTemplateScreen = later('WhatsAppTemplateScreen');
+const NotificationSettingsPage = later('NotificationSettingsPage');
+const DeniedActivationsScreen = later('DeniedActivationsScreen');
+const PendingActivationScreen = later('PendingActivationScreen');
+const RegisterScreen = later('RegisterScreen');
+const ResetPasswordScreen = later('ResetPasswordScreen');
+const VerifyResetOtpScreen = later('VerifyResetOtpScreen');
+const ForgotPasswordScreen = later('ForgotPasswordScreen');
+const ConfirmEmailScreen = later('ConfirmEmailScreen');
 
 export const routeTree: readonly RouteNode[] = [
   { path: '/splash', page: SplashPage },

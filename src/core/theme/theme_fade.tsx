@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { FadingVeil } from './fading_veil';
 
 export const themeChangeMs = 200;
 
@@ -22,7 +23,6 @@ export function ThemeFade({
 }) {
   const [veil, setVeil] = useState<{ from: string; to: string } | null>(null);
   const [last, setLast] = useState(pageColor);
-  const opacity = useSharedValue(0);
 
   if (last !== pageColor) {
     setLast(pageColor);
@@ -31,18 +31,14 @@ export function ThemeFade({
 
   useEffect(() => {
     if (!veil) return;
-    opacity.value = 1;
-    opacity.value = withTiming(0, { duration: themeChangeMs });
     const timer = setTimeout(() => setVeil(null), themeChangeMs);
     return () => clearTimeout(timer);
-  }, [veil, opacity]);
-
-  const veilStyle = useAnimatedStyle(() => ({ opacity: opacity.value }));
+  }, [veil]);
 
   return (
     <View testID={testID} style={[styles.fill, { backgroundColor: pageColor }, style]}>
       {children}
-      {veil && <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: veil.from }, veilStyle]} />}
+      {veil && <FadingVeil key={`${veil.from}>${veil.to}`} color={veil.from} durationMs={themeChangeMs} />}
     </View>
   );
 }

@@ -1,7 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, type LayoutChangeEvent } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { useAppLocalizations } from '@/l10n';
 import { DirectionView } from '../direction_view';
@@ -11,7 +10,8 @@ import { AppTextInput } from '../primitives/app_text_input';
 import { useControllerListener, useControllerText, type TextController } from '../text_controller';
 import { useControlEnv } from '../use_control_env';
 import { OtpBox } from './otp_box';
-import { acceptDigitsEdit, activeBoxIndex, pastedDigits, shakeOffset } from './otp_code';
+import { acceptDigitsEdit, activeBoxIndex, pastedDigits } from './otp_code';
+import { ShakeView } from './shake_view';
 
 export interface PremiumOtpInputProps {
   /** The code's text, owned by the page. */
@@ -53,26 +53,11 @@ export function PremiumOtpInput({ controller, length = 6, onCompleted, hasError 
     }
   });
 
-  const shake = useSharedValue(0);
-  const shaking = useSharedValue(false);
   const hadError = useRef(hasError);
   useEffect(() => {
-    if (hasError && !hadError.current) {
-      haptic.medium();
-      shaking.value = true;
-      shake.value = 0;
-      shake.value = withTiming(1, { duration: 400 }, (finished) => {
-        if (finished) {
-          shaking.value = false;
-          shake.value = 0;
-        }
-      });
-    }
+    if (hasError && !hadError.current) haptic.medium();
     hadError.current = hasError;
-  }, [hasError, shake, shaking]);
-  const shakeStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: shaking.value && hasError ? shakeOffset(shake.value) : 0 }],
-  }));
+  }, [hasError]);
 
   const onTap = () => {
     if (node.hasFocus && !Keyboard.isVisible()) {
@@ -105,7 +90,7 @@ export function PremiumOtpInput({ controller, length = 6, onCompleted, hasError 
   const active = focused ? activeBoxIndex(text.length, length) : -1;
 
   return (
-    <Animated.View testID={testID} style={[styles.root, shakeStyle]} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+    <ShakeView testID={testID} hasError={hasError} style={styles.root} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
       <AppTextInput
         testID={testID && `${testID}-field`}
         controller={controller}
@@ -135,7 +120,7 @@ export function PremiumOtpInput({ controller, length = 6, onCompleted, hasError 
         onLongPress={() => void onPaste()}
         style={StyleSheet.absoluteFill}
       />
-    </Animated.View>
+    </ShakeView>
   );
 }
 

@@ -2,10 +2,10 @@ import { MemoryKeyValueBackend, PreferenceKeys, PreferenceStore, preferenceStore
 import { tokenStorageProvider } from '@/core/data/token_storage';
 import { MemoryTokenStorage } from '@/core/data/token_storage_types';
 import { type AppDatabase } from '@/core/database/app_database';
-import { appDatabaseProvider } from '@/core/database/app_database_provider';
+import { appDatabaseLoaderProvider, appDatabaseProvider } from '@/core/database/app_database_provider';
 import { makeQueueEntry, makeUser } from '@/core/database/test_support';
 import { createTestDatabase } from '@/core/database/testing';
-import { ProviderContainer } from '@/core/providers';
+import { ProviderContainer, type Override } from '@/core/providers';
 import { apiBaseUrlProvider } from '@/core/network/api_base_url';
 import { startTestServer, type TestServer } from '@/core/testing/test_server';
 import { LocalData } from '@/features/sync/data/local_data';
@@ -51,10 +51,10 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-function start(): ProviderContainer {
+function start(database: Override[] = [appDatabaseProvider.overrideWithValue(db)]): ProviderContainer {
   container = new ProviderContainer({
     overrides: [
-      appDatabaseProvider.overrideWithValue(db),
+      ...database,
       preferenceStoreProvider.overrideWithValue(new PreferenceStore(backend)),
       tokenStorageProvider.overrideWithValue(tokens),
       apiBaseUrlProvider.overrideWithValue(server.url),
@@ -103,6 +103,30 @@ describe('launch', () => {
     expect(seen).toEqual(['Mina', 'Mina (pulled)']);
     expect(state().value?.phone).toBeNull();
     expect(JSON.parse(backend.entries.get(PreferenceKeys.userData) ?? '{}').name).toBe('Mina (pulled)');
+  });
+});
+
+describe('launch while the database code is still on its way (the browser build)', () => {
+  test('a stored account is the state without it; its refresh from the users row waits for it', async () => {
+    await storeSignIn();
+    await db.insert(db.users, makeUser({ id: 'u1', name: 'Mina (pulled)', email: 'mina@example.com', isActive: true }));
+    let arrive: (database: AppDatabase) => void = () => undefined;
+    const arriving = new Promise<AppDatabase>((resolve) => (arrive = resolve));
+    start([appDatabaseLoaderProvider.overrideWithValue(() => arriving)]);
+    await flush();
+    await flush();
+    expect(state().value?.name).toBe('Mina');
+    arrive(db);
+    await flush();
+    await flush();
+    expect(state().value?.name).toBe('Mina (pulled)');
+  });
+
+  test('nothing stored: signed out without it', async () => {
+    start([appDatabaseLoaderProvider.overrideWithValue(() => new Promise<AppDatabase>(() => undefined))]);
+    await flush();
+    expect(state().isLoading).toBe(false);
+    expect(state().value).toBeNull();
   });
 });
 

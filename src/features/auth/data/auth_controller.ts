@@ -1,19 +1,16 @@
-import { eq } from 'drizzle-orm';
-
 import { PreferenceKeys, preferenceStoreProvider } from '@/core/data/preference_store';
 import { pushTokenRepositoryProvider } from '@/core/data/push_token_repository';
 import { tokenStorageProvider } from '@/core/data/token_storage';
 import { type AppDatabase } from '@/core/database/app_database';
-import { appDatabaseProvider } from '@/core/database/app_database_provider';
-import { UsersCompanion } from '@/core/database/companions';
+import { appDatabaseLoaderProvider } from '@/core/database/app_database_provider';
 import { withDataErrors } from '@/core/network/network_error';
 import { AsyncValue, StateNotifier, stateNotifierProvider, type Ref } from '@/core/providers';
 import { pushMessagingProvider } from '@/core/services/push_messaging';
 import { errorText } from '@/core/utils/error_text';
-import { localDataProvider } from '@/features/sync';
 import { isJsonObject, User, type JsonObject } from '../domain/user';
 import { AuthError, AuthErrorCodes } from './auth_error';
 import { authRepositoryProvider, type AuthRepository } from './auth_repository';
+import { loadAuthLocalStore } from './load_auth_local_store';
 
 /** The sign-in state: loading, an account, or null when signed out. */
 export type AuthState = AsyncValue<User | null>;
@@ -35,10 +32,7 @@ export class AuthController extends StateNotifier<AuthState> {
   private session = 0;
   private readonly stopGoogleUpdates: () => void;
 
-  constructor(
-    private readonly ref: Ref<AuthController>,
-    private readonly db: AppDatabase,
-  ) {
+  constructor(private readonly ref: Ref<AuthController>) {
     super(AsyncValue.loading<User | null>());
     void this.checkAuthStatus();
     const repository = this.repository;
@@ -137,25 +131,11 @@ export class AuthController extends StateNotifier<AuthState> {
       const current = this.currentUser;
       if (!current) return;
       const session = this.session;
-      const row = await this.db.select(this.db.users).where(eq(this.db.users.id, current.id)).getSingleOrNull();
-      if (!row) return;
+      const [store, db] = await Promise.all([loadAuthLocalStore(), this.database()]);
+      const user = await store.readUserRow(db, current.id);
+      if (!user) return;
       // Signed out, or somebody else signed in, while the row was read.
       if (session !== this.session || this.currentUser?.id !== current.id) return;
-      const user = new User({
-        id: row.id,
-        email: row.email,
-        name: row.name,
-        role: row.role,
-        classId: row.classId,
-        whatsappTemplate: row.whatsappTemplate,
-        isActive: row.isActive,
-        isEnabled: row.isEnabled,
-        activationDenied: row.activationDenied,
-        createdAt: row.createdAt,
-        updatedAt: row.updatedAt,
-        phone: null,
-        isEmailConfirmed: false,
-      });
       this.state = AsyncValue.data<User | null>(user);
       await this.preferences.setString(PreferenceKeys.userData, JSON.stringify(user.toJson()));
     } catch {
@@ -174,7 +154,9 @@ export class AuthController extends StateNotifier<AuthState> {
     this.session++;
     await this.tokens.deleteToken();
     try {
-      await this.ref.read(localDataProvider).clear({ forced: options.forced === true, accountId });
+      const store = await loadAuthLocalStore();
+      await this.database();
+      await store.localDataOf(this.ref).clear({ forced: options.forced === true, accountId });
     } catch (error) {
       debug(`AuthController: clearing local data failed: ${errorText(error)}`);
     }
@@ -244,7 +226,8 @@ export class AuthController extends StateNotifier<AuthState> {
     await this.upsertUserLocal(user);
     try {
       // Before the account can write: changes another account left in the queue must not go out under it.
-      await this.ref.read(localDataProvider).onSignedIn(user.id);
+      const store = await loadAuthLocalStore();
+      await store.localDataOf(this.ref).onSignedIn(user.id);
     } catch (error) {
       debug(`AuthController: settling kept changes failed: ${errorText(error)}`);
       await this.tokens.deleteToken().catch(() => undefined);
@@ -275,24 +258,13 @@ export class AuthController extends StateNotifier<AuthState> {
   }
 
   private async upsertUserLocal(user: User): Promise<void> {
-    const now = new Date();
-    await this.db.upsert(
-      this.db.users,
-      new UsersCompanion({
-        id: user.id,
-        email: user.email,
-        name: user.name,
-        role: user.role,
-        classId: user.classId,
-        whatsappTemplate: user.whatsappTemplate,
-        isActive: user.isActive,
-        // Kept, so a denied account does not read as merely waiting after a restart.
-        activationDenied: user.activationDenied,
-        createdAt: user.createdAt ?? now,
-        updatedAt: user.updatedAt ?? now,
-        isDeleted: false,
-      }),
-    );
+    const [store, db] = await Promise.all([loadAuthLocalStore(), this.database()]);
+    await store.upsertUserRow(db, user);
+  }
+
+  /** The local database, once start-up has it (the browser build loads its code after the first page). */
+  private database(): Promise<AppDatabase> {
+    return this.ref.read(appDatabaseLoaderProvider)();
   }
 }
 
@@ -304,6 +276,6 @@ function objectField(reply: JsonObject, key: string): JsonObject {
 
 /** The sign-in state of the whole app, kept for the life of the process. */
 export const authControllerProvider = stateNotifierProvider(
-  (ref: Ref<AuthController>) => new AuthController(ref, ref.watch(appDatabaseProvider)),
+  (ref: Ref<AuthController>) => new AuthController(ref),
   { name: 'authControllerProvider' },
 );

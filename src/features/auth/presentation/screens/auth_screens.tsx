@@ -1,26 +1,13 @@
-import { AppSnackBar } from '@/core/components/app_snack_bar';
-import { useContainer } from '@/core/providers';
 import { extraText } from '@/core/router/location';
 import { useAppRouter } from '@/core/router/router_provider';
 import type { RoutePageProps } from '@/core/router/route_types';
-import { authOperationsProvider } from './auth_page_wiring';
+import { showNotice, useAuthOperations } from './auth_screen_support';
 import { ForgotPasswordPage } from './forgot_password_page';
-import { LoginPage } from './login_page';
 import { OtpPurpose, OtpVerificationPage } from './otp_verification_page';
-import type { ShowNotice } from './page_support';
 import { RegisterPage } from './register_page';
 import { ResetPasswordPage } from './reset_password_page';
 
-const showNotice: ShowNotice = (message, type) => AppSnackBar.show(message, type);
-
-function useAuthOperations() {
-  return useContainer().read(authOperationsProvider);
-}
-
-export function LoginScreen() {
-  return <LoginPage auth={useAuthOperations()} navigator={useAppRouter()} showNotice={showNotice} />;
-}
-
+// The account pages other than sign-in; the sign-in screen is in login_screen.tsx.
 export function RegisterScreen() {
   return <RegisterPage auth={useAuthOperations()} navigator={useAppRouter()} showNotice={showNotice} />;
 }

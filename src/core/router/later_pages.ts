@@ -1,6 +1,14 @@
-// The pages only a signed-in account reaches, as one unit of loading for the route
-// table. One import() for all of them: on the web they arrive as one script, and
-// nothing they share is split into a common script that the first page would load.
+// Every page but the login and splash pages, as one unit of loading for the route
+// table: the signed-in pages and the account pages reached from the login page.
+// One import() for all of them: on the web they arrive as one script, and nothing
+// they share is split into a common script that the first page would load.
+export {
+  ConfirmEmailScreen,
+  ForgotPasswordScreen,
+  RegisterScreen,
+  ResetPasswordScreen,
+  VerifyResetOtpScreen,
+} from '@/features/auth/presentation/screens/auth_screens';
 export { AttendanceDetailRoute } from '@/features/attendance/presentation/screens/attendance_detail_screen';
 export { AttendanceSessionListScreen } from '@/features/attendance/presentation/screens/attendance_session_list_screen';
 export { TakeAttendanceScreen } from '@/features/attendance/presentation/screens/take_attendance_screen';
@@ -18,3 +26,8 @@ export { WhatsAppTemplateScreen } from '@/features/settings/presentation/screens
 export { StudentDetailScreen } from '@/features/students/presentation/screens/student_detail_screen';
 export { StudentListScreen } from '@/features/students/presentation/screens/student_list_screen';
 export { HomeScreen } from '@/features/home/presentation/screens/home_screen';
+
+// What the start-up and the sign-in state need of the database stack; the web build
+// fetches it with the pages (see start_database.web.ts and load_auth_local_store.web.ts).
+export { openAppDatabase } from '@/core/database/open_app_database';
+export * as authLocalStore from '@/features/auth/data/auth_local_store';
