@@ -4,6 +4,17 @@ const config = getDefaultConfig(__dirname);
 // expo-sqlite on the web loads its engine from a wasm asset.
 config.resolver.assetExts.push('wasm');
 
+// Packages whose index brings much more than the app uses resolve to a file of their used parts.
+const slimEntries = require('./bundler/slim_entries');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const slim = slimEntries[moduleName];
+  if (slim && context.originModulePath !== slim) {
+    return { type: 'sourceFile', filePath: slim };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // The EXPO_PUBLIC_* settings are inlined into the code as it is transformed, and the transform
 // cache does not know their values: a build for another backend address would reuse files that
 // carry the old one. With the values in the cache key, a build always carries the ones it is given.

@@ -1,0 +1,8 @@
+// Packages whose index brings much more than the app uses: the bundler resolves each to a file
+// here that exports only the parts the app and its libraries take. The packages' own files still
+// reach each other as they wish. slim_entries.test.ts checks each file against its users.
+const path = require('path');
+
+module.exports = {
+  'react-native-reanimated': path.join(__dirname, 'reanimated.js'),
+};
