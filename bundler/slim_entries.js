@@ -5,4 +5,5 @@ const path = require('path');
 
 module.exports = {
   'react-native-reanimated': path.join(__dirname, 'reanimated.js'),
+  rxjs: path.join(__dirname, 'rxjs.js'),
 };

@@ -23,11 +23,25 @@ function resolveSource(from: string, request: string): string {
   if (!request.startsWith('.') && !request.includes('/', request.startsWith('@') ? request.indexOf('/') + 1 : 0)) {
     return resolveSource(path.join(root, 'node_modules', request, 'package.json'), `./${packageMain(request)}`);
   }
-  const base = request.startsWith('.') ? path.resolve(path.dirname(from), request) : path.join(root, 'node_modules', request);
+  const base = request.startsWith('.') ? path.resolve(path.dirname(from), request) : exported(request) ?? path.join(root, 'node_modules', request);
   const candidates = ['', '.native.ts', '.native.tsx', '.android.ts', '.ts', '.tsx', '.js', '/index.native.ts', '/index.ts', '/index.tsx', '/index.js'].map((suffix) => base + suffix);
   const found = candidates.find((file) => existsSync(file) && !file.endsWith('/') && readdirSafe(file) === null);
   if (!found) throw new Error(`${request} (from ${path.relative(root, from)}) names no file`);
   return found;
+}
+
+/** A package path through its manifest's exports with a wildcard, as the bundler's default condition gives it. */
+function exported(request: string): string | undefined {
+  const [name, ...rest] = request.startsWith('@') ? [request.split('/').slice(0, 2).join('/'), ...request.split('/').slice(2)] : request.split('/');
+  const manifest = JSON.parse(readFileSync(path.join(root, 'node_modules', name, 'package.json'), 'utf8')) as { exports?: Record<string, unknown> };
+  for (const [key, target] of Object.entries(manifest.exports ?? {})) {
+    const [prefix, suffix] = key.split('*');
+    const subpath = `./${rest.join('/')}`;
+    if (suffix === undefined || !subpath.startsWith(prefix) || !subpath.endsWith(suffix)) continue;
+    const file = (target as { default?: string }).default;
+    if (file) return path.join(root, 'node_modules', name, file.replace('*', subpath.slice(prefix.length, subpath.length - suffix.length)));
+  }
+  return undefined;
 }
 
 function readdirSafe(file: string): string[] | null {
