@@ -6,4 +6,5 @@ const path = require('path');
 module.exports = {
   'react-native-reanimated': path.join(__dirname, 'reanimated.js'),
   rxjs: path.join(__dirname, 'rxjs.js'),
+  'react-native-gesture-handler': path.join(__dirname, 'gesture_handler.js'),
 };
