@@ -9,8 +9,8 @@ const slimEntries = require('./bundler/slim_entries');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const slim = slimEntries[moduleName];
-  if (slim && context.originModulePath !== slim) {
-    return { type: 'sourceFile', filePath: slim };
+  if (slim && (!slim.platforms || slim.platforms.includes(platform)) && context.originModulePath !== slim.file) {
+    return { type: 'sourceFile', filePath: slim.file };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

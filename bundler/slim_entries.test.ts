@@ -9,7 +9,7 @@ import type { Node } from '@babel/types';
 
 const root = path.resolve(__dirname, '..');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const slimEntries = require('./slim_entries') as Record<string, string>;
+const slimEntries = require('./slim_entries') as Record<string, { file: string; platforms?: string[] }>;
 const dependencies = Object.keys((JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> }).dependencies);
 
 function program(file: string): Node[] {
@@ -162,7 +162,7 @@ function usesOf(pkg: string): Array<[string, string]> {
   return [...fromApp, ...fromLibraries];
 }
 
-describe.each(Object.entries(slimEntries))('the slim entry of %s', (pkg, entry) => {
+describe.each(Object.entries(slimEntries).map(([pkg, { file }]) => [pkg, file]))('the slim entry of %s', (pkg, entry) => {
   const exported = exportsOf(entry);
 
   test('exports only names that the package itself defines where the entry takes them from', () => {
@@ -189,7 +189,7 @@ describe.each(Object.entries(slimEntries))('the slim entry of %s', (pkg, entry) 
 });
 
 test('the reanimated entry leaves out the presets nobody uses and keeps the hooks', () => {
-  const reanimated = exportsOf(slimEntries['react-native-reanimated']);
+  const reanimated = exportsOf(slimEntries['react-native-reanimated'].file);
   expect(reanimated.has('ZoomIn')).toBe(false);
   expect(reanimated.has('useSharedValue')).toBe(true);
 });
