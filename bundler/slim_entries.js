@@ -8,5 +8,6 @@ module.exports = {
   'react-native-reanimated': { file: path.join(__dirname, 'reanimated.js') },
   rxjs: { file: path.join(__dirname, 'rxjs.js') },
   'react-native-gesture-handler': { file: path.join(__dirname, 'gesture_handler.js') },
+  'react-native-paper-dates': { file: path.join(__dirname, 'paper_dates.js') },
   'react-native-svg': { file: path.join(__dirname, 'svg.js'), platforms: ['android', 'ios'] },
 };
