@@ -6,8 +6,12 @@ config.resolver.assetExts.push('wasm');
 
 // Packages whose index brings much more than the app uses resolve to a file of their used parts.
 const slimEntries = require('./bundler/slim_entries');
+// The icon fonts' glyph maps, cut to the glyphs the app and Paper name.
+const { glyphMapFor } = require('./bundler/icon_glyphs');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const glyphMap = glyphMapFor(moduleName, context.originModulePath);
+  if (glyphMap) return { type: 'sourceFile', filePath: glyphMap };
   const slim = slimEntries[moduleName];
   if (slim && (!slim.platforms || slim.platforms.includes(platform)) && context.originModulePath !== slim.file) {
     return { type: 'sourceFile', filePath: slim.file };

@@ -1,6 +1,7 @@
-// A slim entry stands in for a package's index in the app bundle: a name that the app or one of
-// its libraries imports from the package, and that the entry leaves out, would be undefined on
-// the device while every test (which loads the real index) passes. These checks read the sources.
+// The bundler's stand-ins, checked against the sources. A slim entry stands in for a package's
+// index in the app bundle: a name that the app or one of its libraries imports from the package,
+// and that the entry leaves out, would be undefined on the device while every test (which loads
+// the real index) passes. A glyph left out of a cut glyph map would draw as a question mark.
 import { existsSync, readdirSync, readFileSync } from 'fs';
 import path from 'path';
 
@@ -8,6 +9,14 @@ import { parse, type ParserPlugin } from '@babel/parser';
 import type { Node } from '@babel/types';
 
 const root = path.resolve(__dirname, '..');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { iconSets, fullMap, subsetFile, usedGlyphs, glyphMapFor } = require('./icon_glyphs') as {
+  iconSets: Record<string, string[]>;
+  fullMap: (set: string) => Record<string, number>;
+  subsetFile: (set: string) => string;
+  usedGlyphs: (set: string) => Record<string, number>;
+  glyphMapFor: (moduleName: string, origin: string) => string | undefined;
+};
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const slimEntries = require('./slim_entries') as Record<string, { file: string; platforms?: string[] }>;
 const dependencies = Object.keys((JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> }).dependencies);
@@ -192,4 +201,21 @@ test('the reanimated entry leaves out the presets nobody uses and keeps the hook
   const reanimated = exportsOf(slimEntries['react-native-reanimated'].file);
   expect(reanimated.has('ZoomIn')).toBe(false);
   expect(reanimated.has('useSharedValue')).toBe(true);
+});
+
+describe.each(Object.keys(iconSets))('the %s glyph map the bundler takes', (set) => {
+  const subset = JSON.parse(readFileSync(subsetFile(set), 'utf8')) as Record<string, number>;
+
+  test('holds every glyph the sources name, with the code point of the full map', () => {
+    const full = fullMap(set) as Record<string, number>;
+    const missing = Object.keys(usedGlyphs(set)).filter((name) => subset[name] !== full[name]);
+    expect(missing).toEqual([]);
+  });
+
+  test('stands in for the full map only where the icon package imports it', () => {
+    const iconModule = path.join(root, 'node_modules', '@expo', 'vector-icons', 'build', `${set}.js`);
+    expect(glyphMapFor(`./vendor/react-native-vector-icons/glyphmaps/${set}.json`, iconModule)).toBe(subsetFile(set));
+    expect(glyphMapFor(`./vendor/react-native-vector-icons/glyphmaps/${set}.json`, path.join(root, 'src', 'probe.ts'))).toBeUndefined();
+    expect(glyphMapFor('./probe.json', iconModule)).toBeUndefined();
+  });
 });
