@@ -4,10 +4,19 @@
 // slim_entries.test.ts checks each file against its users.
 const path = require('path');
 
-module.exports = {
+const slimEntries = {
   'react-native-reanimated': { file: path.join(__dirname, 'reanimated.js') },
   rxjs: { file: path.join(__dirname, 'rxjs.js') },
   'react-native-gesture-handler': { file: path.join(__dirname, 'gesture_handler.js') },
   'react-native-paper-dates': { file: path.join(__dirname, 'paper_dates.js') },
   'react-native-svg': { file: path.join(__dirname, 'svg.js'), platforms: ['android', 'ios'] },
 };
+
+// Files of a package that reach far beyond what the app needs: [the importing file, as it ends;
+// the path it imports] and the stand-in the bundler takes.
+const standIns = [
+  { from: '/drizzle-orm/sql/sql.js', request: '../pg-core/columns/enum.js', file: path.join(__dirname, 'drizzle_pg_core.js') },
+  { from: '/drizzle-orm/relations.js', request: './pg-core/primary-keys.js', file: path.join(__dirname, 'drizzle_pg_core.js') },
+];
+
+module.exports = { slimEntries, standIns };

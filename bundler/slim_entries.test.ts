@@ -18,7 +18,10 @@ const { iconSets, fullMap, subsetFile, usedGlyphs, glyphMapFor } = require('./ic
   glyphMapFor: (moduleName: string, origin: string) => string | undefined;
 };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const slimEntries = require('./slim_entries') as Record<string, { file: string; platforms?: string[] }>;
+const { slimEntries, standIns } = require('./slim_entries') as {
+  slimEntries: Record<string, { file: string; platforms?: string[] }>;
+  standIns: Array<{ from: string; request: string; file: string }>;
+};
 const dependencies = Object.keys((JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> }).dependencies);
 
 function program(file: string): Node[] {
@@ -218,4 +221,32 @@ describe.each(Object.keys(iconSets))('the %s glyph map the bundler takes', (set)
     expect(glyphMapFor(`./vendor/react-native-vector-icons/glyphmaps/${set}.json`, path.join(root, 'src', 'probe.ts'))).toBeUndefined();
     expect(glyphMapFor('./probe.json', iconModule)).toBeUndefined();
   });
+});
+
+describe.each(standIns.map((standIn) => [`${standIn.request} of ${standIn.from}`, standIn] as const))('the stand-in for %s', (_, standIn) => {
+  const original = resolveSource(path.join(root, 'node_modules', standIn.from), standIn.request);
+
+  test('exports every name the importing file takes from the original', () => {
+    const taken = program(path.join(root, 'node_modules', standIn.from))
+      .flatMap((node) => (node.type === 'ImportDeclaration' && node.source.value === standIn.request ? node.specifiers : []))
+      .map((specifier) => (specifier.type === 'ImportSpecifier' && specifier.imported.type === 'Identifier' ? specifier.imported.name : specifier.type));
+    expect(taken.length).toBeGreaterThan(0);
+    expect(taken.filter((name) => !exportsOf(standIn.file).has(name))).toEqual([]);
+    expect(taken.filter((name) => !exportsOf(original).has(name))).toEqual([]);
+  });
+});
+
+test("the Postgres stand-ins answer Drizzle's tests as the originals do", () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const standIn = require('./drizzle_pg_core.js') as { isPgEnum: (value: unknown) => boolean; PrimaryKeyBuilder: new () => object };
+  const { is } = require('drizzle-orm/entity') as { is: (value: unknown, type: unknown) => boolean };
+  const pg = require('drizzle-orm/pg-core') as typeof import('drizzle-orm/pg-core');
+  const sqlite = require('drizzle-orm/sqlite-core') as typeof import('drizzle-orm/sqlite-core');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const pgTable = pg.pgTable('t', { id: pg.integer('id') });
+  const sqliteTable = sqlite.sqliteTable('t', { id: sqlite.integer('id') });
+  expect(standIn.isPgEnum(pg.pgEnum('mood', ['sad', 'happy']))).toBe(true);
+  expect([sqliteTable, sqliteTable.id, 'text', null, () => 1].map((value) => standIn.isPgEnum(value))).toEqual([false, false, false, false, false]);
+  expect(is(pg.primaryKey({ columns: [pgTable.id] }), standIn.PrimaryKeyBuilder)).toBe(true);
+  expect(is(sqlite.primaryKey({ columns: [sqliteTable.id] }), standIn.PrimaryKeyBuilder)).toBe(false);
 });
