@@ -13,7 +13,9 @@ const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const glyphMap = glyphMapFor(moduleName, context.originModulePath);
   if (glyphMap) return { type: 'sourceFile', filePath: glyphMap };
-  const standIn = standIns.find((s) => s.request === moduleName && context.originModulePath.endsWith(s.from.split('/').join(path.sep)));
+  const standIn = standIns.find(
+    (s) => s.request === moduleName && (!s.platforms || s.platforms.includes(platform)) && context.originModulePath.endsWith(s.from.split('/').join(path.sep)),
+  );
   if (standIn) return { type: 'sourceFile', filePath: standIn.file };
   const slim = slimEntries[moduleName];
   if (slim && (!slim.platforms || slim.platforms.includes(platform)) && context.originModulePath !== slim.file) {

@@ -12,11 +12,22 @@ const slimEntries = {
   'react-native-svg': { file: path.join(__dirname, 'svg.js'), platforms: ['android', 'ios'] },
 };
 
-// Files of a package that reach far beyond what the app needs: [the importing file, as it ends;
-// the path it imports] and the stand-in the bundler takes.
+// Files of a package that reach far beyond what the app needs: the importing file (as its path
+// ends) and the path it imports, the stand-in the bundler takes, and its platforms (all when none).
+const drizzlePg = path.join(__dirname, 'drizzle_pg_core.js');
+const reanimatedWeb = path.join(__dirname, 'reanimated_web_parts.js');
+const phone = ['android', 'ios'];
 const standIns = [
-  { from: '/drizzle-orm/sql/sql.js', request: '../pg-core/columns/enum.js', file: path.join(__dirname, 'drizzle_pg_core.js') },
-  { from: '/drizzle-orm/relations.js', request: './pg-core/primary-keys.js', file: path.join(__dirname, 'drizzle_pg_core.js') },
+  { from: '/drizzle-orm/sql/sql.js', request: '../pg-core/columns/enum.js', file: drizzlePg },
+  { from: '/drizzle-orm/relations.js', request: './pg-core/primary-keys.js', file: drizzlePg },
+  ...[
+    ['createAnimatedComponent/AnimatedComponent.tsx', '../layoutReanimation/web'],
+    ['createAnimatedComponent/AnimatedComponent.tsx', '../layoutReanimation/web/domUtils'],
+    ['updateProps/updateProps.ts', '../common/web'],
+    ['updateProps/updateProps.ts', '../ReanimatedModule/js-reanimated'],
+    ['ReanimatedModule/reanimatedModuleInstance.ts', './js-reanimated'],
+    ['initializers.ts', './css/svg'],
+  ].map(([from, request]) => ({ from: `/react-native-reanimated/src/${from}`, request, file: reanimatedWeb, platforms: phone })),
 ];
 
 module.exports = { slimEntries, standIns };

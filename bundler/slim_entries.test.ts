@@ -20,7 +20,7 @@ const { iconSets, fullMap, subsetFile, usedGlyphs, glyphMapFor } = require('./ic
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { slimEntries, standIns } = require('./slim_entries') as {
   slimEntries: Record<string, { file: string; platforms?: string[] }>;
-  standIns: Array<{ from: string; request: string; file: string }>;
+  standIns: Array<{ from: string; request: string; file: string; platforms?: string[] }>;
 };
 const dependencies = Object.keys((JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> }).dependencies);
 
@@ -228,7 +228,8 @@ describe.each(standIns.map((standIn) => [`${standIn.request} of ${standIn.from}`
 
   test('exports every name the importing file takes from the original', () => {
     const taken = program(path.join(root, 'node_modules', standIn.from))
-      .flatMap((node) => (node.type === 'ImportDeclaration' && node.source.value === standIn.request ? node.specifiers : []))
+      .flatMap((node) => (node.type === 'ImportDeclaration' && node.source.value === standIn.request && node.importKind !== 'type' ? node.specifiers : []))
+      .filter((specifier) => specifier.type !== 'ImportSpecifier' || specifier.importKind !== 'type')
       .map((specifier) => (specifier.type === 'ImportSpecifier' && specifier.imported.type === 'Identifier' ? specifier.imported.name : specifier.type));
     expect(taken.length).toBeGreaterThan(0);
     expect(taken.filter((name) => !exportsOf(standIn.file).has(name))).toEqual([]);
