@@ -14,7 +14,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const glyphMap = glyphMapFor(moduleName, context.originModulePath);
   if (glyphMap) return { type: 'sourceFile', filePath: glyphMap };
   const standIn = standIns.find(
-    (s) => s.request === moduleName && (!s.platforms || s.platforms.includes(platform)) && context.originModulePath.endsWith(s.from.split('/').join(path.sep)),
+    (s) =>
+      s.request === moduleName &&
+      (!s.platforms || s.platforms.includes(platform)) &&
+      (!s.productionOnly || !context.dev) &&
+      context.originModulePath.endsWith(s.from.split('/').join(path.sep)),
   );
   if (standIn) return { type: 'sourceFile', filePath: standIn.file };
   const slim = slimEntries[moduleName];

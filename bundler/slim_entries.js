@@ -13,9 +13,11 @@ const slimEntries = {
 };
 
 // Files of a package that reach far beyond what the app needs: the importing file (as its path
-// ends) and the path it imports, the stand-in the bundler takes, and its platforms (all when none).
+// ends) and the path it imports, the stand-in the bundler takes, its platforms (all when none),
+// and whether it stands in only in production bundles.
 const drizzlePg = path.join(__dirname, 'drizzle_pg_core.js');
 const reanimatedWeb = path.join(__dirname, 'reanimated_web_parts.js');
+const developmentChecks = path.join(__dirname, 'development_checks.js');
 const phone = ['android', 'ios'];
 const standIns = [
   { from: '/drizzle-orm/sql/sql.js', request: '../pg-core/columns/enum.js', file: drizzlePg },
@@ -28,6 +30,8 @@ const standIns = [
     ['ReanimatedModule/reanimatedModuleInstance.ts', './js-reanimated'],
     ['initializers.ts', './css/svg'],
   ].map(([from, request]) => ({ from: `/react-native-reanimated/src/${from}`, request, file: reanimatedWeb, platforms: phone })),
+  { from: '/react-native-reanimated/src/ReanimatedModule/NativeReanimated.ts', request: '../platform-specific/workletsVersion', file: developmentChecks, productionOnly: true },
+  { from: '/expo-sqlite/build/SQLiteDevToolsClient.js', request: 'expo/devtools', file: developmentChecks, productionOnly: true },
 ];
 
 module.exports = { slimEntries, standIns };

@@ -20,7 +20,7 @@ const { iconSets, fullMap, subsetFile, usedGlyphs, glyphMapFor } = require('./ic
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { slimEntries, standIns } = require('./slim_entries') as {
   slimEntries: Record<string, { file: string; platforms?: string[] }>;
-  standIns: Array<{ from: string; request: string; file: string; platforms?: string[] }>;
+  standIns: Array<{ from: string; request: string; file: string; platforms?: string[]; productionOnly?: boolean }>;
 };
 const dependencies = Object.keys((JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> }).dependencies);
 
@@ -69,6 +69,8 @@ function exportsOf(file: string, seen = new Set<string>()): Set<string> {
   const names = new Set<string>();
   if (seen.has(file)) return names;
   seen.add(file);
+  const reexported = /^module\.exports = require\(['"]([^'"]+)['"]\);?$/m.exec(readFileSync(file, 'utf8'));
+  if (reexported) return exportsOf(resolveSource(file, reexported[1]), seen);
   for (const node of program(file)) {
     if (node.type === 'ExportDefaultDeclaration') names.add('default');
     if (node.type === 'ExportAllDeclaration' && node.exportKind !== 'type') {
@@ -227,10 +229,17 @@ describe.each(standIns.map((standIn) => [`${standIn.request} of ${standIn.from}`
   const original = resolveSource(path.join(root, 'node_modules', standIn.from), standIn.request);
 
   test('exports every name the importing file takes from the original', () => {
-    const taken = program(path.join(root, 'node_modules', standIn.from))
+    const importer = path.join(root, 'node_modules', standIn.from);
+    const imported = program(importer)
       .flatMap((node) => (node.type === 'ImportDeclaration' && node.source.value === standIn.request && node.importKind !== 'type' ? node.specifiers : []))
       .filter((specifier) => specifier.type !== 'ImportSpecifier' || specifier.importKind !== 'type')
       .map((specifier) => (specifier.type === 'ImportSpecifier' && specifier.imported.type === 'Identifier' ? specifier.imported.name : specifier.type));
+    // `const { a, b } = require('...')` inside a function.
+    const escaped = standIn.request.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+    const required = [...readFileSync(importer, 'utf8').matchAll(new RegExp(`(?:const|let|var) \\{([^}]*)\\} = require\\(['"]${escaped}['"]\\)`, 'g'))].flatMap((match) =>
+      match[1].split(',').map((name) => name.split(':')[0].trim()),
+    );
+    const taken = [...imported, ...required];
     expect(taken.length).toBeGreaterThan(0);
     expect(taken.filter((name) => !exportsOf(standIn.file).has(name))).toEqual([]);
     expect(taken.filter((name) => !exportsOf(original).has(name))).toEqual([]);
