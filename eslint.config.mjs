@@ -129,4 +129,9 @@ export default tseslint.config(
     files: ['src/core/components/primitives/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { paths: barrelImports, patterns: climbing }] },
   },
+  {
+    // The bundler's own settings, loaded by Metro and Babel in CommonJS.
+    files: ['bundler/**/*.js'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 );
