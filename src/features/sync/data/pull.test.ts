@@ -1,4 +1,4 @@
-import { ClassesCompanion, NotesCompanion, StudentsCompanion, UsersCompanion } from '@/core/database/companions';
+import { AttendanceSessionsCompanion, ClassesCompanion, NotesCompanion, StudentsCompanion, UsersCompanion } from '@/core/database/companions';
 import { PreferenceKeys } from '@/core/data/preference_store';
 import { UnreadableReplyError } from '@/core/network/network_error';
 import { DateFormatError } from '@/core/utils/date_utils';
@@ -256,6 +256,28 @@ describe('a full reply is the account\'s whole view', () => {
     expect((await students()).map((s) => s.id)).toEqual(['s-new']);
     expect((await h.db.select(h.db.notes).get()).map((n) => n.id)).toEqual(['n1']);
     expect(await h.db.select(h.db.users).get()).toHaveLength(1);
+  });
+
+  test('a row kept only for its queued change is looked for again in a whole view once the change has gone', async () => {
+    await seedLocal();
+    await h.preferences.setString(PreferenceKeys.lastSyncTimestamp, 'T1');
+    // Taken by the server before its class was taken away; the reply to that push was lost.
+    await h.db.insert(h.db.attendanceSessions, new AttendanceSessionsCompanion({ id: 'ss-gone', classId: 'gone', date: local(8), createdAt: local(9), updatedAt: local(9) }));
+    await h.service.enqueue('ss-gone', 'ATTENDANCE_SESSION', 'CREATE', { id: 'ss-gone' });
+    h.server.on('GET', '/sync', reply({ users: [serverUser()], classes: [serverClass()], attendance_sessions: [] }));
+
+    await h.service.pullChanges({ force: true });
+    expect((await h.db.select(h.db.attendanceSessions).get()).map((s) => s.id)).toEqual(['ss-gone']);
+
+    // The push went through again and was answered this time.
+    await h.db.delete(h.db.syncQueue).go();
+    await h.service.pullChanges();
+
+    expect(h.server.requestsTo('GET', '/sync').map((r) => r.query)).toEqual([{}, {}]);
+    expect(await h.db.select(h.db.attendanceSessions).get()).toEqual([]);
+    // Settled: the next pull goes "since" again.
+    await h.service.pullChanges();
+    expect(h.server.requestsTo('GET', '/sync')[2].query).toEqual({ since: 'T2' });
   });
 
   test('a reply "since" removes nothing it does not name', async () => {

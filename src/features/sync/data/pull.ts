@@ -78,6 +78,7 @@ async function mergeChanges(
   generation: number,
   full: boolean,
   refused: readonly RefusedEntity[],
+  keptUnseen: Set<string>,
 ): Promise<boolean> {
   const hooks = mergeHooks(context);
   const giveBack = refusedByList(refused);
@@ -92,7 +93,12 @@ async function mergeChanges(
       const synced = entityTypeOfList[target.list] !== undefined;
       const queued = pending.get(target.list) ?? new Set<string>();
       const wholeView = full && Array.isArray(list) && synced;
-      const written = await mergeList(tx, target, list, hooks, { overrule, wholeViewKeeps: wholeView ? queued : null, newerKeptOnlyFor: synced ? queued : null });
+      const written = await mergeList(tx, target, list, hooks, {
+        overrule,
+        wholeViewKeeps: wholeView ? queued : null,
+        newerKeptOnlyFor: synced ? queued : null,
+        keptUnseen,
+      });
       if (written === 0) continue;
       // The bulk statements are raw SQL; announce the table as its upserts would.
       tx.markTablesUpdated(tx.allTables.filter((t) => t.actualTableName === target.table));
@@ -140,10 +146,15 @@ export async function pullServerChanges(context: SyncContext, force: boolean): P
   if (context.localData.generation !== generation) return 'stale';
   // Only a full reply tells which refused rows the server does not hold.
   const giveBack = since === null ? refused : [];
-  if (!(await mergeChanges(context, changes, generation, since === null, giveBack))) return 'stale';
+  const keptUnseen = new Set<string>();
+  if (!(await mergeChanges(context, changes, generation, since === null, giveBack, keptUnseen))) return 'stale';
   await context.localData.refused.remove(giveBack);
   if (context.localData.generation !== generation) return 'stale';
   await context.preferences.setString(PreferenceKeys.lastSyncTimestamp, serverTimestamp);
   context.localData.settleRefetch(refetch);
+  // Once their changes have gone out, nothing "since" now names these rows again should the
+  // server not hold them for the account (a creation it took before the class was taken away):
+  // only another whole view can tell.
+  if (keptUnseen.size > 0) context.localData.refetchFrom(null);
   return 'merged';
 }
