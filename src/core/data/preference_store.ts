@@ -10,6 +10,8 @@ export const PreferenceKeys = {
   syncQueueOwner: 'sync_queue_owner',
   /** Entities whose changes the server refused, to be given back their server state by the next pull (JSON). */
   syncRefusedEntities: 'sync_refused_entities',
+  /** Rows a full pull kept only for their queued changes, until a later reply settles them (JSON). */
+  syncUnseenEntities: 'sync_unseen_entities',
   classOrder: 'class_order',
   languageCode: 'languageCode',
   themeMode: 'themeMode',

@@ -6,8 +6,10 @@ import { runSchedule, type ScheduleResult } from './testing/chaos/schedule';
 // server refuse changes whatever the timing, so the refusal paths are met on every run. Since
 // the phones' clocks differ and another device writes underneath, 16, 19, 70, 98, 128, 145, 174,
 // 843, 1173 and 1939 found faults too; 3372 and 3587 move a student into a class whose queued
-// deletion then takes it, before a stale edit moves it back.
-const seeds = [1, 2, 3, 4, 5, 6, 7, 8, 9, 13, 14, 16, 18, 19, 20, 26, 27, 32, 45, 70, 98, 128, 145, 174, 843, 1173, 1939, 3372, 3587];
+// deletion then takes it, before a stale edit moves it back; 2661 loses the reply to a session's
+// push, then its class is taken away and the session deleted before the push goes again; on a
+// busy machine 10728 renames a class whose removal reaches the phone while the call is held.
+const seeds = [1, 2, 3, 4, 5, 6, 7, 8, 9, 13, 14, 16, 18, 19, 20, 26, 27, 32, 45, 70, 98, 128, 145, 174, 843, 1173, 1939, 2661, 3372, 3587, 10728];
 
 let quiet: jest.SpyInstance;
 beforeAll(() => {

@@ -146,3 +146,22 @@ test('a reset while signed in (no account named) leaves no mark: the account kee
   h.server.on('POST', '/sync', { json: {} });
   await expect(h.service.pushChanges()).resolves.toBe('sent');
 });
+
+describe('a request that the next pull start further back', () => {
+  test.each<[string, (string | null)[], string | null]>([
+    ['the earliest since stays', ['T1', 'T2'], 'T1'],
+    ['a whole view outranks a since asked for earlier', ['T1', null], null],
+    ['a since asked for later does not shrink a whole view', [null, 'T1'], null],
+  ])('%s', (_name, asked, expected) => {
+    for (const since of asked) h.localData.refetchFrom(since);
+    expect(h.localData.pendingRefetch).toEqual({ since: expected });
+  });
+
+  test('one asked for while a pull ran outlives that pull\'s settling', () => {
+    h.localData.refetchFrom('T1');
+    const started = h.localData.pendingRefetch;
+    h.localData.refetchFrom(null);
+    h.localData.settleRefetch(started);
+    expect(h.localData.pendingRefetch).toEqual({ since: null });
+  });
+});

@@ -5,6 +5,7 @@ import { type AppDatabase } from '@/core/database/app_database';
 import { appDatabaseProvider } from '@/core/database/app_database_provider';
 import { provider } from '@/core/providers/provider';
 import { RefusedChanges } from './refused_changes';
+import { StoredEntities } from './stored_entities';
 
 /**
  * Whose the queue is since the last sign-out: every row in it, also one written after the
@@ -37,12 +38,19 @@ export class LocalData {
   readonly accountChanged = this.accountChanges.asObservable();
   /** Rows whose changes the server refused, waiting for the pull that gives them back. */
   readonly refused: RefusedChanges;
+  /**
+   * Rows a full pull kept only because a change of theirs was queued: the server's whole view
+   * lacked them. Until a later reply names them, only another whole view can tell whether the
+   * account still holds them once those changes have gone.
+   */
+  readonly unseen: StoredEntities;
 
   constructor(
     private readonly db: AppDatabase,
     private readonly preferences: PreferenceStore,
   ) {
     this.refused = new RefusedChanges(preferences);
+    this.unseen = new StoredEntities(preferences, PreferenceKeys.syncUnseenEntities);
   }
 
   private refetch: { readonly since: string | null } | null = null;
@@ -50,9 +58,10 @@ export class LocalData {
   /**
    * Asks the next pull to start from `since` (a last-sync timestamp read earlier, none for a
    * full pull) rather than from the stored one; an earlier such request, from further back, stays.
+   * A full pull reaches furthest back of all.
    */
   refetchFrom(since: string | null): void {
-    this.refetch ??= { since };
+    if (this.refetch === null || (since === null && this.refetch.since !== null)) this.refetch = { since };
   }
 
   /** The pending request of refetchFrom, for the pull that starts now to use and then settle. */
@@ -84,6 +93,7 @@ export class LocalData {
       await this.preferences.remove(PreferenceKeys.lastSyncTimestamp);
       // The rows they name go now; the next pull is a full one anyway.
       await this.refused.clear();
+      await this.unseen.clear();
       // With a mark already there nobody has signed in since: the queue stays that account's.
       const marked = (await this.queueOwner()) !== null;
       // Noted before the deletions: should they fail, the mark still keeps the rows from the next account.

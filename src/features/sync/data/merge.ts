@@ -350,6 +350,8 @@ export interface ListOptions {
    * queued); any other newer local row takes the server's. Null: every newer local row stays.
    */
   newerKeptOnlyFor?: ReadonlySet<string> | null;
+  /** Filled with the rows of wholeViewKeeps that the whole view lacks: kept for their queued change alone. */
+  keptUnseen?: Set<string>;
 }
 
 /**
@@ -418,7 +420,13 @@ export async function mergeList(
     const sent = new Set(ids);
     for (const id of overrule) if (!sent.has(id)) gone.push(id);
     // Rows written just now are all named, so the rows held before the merge are the ones to look at.
-    if (keeps !== null) for (const id of local.keys()) if (!sent.has(id) && !keeps.has(id) && !overrule.has(id)) gone.push(id);
+    if (keeps !== null) {
+      for (const id of local.keys()) {
+        if (sent.has(id) || overrule.has(id)) continue;
+        if (!keeps.has(id)) gone.push(id);
+        else options.keptUnseen?.add(id);
+      }
+    }
   }
   return plain.written + always.written + (await removeRows(tx, target, gone));
 }

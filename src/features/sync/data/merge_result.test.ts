@@ -199,6 +199,14 @@ async function apply(s: Step, uuids: SeededRandom): Promise<void> {
 
 const failure = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+/** Pushes answered between pulls: some queued changes leave both queues. */
+async function drain(r: SeededRandom): Promise<void> {
+  for (const row of await reference.customSelect('SELECT "uuid" FROM "sync_queue" ORDER BY "uuid"')) {
+    if (!r.chance(0.5)) continue;
+    for (const db of [h.db, reference]) await db.customStatement('DELETE FROM "sync_queue" WHERE "uuid" = ?', [String(row.uuid)]);
+  }
+}
+
 /** Pulls the step on the phone and merges it with the frozen merge; gives the error of each, null when none. */
 async function pullBoth(s: Step, kind: 'first' | 'full' | 'since', n: number): Promise<[string | null, string | null]> {
   h.server.on('GET', '/sync', { json: { serverTimestamp: `T${n}`, changes: s.changes } });
@@ -211,13 +219,18 @@ describe('a pull writes what the merge wrote before it was made faster', () => {
   test.each([1, 2, 3, 4])('history with seed %i: a first pull, a full pull giving refused rows back, a pull since', async (seed) => {
     const r = new SeededRandom(seed);
     const uuids = r.branch('uuids');
+    const drains = r.branch('drains');
     const kinds = ['first', 'full', 'since', 'full', 'since'] as const;
     const sent = new Map<string, JsonObject>();
     for (const [n, kind] of kinds.entries()) {
+      // Rows a full pull kept for a change that has gone since may ask for a whole view, but only
+      // of the pull after a reply "since": each pull here still asks as its kind says.
+      if (n > 0) await drain(drains);
       const s = step(r, await present(reference), kind === 'full', false, sent);
       if (kind === 'first') s.local = [];
       await apply(s, uuids);
       expect(await pullBoth(s, kind, n)).toEqual([null, null]);
+      expect(h.server.requestsTo('GET', '/sync').at(-1)?.query).toEqual(kind === 'since' ? { since: `T${n - 1}` } : {});
       const [phone, frozen] = [await dump(h.db), await dump(reference)];
       expect(phone).toBe(frozen);
       // Left for the next pull when the reply since came without them; the phone's store is the one to read.

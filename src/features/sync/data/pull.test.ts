@@ -1,4 +1,4 @@
-import { ClassesCompanion, NotesCompanion, StudentsCompanion, UsersCompanion } from '@/core/database/companions';
+import { AttendanceSessionsCompanion, ClassesCompanion, NotesCompanion, StudentsCompanion, UsersCompanion } from '@/core/database/companions';
 import { PreferenceKeys } from '@/core/data/preference_store';
 import { UnreadableReplyError } from '@/core/network/network_error';
 import { DateFormatError } from '@/core/utils/date_utils';
@@ -256,6 +256,90 @@ describe('a full reply is the account\'s whole view', () => {
     expect((await students()).map((s) => s.id)).toEqual(['s-new']);
     expect((await h.db.select(h.db.notes).get()).map((n) => n.id)).toEqual(['n1']);
     expect(await h.db.select(h.db.users).get()).toHaveLength(1);
+  });
+
+  describe('a row kept only for its queued change', () => {
+    const sessions = async () => (await h.db.select(h.db.attendanceSessions).get()).map((s) => s.id);
+    const queries = () => h.server.requestsTo('GET', '/sync').map((r) => r.query);
+    const forcing = 'SyncService: 1 rows kept for changes since sent are not in the reply. Forcing full sync.';
+
+    /** A session made on the phone, its creation queued, then a full pull whose whole view lacks it. */
+    async function keptByFullPull(): Promise<void> {
+      await seedLocal();
+      await h.preferences.setString(PreferenceKeys.lastSyncTimestamp, 'T1');
+      await h.db.insert(h.db.attendanceSessions, new AttendanceSessionsCompanion({ id: 'ss-kept', classId: 'c1', date: local(8), createdAt: local(9), updatedAt: local(9) }));
+      await h.service.enqueue('ss-kept', 'ATTENDANCE_SESSION', 'CREATE', { id: 'ss-kept' });
+      h.server.on('GET', '/sync', reply({ users: [serverUser()], classes: [serverClass()], attendance_sessions: [] }));
+      await h.service.pullChanges({ force: true });
+      expect(await sessions()).toEqual(['ss-kept']);
+      expect(await h.localData.unseen.list()).toEqual([{ entityType: 'ATTENDANCE_SESSION', entityId: 'ss-kept' }]);
+    }
+
+    test('is looked for in a whole view once its change has gone and no reply since names it', async () => {
+      // The server took the creation before the class was taken away; the reply to that push was lost.
+      await keptByFullPull();
+      // The push went again and was answered as done; nothing "since" names the session.
+      await h.db.delete(h.db.syncQueue).go();
+      h.server.on('GET', '/sync', reply({ users: [], attendance_sessions: [] }, 'T3'));
+      await h.service.pullChanges();
+      expect(h.logs).toContain(forcing);
+      expect(await sessions()).toEqual(['ss-kept']);
+
+      h.server.on('GET', '/sync', reply({ users: [serverUser()], classes: [serverClass()], attendance_sessions: [] }, 'T4'));
+      await h.service.pullChanges();
+      expect(await sessions()).toEqual([]);
+      expect(await h.localData.unseen.list()).toEqual([]);
+      // Settled: pulls go "since" again.
+      await h.service.pullChanges();
+      expect(queries()).toEqual([{}, { since: 'T2' }, {}, { since: 'T4' }]);
+    });
+
+    test('costs no further whole view when a reply since names it after its change has gone', async () => {
+      // The usual offline creation: the server takes it only with the push, so the next reply brings it.
+      await keptByFullPull();
+      await h.db.delete(h.db.syncQueue).go();
+      h.server.on('GET', '/sync', reply({ attendance_sessions: [serverSession({ id: 'ss-kept' })] }, 'T3'));
+      await h.service.pullChanges();
+      await h.service.pullChanges();
+      expect(queries()).toEqual([{}, { since: 'T2' }, { since: 'T3' }]);
+      expect(await sessions()).toEqual(['ss-kept']);
+      expect(await h.localData.unseen.list()).toEqual([]);
+      expect(h.logs).not.toContain(forcing);
+    });
+
+    test('asks for no whole view while its change is still queued, however many pulls run', async () => {
+      await keptByFullPull();
+      h.server.on('GET', '/sync', reply({ attendance_sessions: [] }, 'T3'));
+      await h.service.pullChanges();
+      await h.service.pullChanges();
+      expect(queries()).toEqual([{}, { since: 'T2' }, { since: 'T3' }]);
+      expect(await sessions()).toEqual(['ss-kept']);
+      expect(await h.localData.unseen.list()).toHaveLength(1);
+    });
+
+    test('is still looked for after a restart lost the request for the whole view', async () => {
+      await keptByFullPull();
+      await h.db.delete(h.db.syncQueue).go();
+      h.server.on('GET', '/sync', reply({ attendance_sessions: [] }, 'T3'));
+      await h.service.pullChanges();
+      // What a restart forgets: the request held in memory. The noted row is in the preferences.
+      h.localData.settleRefetch(h.localData.pendingRefetch);
+      await h.service.pullChanges();
+      expect(h.logs.filter((l) => l === forcing)).toHaveLength(2);
+      await h.service.pullChanges();
+      expect(queries()).toEqual([{}, { since: 'T2' }, { since: 'T3' }, {}]);
+      expect(await sessions()).toEqual([]);
+    });
+
+    test('a malformed reply since settles nothing, and a sign-out forgets it', async () => {
+      await keptByFullPull();
+      await h.db.delete(h.db.syncQueue).go();
+      h.server.on('GET', '/sync', reply({ attendance_sessions: [serverSession({ id: 'ss-kept', date: 'soon' })] }, 'T3'));
+      await expect(h.service.pullChanges()).rejects.toBeInstanceOf(DateFormatError);
+      expect(await h.localData.unseen.list()).toHaveLength(1);
+      await h.service.clearLocalData();
+      expect(await h.localData.unseen.list()).toEqual([]);
+    });
   });
 
   test('a reply "since" removes nothing it does not name', async () => {

@@ -3,6 +3,7 @@ import { type DatabaseSession } from '@/core/database/database_session';
 import { UnreadableReplyError } from '@/core/network/network_error';
 import { mergeList, mergeTargets, type MergeHooks } from './merge';
 import { refusedEntityLists, type RefusedEntity } from './refused_changes';
+import { type StoredEntity } from './stored_entities';
 import { isJsonObject, parseReply, settleRequestFailure, type SyncContext, syncRequestOptions } from './sync_context';
 import { type JsonValue } from './sync_vocabulary';
 
@@ -35,10 +36,10 @@ function mergeHooks(context: SyncContext): MergeHooks {
   };
 }
 
-/** The refused entities' ids, by the list of the reply that holds their kind. */
-function refusedByList(refused: readonly RefusedEntity[]): Map<string, Set<string>> {
+/** The entities' ids, by the list of the reply that holds their kind. */
+function idsByList(entities: readonly StoredEntity[]): Map<string, Set<string>> {
   const byList = new Map<string, Set<string>>();
-  for (const e of refused) {
+  for (const e of entities) {
     const list = refusedEntityLists[e.entityType];
     if (list === undefined) continue;
     const ids = byList.get(list) ?? new Set<string>();
@@ -61,6 +62,14 @@ async function queuedIds(tx: DatabaseSession): Promise<Map<string, Set<string>>>
   return byList;
 }
 
+/** What a merge tells of the rows a full pull kept unseen (see LocalData.unseen). */
+interface UnseenSettled {
+  /** Noted rows a reply has settled: named by it, or judged by a whole view. */
+  readonly settled: StoredEntity[];
+  /** Rows this whole view lacked and kept only for a queued change. */
+  readonly kept: StoredEntity[];
+}
+
 /**
  * Merges "changes" in one transaction; any bad entry rolls the whole reply back. A full
  * reply (no "since") is the server's whole view for the account: a row it lacks, in a list
@@ -71,6 +80,8 @@ async function queuedIds(tx: DatabaseSession): Promise<Map<string, Set<string>>>
  * A local row newer than the server's stays only while a change of it is queued: without one
  * its time is only the phone's clock (a server-first write, a change already sent), and the
  * server's row is what the account holds.
+ *
+ * Null when a clear came first and nothing was written.
  */
 async function mergeChanges(
   context: SyncContext,
@@ -78,10 +89,14 @@ async function mergeChanges(
   generation: number,
   full: boolean,
   refused: readonly RefusedEntity[],
-): Promise<boolean> {
+  unseen: readonly StoredEntity[],
+): Promise<UnseenSettled | null> {
   const hooks = mergeHooks(context);
-  const giveBack = refusedByList(refused);
-  return context.db.transaction(async (tx) => {
+  const giveBack = idsByList(refused);
+  const noted = idsByList(unseen);
+  const settled: StoredEntity[] = [];
+  const kept: StoredEntity[] = [];
+  const done = await context.db.transaction(async (tx) => {
     // A clear queued ahead of this transaction has run by now; its generation tells.
     if (context.localData.generation !== generation) return false;
     const pending = await queuedIds(tx);
@@ -89,16 +104,44 @@ async function mergeChanges(
       const list = changes[target.list];
       hooks.beforeList?.(target, list);
       const overrule = giveBack.get(target.list) ?? new Set<string>();
-      const synced = entityTypeOfList[target.list] !== undefined;
+      const entityType = entityTypeOfList[target.list];
+      const synced = entityType !== undefined;
       const queued = pending.get(target.list) ?? new Set<string>();
       const wholeView = full && Array.isArray(list) && synced;
-      const written = await mergeList(tx, target, list, hooks, { overrule, wholeViewKeeps: wholeView ? queued : null, newerKeptOnlyFor: synced ? queued : null });
+      const keptUnseen = new Set<string>();
+      const written = await mergeList(tx, target, list, hooks, {
+        overrule,
+        wholeViewKeeps: wholeView ? queued : null,
+        newerKeptOnlyFor: synced ? queued : null,
+        keptUnseen,
+      });
+      if (synced) {
+        for (const entityId of keptUnseen) kept.push({ entityType, entityId });
+        const watched = noted.get(target.list);
+        // The list was read whole by the merge, so every entry is an object with a text "id".
+        if (watched !== undefined && !full && Array.isArray(list)) {
+          for (const entry of list) {
+            const id = (entry as { id: string }).id;
+            if (watched.delete(id)) settled.push({ entityType, entityId: id });
+          }
+        }
+      }
       if (written === 0) continue;
       // The bulk statements are raw SQL; announce the table as its upserts would.
       tx.markTablesUpdated(tx.allTables.filter((t) => t.actualTableName === target.table));
     }
     return true;
   });
+  if (!done) return null;
+  // A whole view judges every noted row: those it kept are noted afresh, the others it has settled.
+  return { settled: full ? [...unseen] : settled, kept };
+}
+
+/** The noted rows of which nothing is queued now. */
+async function withoutQueued(context: SyncContext, rows: readonly StoredEntity[]): Promise<StoredEntity[]> {
+  if (rows.length === 0) return [];
+  const queued = await queuedIds(context.db);
+  return rows.filter((e) => !queued.get(refusedEntityLists[e.entityType] ?? '')?.has(e.entityId));
 }
 
 /** Fetches the server's changes since the last pull and merges them. */
@@ -118,6 +161,9 @@ export async function pullServerChanges(context: SyncContext, force: boolean): P
   }
   const token = await context.tokens.readToken();
   if (token === null) return 'noToken';
+  // Read before the request: a change no longer queued now was answered before the server reads this pull.
+  const unseen = await context.localData.unseen.list();
+  const sent = await withoutQueued(context, unseen);
 
   let reply: JsonValue | null;
   try {
@@ -140,10 +186,23 @@ export async function pullServerChanges(context: SyncContext, force: boolean): P
   if (context.localData.generation !== generation) return 'stale';
   // Only a full reply tells which refused rows the server does not hold.
   const giveBack = since === null ? refused : [];
-  if (!(await mergeChanges(context, changes, generation, since === null, giveBack))) return 'stale';
+  const unseenSettled = await mergeChanges(context, changes, generation, since === null, giveBack, unseen);
+  if (unseenSettled === null) return 'stale';
   await context.localData.refused.remove(giveBack);
   if (context.localData.generation !== generation) return 'stale';
+  await context.localData.unseen.remove(unseenSettled.settled);
+  await context.localData.unseen.add(unseenSettled.kept);
   await context.preferences.setString(PreferenceKeys.lastSyncTimestamp, serverTimestamp);
   context.localData.settleRefetch(refetch);
+  // A row whose changes had all gone before this reply "since" was asked for, and which it does
+  // not name, may be one the account no longer holds (a creation the server took before its
+  // class was taken away, the reply to that push lost): nothing "since" will name it again, so
+  // only a whole view can tell.
+  const settled = new Set(unseenSettled.settled.map((e) => `${e.entityType}\u0000${e.entityId}`));
+  const undecided = sent.filter((e) => !settled.has(`${e.entityType}\u0000${e.entityId}`));
+  if (since !== null && undecided.length > 0) {
+    context.log(`SyncService: ${undecided.length} rows kept for changes since sent are not in the reply. Forcing full sync.`);
+    context.localData.refetchFrom(null);
+  }
   return 'merged';
 }

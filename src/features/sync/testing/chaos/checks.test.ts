@@ -50,6 +50,24 @@ test.each<[string, Ledger, TableRows, number]>([
     0,
   ],
   [
+    'a rename that ended on the tombstone of a class taken away meanwhile deletes nothing: a later rename stands',
+    ledgerOf([
+      ['renameClass', [effect('classes', cls('c1', { name: 'Class 1', is_deleted: 1, manager_names: null }))]],
+      ['renameClass', [effect('classes', cls('c1', { name: 'Class 2', manager_names: 'Servant' }))]],
+    ]),
+    server({ classes: [cls('c1', { name: 'Class 2', manager_names: 'Servant' })] }),
+    0,
+  ],
+  [
+    'a class deleted on the phone and live on the server is still lost',
+    ledgerOf([
+      ['renameClass', [effect('classes', cls('c1', { name: 'Class 1' }))]],
+      ['deleteClass', [effect('classes', cls('c1', { name: 'Class 1', is_deleted: 1 }))]],
+    ]),
+    server({ classes: [cls('c1', { name: 'Class 1' })] }),
+    1,
+  ],
+  [
     'a student added to a class another phone deleted goes with the class',
     ledgerOf([['addStudent', [effect('students', student('st1'))]]]),
     server({ classes: [cls('c1', { is_deleted: 1 })], students: [student('st1', { is_deleted: 1 })] }),

@@ -189,6 +189,9 @@ export function checkWrites(ledger: Ledger, server: TableRows): WriteCheck {
       const key = effectKey(effect.table, effect.id);
       // A queued copy of a call the server had carried out already may be refused; the call stands.
       if (write.refused.has(key) && !write.reached.has(key)) continue;
+      // A write that deletes nothing can still end on a row a removal took meanwhile on the phone (a
+      // class taken away while its rename's call was held): that row tells nothing of what the write did.
+      if (effect.row.is_deleted === 1 && !write.kind.startsWith('delete')) continue;
       const entity = entityOf(effect.table, effect.id, effect.row);
       if (effect.row.is_deleted === 1) deleted.add(key);
       if (effect.table === 'students' && effect.row.class_id != null) classesHeld.set(key, (classesHeld.get(key) ?? new Set()).add(String(effect.row.class_id)));
