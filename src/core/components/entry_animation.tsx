@@ -1,5 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import type { LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
+import { useEffect, useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
 import Animated, {
   Easing,
   useAnimatedStyle,
@@ -10,6 +10,7 @@ import Animated, {
   type EasingFunctionFactory,
 } from 'react-native-reanimated';
 
+import { type EntryAnimationPropsOf, type EntrySlideOf } from './entry_animation_props';
 import { entryDelayMs } from './entry_delay';
 
 type Curve = EasingFunction | EasingFunctionFactory;
@@ -24,25 +25,8 @@ export const Curves = {
   easeOutBack: Easing.bezier(0.175, 0.885, 0.32, 1.275),
 } satisfies Record<string, Curve>;
 
-export interface EntrySlide {
-  axis: 'x' | 'y';
-  /** Starting offset as a fraction of the view's own width or height; positive is right or down. */
-  offset: number;
-  durationMs: number;
-  curve: Curve;
-}
-
-export interface EntryAnimationProps {
-  /** Seconds before the animation starts; fractions of a millisecond are dropped. */
-  delay?: number;
-  slide: EntrySlide;
-  fadeDurationMs?: number;
-  fadeCurve?: Curve;
-  animate?: boolean;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  children: ReactNode;
-}
+export type EntrySlide = EntrySlideOf<Curve>;
+export type EntryAnimationProps = EntryAnimationPropsOf<Curve>;
 
 /** Fades its content in while sliding it into place, once, when it first appears. */
 export function EntryAnimation({

@@ -1,6 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, type LayoutChangeEvent } from 'react-native';
 
+import { type EntryAnimationPropsOf, type EntrySlideOf } from './entry_animation_props';
 import { entryDelayMs } from './entry_delay';
 
 /*
@@ -27,25 +28,8 @@ function easingOf(curve: Curve): EasingFunction {
   return typeof curve === 'function' ? curve : curve.factory();
 }
 
-export interface EntrySlide {
-  axis: 'x' | 'y';
-  /** Starting offset as a fraction of the view's own width or height; positive is right or down. */
-  offset: number;
-  durationMs: number;
-  curve: Curve;
-}
-
-export interface EntryAnimationProps {
-  /** Seconds before the animation starts; fractions of a millisecond are dropped. */
-  delay?: number;
-  slide: EntrySlide;
-  fadeDurationMs?: number;
-  fadeCurve?: Curve;
-  animate?: boolean;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  children: ReactNode;
-}
+export type EntrySlide = EntrySlideOf<Curve>;
+export type EntryAnimationProps = EntryAnimationPropsOf<Curve>;
 
 /** Fades its content in while sliding it into place, once, when it first appears. */
 export function EntryAnimation({
