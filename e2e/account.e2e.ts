@@ -1,9 +1,12 @@
 import { type Page } from 'playwright-core';
 
+import { organisationName } from '../src/features/auth/presentation/organisation_name';
+
 import {
   admin,
   appTexts,
   createAccountThroughApi,
+  drawnFaces,
   newestCode,
   pathOf,
   shown,
@@ -11,6 +14,7 @@ import {
   startE2eApp,
   typeInto,
   type E2eApp,
+  type E2eLanguage,
 } from './harness';
 
 let app: E2eApp;
@@ -27,6 +31,30 @@ const ar = appTexts.ar;
 const en = appTexts.en;
 
 const focusedIsField = (page: Page) => page.evaluate(() => document.activeElement instanceof HTMLInputElement);
+
+// These keep the toolkit's default face, whose web stack names Latin faces only: the browser's own
+// search for Arabic letters is slow on the first layout and finds some system face, or none.
+test.each<[E2eLanguage, 'light' | 'dark']>([
+  ['ar', 'light'],
+  ['ar', 'dark'],
+  ['en', 'light'],
+])('(%s, %s) the login title and "forgot password" draw Arabic letters in Cairo, Latin ones in the toolkit\'s face', (language, colorScheme) =>
+  app.withPage({ language, colorScheme }, async (page) => {
+    await page.goto(`${app.appUrl}/login`);
+    for (const text of [organisationName(language), appTexts[language].loginForgotPassword]) {
+      const faces = await drawnFaces(page, text);
+      const fromCairo = faces.filter((face) => face.isCustomFont && face.familyName.startsWith('Cairo'));
+      const others = faces.filter((face) => !fromCairo.includes(face)).reduce((sum, face) => sum + face.glyphCount, 0);
+      if (language === 'ar') {
+        // Only the spaces may come from the Latin face.
+        expect(fromCairo.length).toBeGreaterThan(0);
+        expect(others).toBeLessThanOrEqual(text.split(' ').length - 1);
+      } else {
+        expect(fromCairo).toEqual([]);
+      }
+    }
+  }),
+);
 
 test('a wrong password shows the banner in Arabic and stays on the login page', () =>
   app.withPage({}, async (page) => {

@@ -170,6 +170,25 @@ export async function saveShot(page: Page, name: string): Promise<void> {
 
 /** Pages pushed on top leave the ones beneath in the document, hidden: only what is shown. */
 /** The path of the page's address. */
+/** The faces Chromium really draws the text with, by its own account of the element. */
+export async function drawnFaces(page: Page, text: string): Promise<Array<{ familyName: string; isCustomFont: boolean; glyphCount: number }>> {
+  const element = shown(page.getByText(text, { exact: true })).first();
+  await element.scrollIntoViewIfNeeded();
+  await element.evaluate((node) => Object.assign(window, { drawnFacesProbe: node }));
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.drawnFacesProbe' });
+    await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await cdp.send('DOM.requestNode', { objectId: result.objectId! });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts.map(({ familyName, isCustomFont, glyphCount }) => ({ familyName, isCustomFont, glyphCount }));
+  } finally {
+    await cdp.detach();
+  }
+}
+
 export const pathOf = (page: Page): string => new URL(page.url()).pathname;
 
 export const shown = (locator: Locator): Locator => locator.filter({ visible: true });

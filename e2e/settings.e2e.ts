@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { type Page } from 'playwright-core';
 
 import { organisationName } from '../src/features/auth/presentation/organisation_name';
-import { admin, appTexts, callApi, saveShot, shown, signInAdminThroughApi, signInByTyping, startE2eApp, typeInto, type E2eApp } from './harness';
+import { admin, appTexts, callApi, drawnFaces, saveShot, shown, signInAdminThroughApi, signInByTyping, startE2eApp, typeInto, type E2eApp } from './harness';
 
 let app: E2eApp;
 let work: string;
@@ -45,25 +45,6 @@ async function openSettingsFromHome(page: Page, language: 'ar' | 'en'): Promise<
 
 const pageColour = (page: Page) => shown(page.getByTestId('settings-screen')).evaluate((element) => getComputedStyle(element).backgroundColor);
 
-/** The faces Chromium really draws the text with, by its own account of the element. */
-async function drawnFaces(page: Page, text: string): Promise<Array<{ familyName: string; isCustomFont: boolean }>> {
-  const element = shown(page.getByText(text, { exact: true })).first();
-  await element.scrollIntoViewIfNeeded();
-  await element.evaluate((node) => Object.assign(window, { drawnFacesProbe: node }));
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('DOM.enable');
-    await cdp.send('CSS.enable');
-    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.drawnFacesProbe' });
-    await cdp.send('DOM.getDocument', { depth: 0 });
-    const { nodeId } = await cdp.send('DOM.requestNode', { objectId: result.objectId! });
-    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-    return fonts.map(({ familyName, isCustomFont }) => ({ familyName, isCustomFont }));
-  } finally {
-    await cdp.detach();
-  }
-}
-
 describe("the footer's organisation name", () => {
   test.each<['ar' | 'en', 'light' | 'dark', 'arrives' | 'never arrives', 'Tajawal' | 'Cairo']>([
     ['en', 'light', 'never arrives', 'Cairo'],
@@ -81,7 +62,7 @@ describe("the footer's organisation name", () => {
         await page.waitForFunction(() => [...document.fonts].some((face) => face.family === 'Tajawal_700Bold' && face.status === 'loaded'));
       }
       const faces = await drawnFaces(page, organisationName(language));
-      expect(faces).toEqual([{ familyName: face, isCustomFont: true }]);
+      expect(faces.map(({ familyName, isCustomFont }) => ({ familyName, isCustomFont }))).toEqual([{ familyName: face, isCustomFont: true }]);
       await saveShot(page, `settings-footer-${language}-${colorScheme}-tajawal-${tajawal.replace(' ', '-')}`);
       expect(errors).toEqual([]);
     }),

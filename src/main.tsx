@@ -4,11 +4,12 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DirectionView } from './core/components/direction_view';
 import { GestureRoot } from './core/components/gesture_root';
 import { MessageBarHost } from './core/components/message_bar_host';
+import { startMetrics } from './core/components/start_metrics';
 import { LayoutDirectionProvider } from './core/components/primitives/layout_direction';
 import { ProviderContainer, ProviderScope, useContainer, useWatch, type Override } from './core/providers';
 import { AppNavigator } from './core/router/app_navigator';
@@ -34,6 +35,9 @@ export async function main(): Promise<void> {
   I18nManager.allowRTL(true);
   // Opens nothing yet: the file is opened and migrated by the first statement (the web build fetches its code later).
   const container = createAppContainer(startDatabase());
+  // The stored sign-in starts to be read before the first render: on the web that read settles
+  // before React draws, so the first page is the one it leads to, not the splash page first.
+  container.read(routerProvider);
   registerRootComponent(function Root() {
     return <AppRoot container={container} />;
   });
@@ -69,7 +73,7 @@ export function MainApp() {
 
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={safeAreaStart}>
         <PaperProvider theme={theme}>
           <LayoutDirectionProvider direction={direction}>
             <ThemeFade testID="app-root" pageColor={theme.app.pageBackground} style={{ direction }}>
@@ -91,8 +95,16 @@ export function MainApp() {
 function useLabelFontsAfter(firstPageReady: boolean): void {
   useEffect(() => {
     if (!firstPageReady) return;
-    // A face that fails to load falls back to the system face, as the interface face does.
-    loadAsync(labelFonts).catch(() => undefined);
+    // After the first page's frame: on the web their style sheet would be parsed before it is drawn.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      // A face that fails to load falls back to the system face, as the interface face does.
+      timer = setTimeout(() => void loadAsync(labelFonts).catch(() => undefined), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [firstPageReady]);
 }
 
@@ -114,5 +126,7 @@ function usePlatformDirection(language: SupportedLanguageCode, direction: Layout
     if (I18nManager.isRTL !== rtl) I18nManager.forceRTL(rtl);
   }, [language, direction]);
 }
+
+const safeAreaStart = startMetrics();
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -2,7 +2,7 @@ import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-nati
 import type { TextStyle } from 'react-native';
 
 import { AppColors, argb } from './colors';
-import { fontFace, type FontWeightValue } from './fonts';
+import { fontFace, toolkitDefaultFace, type FontWeightValue } from './fonts';
 
 /** The Material 3 text roles, as react-native-paper names them. */
 export const textRoleNames = [
@@ -88,8 +88,9 @@ function textRoles(dark: boolean): Record<TextRole, TextRoleStyle> {
     const scale = base[role];
     const replaced = replacedRoles[role];
     if (replaced) {
+      const weight = replaced.weight ?? normaliseWeight(scale.fontWeight);
       roles[role] = {
-        fontFamily: scale.fontFamily,
+        fontFamily: toolkitDefaultFace(scale.fontFamily, weight),
         fontWeight: replaced.weight ?? scale.fontWeight ?? '400',
         fontSize: scale.fontSize,
         lineHeight: scale.lineHeight,

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { fontFace, interfaceFonts, isBundledFace, labelFonts, withStandIn } from './fonts';
+import { fontFace, interfaceFonts, isBundledFace, labelFonts, toolkitDefaultFace, withStandIn } from './fonts';
 
 describe('fontFace', () => {
   test.each([
@@ -43,10 +43,20 @@ describe('fontFace on the web', () => {
   ])('a family named outright, %s, is drawn with %s', (named, stack) => {
     expect(withStandIn(named)).toBe(stack);
   });
+
+  // The toolkit's stack has no Arabic face: Cairo of the weight draws Arabic letters, after the Latin faces.
+  test.each([
+    ['Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif', '600', 'Roboto, "Helvetica Neue", Helvetica, Arial, Cairo_600SemiBold, sans-serif'],
+    ['Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif', '400', 'Roboto, "Helvetica Neue", Helvetica, Arial, Cairo_400Regular, sans-serif'],
+    ['System', '700', 'System, Cairo_700Bold, sans-serif'],
+  ] as const)('the toolkit default %s at %s is drawn with %s', (family, weight, stack) => {
+    expect(toolkitDefaultFace(family, weight)).toBe(stack);
+  });
 });
 
-test('on the phone a family named outright stays as it is', () => {
+test('on the phone a family named outright, and the toolkit default, stay as they are', () => {
   expect(withStandIn('Roboto')).toBe('Roboto');
+  expect(toolkitDefaultFace('sans-serif', '600')).toBe('sans-serif');
 });
 
 test('the first page waits for the interface face only', () => {

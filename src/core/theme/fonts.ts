@@ -67,6 +67,20 @@ export function withStandIn(fontFamily: string): string {
   return `${fontFamily}, sans-serif`;
 }
 
+/**
+ * The toolkit's default face, which the replaced text roles draw with. On the web
+ * its stack names Latin faces only, so for Arabic letters a browser searches the
+ * system's faces: slow on the first page's layout, and a face of its own choosing,
+ * or none. There the Cairo face of the weight stands in for them, after the Latin
+ * faces, which still draw Latin letters. The phone's default face has Arabic.
+ */
+export function toolkitDefaultFace(fontFamily: string, weight: FontWeightValue): string {
+  if (Platform.OS !== 'web') return fontFamily;
+  const families = fontFamily.split(',').map((family) => family.trim());
+  const generic = families[families.length - 1] === 'sans-serif' ? families.pop() : undefined;
+  return [...families, registeredFace('Cairo', weight), generic ?? 'sans-serif'].join(', ');
+}
+
 /** The face a font family names first. */
 export function firstFamily(fontFamily: string): string {
   return fontFamily.split(',')[0].trim();

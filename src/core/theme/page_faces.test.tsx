@@ -4,10 +4,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { interfaceFonts } from './fonts';
+import { pageFaceNames } from './page_faces';
 
 const root = join(__dirname, '..', '..', '..');
 const page = readFileSync(join(root, 'public', 'index.html'), 'utf8');
-const preloaded = [...page.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/ttf" crossorigin \/>/g)].map((m) => m[1]);
 const declared = [...page.matchAll(/@font-face \{ font-family: "([^"]+)"; src: url\("([^"]+)"\); font-display: block; \}/g)].map((m) => [m[1], m[2]]);
 
 /** Where the export puts a face of @expo-google-fonts/cairo: its package path, the file's MD5 in the name. */
@@ -18,10 +18,11 @@ function exportedPath(face: string): string {
   return `/assets/node_modules/@expo-google-fonts/cairo/${style}/${face}.${md5}.ttf`;
 }
 
-test('the page preloads exactly the faces the first page waits for, under their exported names', () => {
-  expect(preloaded.sort()).toEqual(Object.keys(interfaceFonts).map(exportedPath).sort());
-});
-
-test('the page declares each face under its registered name, from the file it preloads', () => {
+test('the page declares each face the first page waits for, under its registered and its exported name', () => {
   expect(declared.sort()).toEqual(Object.keys(interfaceFonts).map((face) => [face, exportedPath(face)]).sort());
 });
+
+test('the script asks for exactly those faces as it starts', () => {
+  expect([...pageFaceNames].sort()).toEqual(Object.keys(interfaceFonts).sort());
+});
+
