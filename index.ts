@@ -1,4 +1,4 @@
-// First, so the web page's faces download while the rest of the script runs.
+// First, so the web page's faces are waited for from the start.
 import './src/core/theme/page_faces';
 import { main } from './src/main';
 

@@ -37,7 +37,9 @@ export async function main(): Promise<void> {
   const container = createAppContainer(startDatabase());
   // The stored sign-in starts to be read before the first render: on the web that read settles
   // before React draws, so the first page is the one it leads to, not the splash page first.
-  container.read(routerProvider);
+  // A microtask, not the script's top level: a console line written there costs an attached
+  // inspector a parse of the whole script.
+  queueMicrotask(() => container.read(routerProvider));
   registerRootComponent(function Root() {
     return <AppRoot container={container} />;
   });

@@ -1,9 +1,10 @@
 /*
- * The interface faces the web page declares itself (public/index.html), asked
- * for as soon as the script starts to run: they download while it runs, not
- * beside its own download (which they would slow), and by the first render
- * they are usually there. The entry imports this first. Elsewhere (the phone,
- * tests) there is no page to ask, and the answer is false.
+ * The interface faces the web page declares itself (public/index.html). The
+ * page starts loading them as it is parsed; this asks for the same faces as
+ * soon as the script runs, which then only waits for them (or starts them
+ * where the page did not, as on the development server). By the first render
+ * they are usually there. Elsewhere (the phone, tests) there is no page to
+ * ask, and the answer is false.
  */
 
 /** The registered names of the interface faces (`interfaceFonts`' keys). */
