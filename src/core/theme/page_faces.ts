@@ -1,10 +1,9 @@
 /*
  * The interface faces the web page declares itself (public/index.html). The
- * page starts loading them as it is parsed; this asks for the same faces as
- * soon as the script runs, which then only waits for them (or starts them
- * where the page did not, as on the development server). By the first render
- * they are usually there. Elsewhere (the phone, tests) there is no page to
- * ask, and the answer is false.
+ * page starts loading them as it is parsed; the script asks for the same
+ * faces, which then only waits for them (or starts them where the page did
+ * not). By the first render they are usually there. Elsewhere (the phone,
+ * tests) there is no page to ask, and the answer is false.
  */
 
 /** The registered names of the interface faces (`interfaceFonts`' keys). */
