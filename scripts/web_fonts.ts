@@ -16,9 +16,8 @@ export const fontsDir = join(root, 'public', 'fonts');
 
 export interface WebFace {
   readonly face: string;
-  /** The package's file, as the export writes it under /assets (the stand-in when WOFF2 fails). */
+  /** The package's file; the sheet names it as the export writes it, the stand-in where WOFF2 fails. */
   readonly ttf: string;
-  readonly ttfAddress: string;
   readonly woff2File: string;
   /** The sheet's line for this face. */
   readonly rule: string;
@@ -32,7 +31,7 @@ export function webFaces(): WebFace[] {
     const ttfAddress = `/assets/node_modules/@expo-google-fonts/cairo/${style}/${face}.${md5}.ttf`;
     const woff2File = `${face}.${md5}.woff2`;
     const rule = `@font-face { font-family: "${face}"; src: url("/fonts/${woff2File}") format("woff2"), url("${ttfAddress}") format("truetype"); font-display: block; }`;
-    return { face, ttf, ttfAddress, woff2File, rule };
+    return { face, ttf, woff2File, rule };
   });
 }
 

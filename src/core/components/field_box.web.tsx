@@ -1,19 +1,12 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, View } from 'react-native';
 
-import { ControlColors, withOpacity } from './control_colors';
+import { ControlColors } from './control_colors';
+import { fieldBoxStyles, type FieldBoxProps } from './field_box_parts';
 import { fieldColors } from './field_colors';
-import { shadowStyle } from './surface_styles';
 
 export { fieldColors, type FieldColors } from './field_colors';
-
-export interface FieldBoxProps {
-  focused: boolean;
-  dark: boolean;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  children: ReactNode;
-}
+export type { FieldBoxProps } from './field_box_parts';
 
 /**
  * The rounded, softly filled box of the input fields, lit in gold while focused.
@@ -36,19 +29,10 @@ export function FieldBox({ focused, dark, style, testID, children }: FieldBoxPro
 
   return (
     <View style={style}>
-      <Animated.View pointerEvents="none" style={[styles.glow, { opacity: lit }]} />
-      <Animated.View testID={testID} style={[styles.box, { backgroundColor: colors.fill }, borderStyle]}>
+      <Animated.View pointerEvents="none" style={[fieldBoxStyles.glow, { opacity: lit }]} />
+      <Animated.View testID={testID} style={[fieldBoxStyles.box, { backgroundColor: colors.fill }, borderStyle]}>
         {children}
       </Animated.View>
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { borderRadius: 16, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
-  glow: {
-    ...StyleSheet.absoluteFill,
-    borderRadius: 16,
-    ...shadowStyle({ color: withOpacity(ControlColors.gold, 0.15), offsetY: 0, blur: 10, spread: 1 }),
-  },
-});

@@ -1,19 +1,9 @@
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { ControlColors } from './control_colors';
-import { AppText } from './primitives/app_text';
+import { FloatingLabelText, floatingLabelStyles, type FloatingLabelProps } from './floating_label_parts';
 
-export interface FloatingLabelProps {
-  label: string;
-  /** Floats above the text when the field holds text or focus. */
-  floating: boolean;
-  focused: boolean;
-  idleColor: string;
-  /** Space between the label and the sides of its area, matching the text's padding. */
-  inset?: number;
-}
+export type { FloatingLabelProps } from './floating_label_parts';
 
 /** The label inside a field: in place of the text while empty, above it otherwise. */
 export function FloatingLabel({ label, floating, focused, idleColor, inset = 0 }: FloatingLabelProps) {
@@ -23,25 +13,9 @@ export function FloatingLabel({ label, floating, focused, idleColor, inset = 0 }
   }, [floating, rise]);
   const position = useAnimatedStyle(() => ({ transform: [{ translateY: -13 * rise.value }] }));
 
-  const gold = floating || focused;
   return (
-    <Animated.View pointerEvents="none" style={[styles.holder, { start: inset, end: inset }, position]} importantForAccessibility="no-hide-descendants">
-      <AppText
-        accessible={false}
-        numberOfLines={1}
-        family="Cairo"
-        weight={gold ? '700' : '500'}
-        color={gold ? ControlColors.gold : idleColor}
-        style={[styles.label, floating ? styles.floating : null]}
-      >
-        {label}
-      </AppText>
+    <Animated.View pointerEvents="none" style={[floatingLabelStyles.holder, { start: inset, end: inset }, position]} importantForAccessibility="no-hide-descendants">
+      <FloatingLabelText label={label} floating={floating} focused={focused} idleColor={idleColor} />
     </Animated.View>
   );
 }
-
-const styles = StyleSheet.create({
-  holder: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
-  label: { fontSize: 14, lineHeight: 20 },
-  floating: { fontSize: 12, lineHeight: 16 },
-});

@@ -1,17 +1,10 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import type { LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
+import { useEffect, useRef } from 'react';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { shakeOffset } from './otp_code';
+import type { ShakeViewProps } from './shake_view_parts';
 
-export interface ShakeViewProps {
-  /** Shakes once, over 400 ms, each time this turns on. */
-  hasError: boolean;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  onLayout?: (event: LayoutChangeEvent) => void;
-  children: ReactNode;
-}
+export type { ShakeViewProps } from './shake_view_parts';
 
 /** Shakes its content sideways when an error turns on, and rests in place otherwise. */
 export function ShakeView({ hasError, style, testID, onLayout, children }: ShakeViewProps) {

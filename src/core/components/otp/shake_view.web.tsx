@@ -1,16 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing } from 'react-native';
 
 import { shakeOffset } from './otp_code';
+import type { ShakeViewProps } from './shake_view_parts';
 
-export interface ShakeViewProps {
-  /** Shakes once, over 400 ms, each time this turns on. */
-  hasError: boolean;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  onLayout?: (event: LayoutChangeEvent) => void;
-  children: ReactNode;
-}
+export type { ShakeViewProps } from './shake_view_parts';
 
 // The shake's path is straight between these points, so Animated can draw it as an interpolation.
 const path = [0, 0.5, 1];
