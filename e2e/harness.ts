@@ -200,11 +200,18 @@ export const shown = (locator: Locator): Locator => locator.filter({ visible: tr
  */
 export async function typeInto(field: Locator, text: string): Promise<void> {
   await field.click();
-  const focused = await field.evaluate((element) => {
+  const { focused, where } = await field.evaluate((element) => {
     const isInput = (node: Element | null) => node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement;
-    return isInput(element) ? element === document.activeElement : isInput(document.activeElement);
+    const describe = (node: Element | null) =>
+      node === null ? 'nothing' : `<${node.tagName.toLowerCase()}${[...node.attributes].map((a) => ` ${a.name}="${a.value.slice(0, 40)}"`).join('')}>${node.isConnected ? '' : ' (gone from the page)'}`;
+    const box = element.getBoundingClientRect();
+    const atCentre = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return {
+      focused: isInput(element) ? element === document.activeElement : isInput(document.activeElement),
+      where: `focus on ${describe(document.activeElement)}; the field ${describe(element)}; at its centre ${describe(atCentre)}`,
+    };
   });
-  if (!focused) throw new Error('The click did not leave the focus in the field, so typing would go nowhere');
+  if (!focused) throw new Error(`The click did not leave the focus in the field, so typing would go nowhere (${where})`);
   await field.page().keyboard.type(text);
 }
 

@@ -187,7 +187,12 @@ describe('signed in as the administrator', () => {
     await app.advance(1_200);
     expect(screen.getByText('Cannot Connect')).toBeTruthy();
     const before = fetches.mock.calls.length;
-    for (let i = 0; i < 4; i++) await app.advance(5_000);
+    // Each retry waits for the last refusal, which is real I/O: let it land before the clock moves on.
+    const refusals = () => act(async () => void (await Promise.allSettled(fetches.mock.results.map((result) => result.value))));
+    for (let i = 0; i < 4; i++) {
+      await refusals();
+      await app.advance(5_000);
+    }
     // The loading screen's retries and the 5 s check both ask; at least one fetch each 5 s, never a pile.
     expect(fetches.mock.calls.length - before).toBeGreaterThanOrEqual(4);
     expect(fetches.mock.calls.length - before).toBeLessThanOrEqual(8);
