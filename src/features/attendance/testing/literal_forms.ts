@@ -244,12 +244,11 @@ export async function literalLatestSessions(db: AppDatabase, order: readonly str
   const r = db.attendanceRecords;
   const found = [...latest.values()].map((x) => x.id);
   const records = found.length === 0 ? [] : await db.select(r).where(and(inArray(r.sessionId, found), eq(r.isDeleted, false))).get();
-  // A record counts unless its student is deleted or now in another class (a record of a
-  // student the device does not hold counts).
+  // A record counts only while its student is a live student of the session's class.
   const students = new Map((await db.select(db.students).get()).map((x) => [x.id, x]));
   const counts = (record: AttendanceRecord, classId: string) => {
     const student = students.get(record.studentId);
-    return student === undefined || (!student.isDeleted && student.classId === classId);
+    return student !== undefined && !student.isDeleted && student.classId === classId;
   };
   const statuses = classes.map((k) => {
     const session = latest.get(k.id);

@@ -43,6 +43,7 @@ describe('getClassesLatestSessions', () => {
     await fixture.addClass('c1');
     await fixture.addSession('older', 'c1', day(-7));
     await fixture.addSession('latest', 'c1', day(0));
+    for (const id of ['s1', 's2', 's3', 's4']) await fixture.addStudent(id, 'c1');
     await fixture.addRecord('r1', 'latest', 's1', 'PRESENT');
     await fixture.addRecord('r2', 'latest', 's2', 'ABSENT');
     await fixture.addRecord('r3', 'latest', 's3', 'PRESENT');
@@ -55,16 +56,20 @@ describe('getClassesLatestSessions', () => {
     ]);
   });
 
-  test('a record of a student deleted or moved to another class counts nowhere, as on the session card', async () => {
+  test('a record counts only while its student is a live student of the class, as on the session card', async () => {
     await fixture.addClass('c1');
     await fixture.addClass('c2');
     await fixture.addSession('latest', 'c1', day(0));
     for (const id of ['kept1', 'kept2', 'gone', 'moved']) await fixture.addStudent(id, 'c1', { isDeleted: id === 'gone' });
+    await fixture.addStudent('classless', null);
     await db.update(db.students).where(eq(db.students.id, 'moved')).write(new StudentsCompanion({ classId: 'c2' }));
     await fixture.addRecord('r1', 'latest', 'kept1', 'PRESENT');
     await fixture.addRecord('r2', 'latest', 'kept2', 'ABSENT');
     await fixture.addRecord('r3', 'latest', 'gone', 'PRESENT');
     await fixture.addRecord('r4', 'latest', 'moved', 'PRESENT');
+    await fixture.addRecord('r5', 'latest', 'classless', 'PRESENT');
+    // A student the phone no longer holds (a whole view dropped them; their records stay).
+    await fixture.addRecord('r6', 'latest', 'missing', 'PRESENT');
     expect(brief(await repository.getClassesLatestSessions(['c1'])).slice(0, 1)).toEqual([['c1', true, 'latest', 1, 2, 0.5]]);
   });
 
@@ -99,6 +104,7 @@ describe('watchClassesLatestSessions', () => {
     await fixture.addClass('c1', { name: 'B' });
     await fixture.addClass('c2', { name: 'A' });
     await fixture.addSession('ss1', 'c1', day(0));
+    for (let i = 0; i < 5; i++) await fixture.addStudent(`s${i}`, 'c1');
     let order = ['c1'];
     const getOrder = jest.fn(async () => order);
     const lists = new Latest(repository.watchClassesLatestSessions(getOrder));

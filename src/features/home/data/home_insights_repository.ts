@@ -70,13 +70,13 @@ async function readStatuses(tx: DatabaseSession, classIds: readonly string[] | n
   }
   const counts = new Map<string, { total: number; present: number }>();
   for (const slice of inSlices([...latest.values()].map((s) => s.id))) {
-    // As the session's own card counts: a record of a student deleted or moved to another
-    // class counts nowhere, so both figures of one session agree.
+    // As the session's own card counts: a record counts only while its student is a live
+    // student of the session's class (not deleted, not moved, not missing, not without a class).
     const rows = await tx.customSelect(
       `SELECT r."session_id" AS "sessionId", COUNT(*) AS "total", SUM(r."status" = '${AttendanceStatus.present}') AS "present" ` +
         'FROM "attendance_records" r CROSS JOIN "attendance_sessions" s ON s."id" = r."session_id" ' +
         `WHERE r."is_deleted" = 0 AND r."session_id" IN (${placeholders(slice.length)}) ` +
-        'AND NOT EXISTS (SELECT 1 FROM "students" st WHERE st."id" = r."student_id" AND (st."is_deleted" = 1 OR st."class_id" <> s."class_id")) ' +
+        'AND EXISTS (SELECT 1 FROM "students" st WHERE st."id" = r."student_id" AND st."is_deleted" = 0 AND st."class_id" = s."class_id") ' +
         'GROUP BY r."session_id"',
       slice,
     );
