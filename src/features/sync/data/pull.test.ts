@@ -331,6 +331,33 @@ describe('a full reply is the account\'s whole view', () => {
       expect(await sessions()).toEqual([]);
     });
 
+    describe('a whole view that keeps it again, with the app stopped at each write that follows the merge', () => {
+      // The pull's writes after its merge, in order: the noted rows, then the last-sync timestamp.
+      test.each([0, 1, 2])('stopped from write %i on: it is still noted, and goes once its change has', async (stopAt) => {
+        await keptByFullPull();
+        let writes = 0;
+        const stopping = <A extends unknown[]>(write: (...args: A) => Promise<void>) => (...args: A) =>
+          writes++ >= stopAt ? Promise.reject(new Error('stopped')) : write(...args);
+        const [setString, remove] = [h.preferences.setString.bind(h.preferences), h.preferences.remove.bind(h.preferences)];
+        const spies = [jest.spyOn(h.preferences, 'setString').mockImplementation(stopping(setString)), jest.spyOn(h.preferences, 'remove').mockImplementation(stopping(remove))];
+        h.server.on('GET', '/sync', reply({ users: [serverUser()], classes: [serverClass()], attendance_sessions: [] }, 'T3'));
+        await h.service.pullChanges({ force: true }).catch(() => undefined);
+        for (const spy of spies) spy.mockRestore();
+        // Started again: nothing held in memory survives.
+        h.localData.settleRefetch(h.localData.pendingRefetch);
+        expect(await h.localData.unseen.list()).toEqual([{ entityType: 'ATTENDANCE_SESSION', entityId: 'ss-kept' }]);
+
+        // Its change went and the server took it before the class was taken away: only a whole view tells.
+        await h.db.delete(h.db.syncQueue).go();
+        h.server.on('GET', '/sync', reply({ attendance_sessions: [] }, 'T4'));
+        await h.service.pullChanges();
+        h.server.on('GET', '/sync', reply({ users: [serverUser()], classes: [serverClass()], attendance_sessions: [] }, 'T5'));
+        await h.service.pullChanges();
+        expect(await sessions()).toEqual([]);
+        expect(await h.localData.unseen.list()).toEqual([]);
+      });
+    });
+
     test('a malformed reply since settles nothing, and a sign-out forgets it', async () => {
       await keptByFullPull();
       await h.db.delete(h.db.syncQueue).go();

@@ -190,8 +190,8 @@ export async function pullServerChanges(context: SyncContext, force: boolean): P
   if (unseenSettled === null) return 'stale';
   await context.localData.refused.remove(giveBack);
   if (context.localData.generation !== generation) return 'stale';
-  await context.localData.unseen.remove(unseenSettled.settled);
-  await context.localData.unseen.add(unseenSettled.kept);
+  // One write: a row this view kept again is settled and noted afresh at once.
+  await context.localData.unseen.replace(unseenSettled.settled, unseenSettled.kept);
   await context.preferences.setString(PreferenceKeys.lastSyncTimestamp, serverTimestamp);
   context.localData.settleRefetch(refetch);
   // A row whose changes had all gone before this reply "since" was asked for, and which it does

@@ -40,22 +40,26 @@ export class StoredEntities {
   }
 
   add(entities: readonly StoredEntity[]): Promise<void> {
-    if (entities.length === 0) return Promise.resolve();
-    return this.serially(async () => {
-      const all = new Map((await this.read()).map((e) => [keyOf(e), e]));
-      for (const e of entities) all.set(keyOf(e), { entityType: e.entityType, entityId: e.entityId });
-      await this.write([...all.values()]);
-    });
+    return this.replace([], entities);
   }
 
   /** Drops these; others added meanwhile stay. */
   remove(entities: readonly StoredEntity[]): Promise<void> {
-    if (entities.length === 0) return Promise.resolve();
+    return this.replace(entities, []);
+  }
+
+  /**
+   * Drops `gone`, then adds `added`, in one write: an entity in both stays, also when the
+   * app is stopped right there.
+   */
+  replace(gone: readonly StoredEntity[], added: readonly StoredEntity[]): Promise<void> {
+    if (gone.length === 0 && added.length === 0) return Promise.resolve();
     return this.serially(async () => {
-      const gone = new Set(entities.map(keyOf));
-      const left = (await this.read()).filter((e) => !gone.has(keyOf(e)));
-      if (left.length === 0) await this.preferences.remove(this.key);
-      else await this.write(left);
+      const dropped = new Set(gone.map(keyOf));
+      const all = new Map((await this.read()).filter((e) => !dropped.has(keyOf(e))).map((e) => [keyOf(e), e]));
+      for (const e of added) all.set(keyOf(e), { entityType: e.entityType, entityId: e.entityId });
+      if (all.size === 0) await this.preferences.remove(this.key);
+      else await this.write([...all.values()]);
     });
   }
 
