@@ -9,4 +9,6 @@ test('with home open under a stream of server changes, every pull merges, one at
   // Events came while a pull ran: those of a burst are answered by one pull after it.
   expect(result.stream.bursts).toBeGreaterThan(0);
   expect(result.pulls.merged).toBe(result.pulls.requests);
+  // Every change that altered a card showed there (how soon is the long soak's measure).
+  expect([result.latency.shown > 0, result.latency.waiting]).toEqual([true, 0]);
 }, 60_000);

@@ -112,17 +112,33 @@ describe('watchClassesLatestSessions', () => {
     expect(lists.values.map((l) => l.map((s) => s.classId))).toEqual([['c1', 'c2']]);
 
     order = ['c2'];
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 4; i++) {
       await fixture.addRecord(`r${i}`, 'ss1', `s${i}`, 'PRESENT');
-      await jest.advanceTimersByTimeAsync(250);
+      await jest.advanceTimersByTimeAsync(200);
     }
     expect(getOrder).toHaveBeenCalledTimes(1);
-    await jest.advanceTimersByTimeAsync(50);
+    await jest.advanceTimersByTimeAsync(100);
     expect(getOrder).toHaveBeenCalledTimes(2);
     expect(lists.values.map((l) => l.map((s) => [s.classId, s.totalCount]))).toEqual([
       [['c1', 0], ['c2', 0]],
-      [['c2', 0], ['c1', 5]],
+      [['c2', 0], ['c1', 4]],
     ]);
+    lists.stop();
+  });
+
+  test('a steady stream of writes, never 300 ms apart, still shows a second after it began and every second after', async () => {
+    await fixture.addClass('c1');
+    await fixture.addSession('ss1', 'c1', day(0));
+    for (let i = 0; i < 10; i++) await fixture.addStudent(`s${i}`, 'c1');
+    const lists = new Latest(repository.watchClassesLatestSessions(async () => []));
+    await jest.advanceTimersByTimeAsync(300);
+    const shown = () => lists.values.map(([status]) => status.totalCount);
+    for (let i = 0; i < 10; i++) {
+      await fixture.addRecord(`r${i}`, 'ss1', `s${i}`, 'PRESENT');
+      await jest.advanceTimersByTimeAsync(200);
+      if (i === 4) expect(shown()).toEqual([0, 5]);
+    }
+    expect(shown()).toEqual([0, 5, 10]);
     lists.stop();
   });
 

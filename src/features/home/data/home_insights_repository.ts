@@ -1,5 +1,5 @@
 import { and, eq } from 'drizzle-orm';
-import { asyncScheduler, concatMap, debounceTime, defer, merge, type Observable, of, type SchedulerLike } from 'rxjs';
+import { asyncScheduler, concatMap, defer, merge, type Observable, of, type SchedulerLike } from 'rxjs';
 
 import { type AppDatabase } from '@/core/database/app_database';
 import { type DatabaseSession } from '@/core/database/database_session';
@@ -9,6 +9,7 @@ import { type QueryResult } from '@/core/database/watch';
 import { ClassSessionStatus } from '@/core/components/insight_values';
 import { provider, resultStreamProvider } from '@/core/providers';
 import { compareCodeUnits } from '@/core/utils/code_units';
+import { debounceWithin } from '@/core/utils/debounce_within';
 import { inSlices, placeholders } from '@/core/database/in_slices';
 import { AttendanceChangeLog, AttendanceStatus } from '@/features/attendance';
 import { type User } from '@/features/auth';
@@ -20,6 +21,8 @@ export { ClassSessionStatus } from '@/core/components/insight_values';
 
 export interface HomeInsightsRepositoryOptions {
   debounceMs?: number;
+  /** A steady stream of changes still shows after at most this long. */
+  longestWaitMs?: number;
   scheduler?: SchedulerLike;
 }
 
@@ -93,6 +96,7 @@ async function readStatuses(tx: DatabaseSession, classIds: readonly string[] | n
 /** The home screen's insights from the local tables; it only reads. */
 export class HomeInsightsRepository {
   private readonly debounceMs: number;
+  private readonly longestWaitMs: number;
   private readonly scheduler: SchedulerLike;
 
   constructor(
@@ -100,6 +104,7 @@ export class HomeInsightsRepository {
     options: HomeInsightsRepositoryOptions = {},
   ) {
     this.debounceMs = options.debounceMs ?? 300;
+    this.longestWaitMs = options.longestWaitMs ?? 1000;
     this.scheduler = options.scheduler ?? asyncScheduler;
   }
 
@@ -110,7 +115,8 @@ export class HomeInsightsRepository {
 
   /**
    * The statuses 300 ms after subscribing and 300 ms after each burst of changes to classes,
-   * sessions or records, one computation at a time; the order is read afresh each time.
+   * sessions or records (at most a second after the burst began, so a steady stream still
+   * shows), one computation at a time; the order is read afresh each time.
    * After the first, only the classes a change touched are read again. A failed computation
    * is an error value and the next change tries again.
    */
@@ -140,7 +146,7 @@ export class HomeInsightsRepository {
         mark = changes.mark;
       };
       return merge(of(null), this.db.tableUpdates(classes, attendanceSessions, attendanceRecords, students)).pipe(
-        debounceTime(this.debounceMs, this.scheduler),
+        debounceWithin(this.debounceMs, this.longestWaitMs, this.scheduler),
         concatMap(async (): Promise<QueryResult<ClassSessionStatus[]>> => {
           try {
             const order = await getOrder();

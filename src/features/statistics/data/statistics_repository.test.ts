@@ -113,6 +113,23 @@ describe('watchAtRiskStudents', () => {
     lists.stop();
   });
 
+  test('a steady stream of writes, never 300 ms apart, still shows a second after it began and every second after', async () => {
+    await fixture.addStudent('s0', 'c1');
+    await fixture.addHistory('c1', 's0', ['ABSENT'], 'c1');
+    const lists = new Latest(new StatisticsRepository(db).watchAtRiskStudents(1));
+    await jest.advanceTimersByTimeAsync(300);
+    await flush();
+    for (let i = 1; i <= 10; i++) {
+      await fixture.addStudent(`s${i}`, 'c1');
+      await fixture.addRecord(`r${i}`, 'c1-s0', `s${i}`, 'ABSENT');
+      await jest.advanceTimersByTimeAsync(200);
+      await flush();
+      if (i === 5) expect(lists.values.map((l) => l.length)).toEqual([1, 6]);
+    }
+    expect(lists.values.map((l) => l.length)).toEqual([1, 6, 11]);
+    lists.stop();
+  });
+
   test('computations run one at a time, in order; a change during one is handled by the next', async () => {
     await fixture.addStudent('s1', 'c1');
     await fixture.addHistory('c1', 's1', ['ABSENT']);

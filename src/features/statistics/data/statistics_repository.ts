@@ -1,4 +1,4 @@
-import { asyncScheduler, concatMap, debounceTime, filter, merge, Observable, of, type SchedulerLike } from 'rxjs';
+import { asyncScheduler, concatMap, filter, merge, Observable, of, type SchedulerLike } from 'rxjs';
 
 import { type AppDatabase } from '@/core/database/app_database';
 import { appDatabaseProvider } from '@/core/database/app_database_provider';
@@ -9,6 +9,7 @@ import { AtRiskStudent } from '@/core/components/insight_values';
 import { AsyncValue, family, provider, resultStreamProvider } from '@/core/providers';
 import { statisticsSettingsProvider } from '@/core/data/statistics_settings_provider';
 import { compareCodeUnits } from '@/core/utils/code_units';
+import { debounceWithin } from '@/core/utils/debounce_within';
 import { inSlices, placeholders } from '@/core/database/in_slices';
 import { AttendanceChangeLog, ClassWalks, labelledColumns, missedRun, readClassWalks, type StudentWalk } from '@/features/attendance';
 
@@ -18,6 +19,8 @@ export { AtRiskStudent } from '@/core/components/insight_values';
 export interface StatisticsRepositoryOptions {
   /** Quiet time after the last change before the list is worked out again. */
   debounceMs?: number;
+  /** A steady stream of changes still shows after at most this long. */
+  longestWaitMs?: number;
   scheduler?: SchedulerLike;
 }
 
@@ -82,6 +85,7 @@ const mergeClasses = (byClass: ReadonlyMap<string, AtRiskStudent[]>) => [...byCl
 /** The at-risk students of every class on the device, worked out from the local tables. */
 export class StatisticsRepository {
   private readonly debounceMs: number;
+  private readonly longestWaitMs: number;
   private readonly scheduler: SchedulerLike;
 
   constructor(
@@ -89,6 +93,7 @@ export class StatisticsRepository {
     options: StatisticsRepositoryOptions = {},
   ) {
     this.debounceMs = options.debounceMs ?? 300;
+    this.longestWaitMs = options.longestWaitMs ?? 1000;
     this.scheduler = options.scheduler ?? asyncScheduler;
   }
 
@@ -99,7 +104,8 @@ export class StatisticsRepository {
 
   /**
    * The list 300 ms after subscribing, and again 300 ms after each burst of changes to
-   * students, classes, sessions or records; one computation at a time, in order. After the
+   * students, classes, sessions or records (at most a second after the burst began, so a
+   * steady stream still shows); one computation at a time, in order. After the
    * first, only the classes a change touched are worked out again. A failed computation is
    * an error value and the next change tries again.
    */
@@ -143,7 +149,7 @@ export class StatisticsRepository {
       const { students, classes, attendanceSessions, attendanceRecords } = this.db;
       return merge(of(null), this.db.tableUpdates(students, classes, attendanceSessions, attendanceRecords))
         .pipe(
-          debounceTime(this.debounceMs, this.scheduler),
+          debounceWithin(this.debounceMs, this.longestWaitMs, this.scheduler),
           concatMap(compute),
           filter((result): result is QueryResult<AtRiskStudent[]> => result !== null),
         )

@@ -6,10 +6,12 @@ import { mkdtempSync, rmSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
+import { type ClassSessionStatus } from '@/core/components/insight_values';
 import { startHarness } from '@devserver/testing/harness';
 import { SeededRandom } from '../seeded_random';
 import { compareRows, phoneRows, serverRows } from '../chaos/checks';
-import { runStream, seedAccount, type SoakShape, type StreamResult } from './server_stream';
+import { cardFigures, runStream, seedAccount, type SoakShape, type StreamResult } from './server_stream';
+import { type LatencySummary, ShowLatency } from './show_latency';
 import { type PullCounters, type ScreenName, SoakPhone } from './soak_phone';
 
 export interface SoakOptions {
@@ -20,11 +22,15 @@ export interface SoakOptions {
   readonly bursts?: number;
   readonly seed: number;
   readonly shape?: SoakShape;
+  /** A change that takes longer than this to show on home's cards fails the soak; unchecked when absent. */
+  readonly longestShowMs?: number;
 }
 
 export interface SoakResult {
   readonly stream: StreamResult;
   readonly pulls: PullCounters;
+  /** From a change sent to the server to home's latest-session cards showing it. */
+  readonly latency: LatencySummary;
   /** Everything that is wrong; empty when the soak passed. */
   readonly problems: string[];
   readonly summary: string;
@@ -78,12 +84,18 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     await waitFor('the first pull and every screen', () => phone.counters.merged > 0 && phone.shown.size === 6, 60);
     // The replies of the stream, not the first full one.
     phone.counters.largestReply = 0;
+    const latency = new ShowLatency();
+    for (const k of account.classes) if (k.servants) latency.start(k.id, cardFigures(k));
+    phone.onShown.push((name, value) => {
+      if (name === 'home latest sessions') latency.shown(value as ClassSessionStatus[]);
+    });
 
     const stream = await runStream(h, random.branch('stream'), account, {
       seconds: options.seconds,
       rate: options.rate,
       oneRowEach: options.oneRowEach,
       bursts: options.bursts ?? (options.oneRowEach ? 0 : 0.15),
+      onSend: (classId, figures) => latency.expect(classId, figures),
     });
 
     // The stream has stopped: the pulls its last events asked for end, then one last pull.
@@ -111,6 +123,10 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     if (counters.failed > 0) problems.push(`${counters.failed} pulls failed, first: ${counters.failures.join(' | ')}`);
     for (const [outcome, n] of Object.entries(counters.unmerged)) problems.push(`${n} pulls ended ${outcome}`);
     if (counters.mostInFlight > 1) problems.push(`up to ${counters.mostInFlight} pulls ran side by side`);
+    const shown = latency.summary();
+    if (shown.waiting > 0) problems.push(`${shown.waiting} changes never showed on home`);
+    const longest = options.longestShowMs;
+    if (longest !== undefined && shown.worstMs > longest) problems.push(`home showed a change ${shown.worstMs} ms after it was sent (at most ${longest} ms)`);
     if (phone.screenErrors.length > 0) problems.push(`${phone.screenErrors.length} screen errors, first: ${phone.screenErrors.slice(0, 3).join(' | ')}`);
 
     const count = (name: ScreenName) => (phone.shown.get(name) as unknown[] | undefined)?.length ?? 0;
@@ -120,8 +136,9 @@ export async function runSoak(options: SoakOptions): Promise<SoakResult> {
     const summary =
       `soak: ${stream.seconds.toFixed(0)} s at ${options.rate} changes/s (${options.oneRowEach ? 'one row each, each in the next class' : 'mixed, several rows of one class at times'}, seed ${options.seed}): ` +
       `${stream.changes} changes (${stream.rows} rows, ${stream.bursts} bursts), ${counters.events} sync_update events, ${counters.requests} pulls, ${counters.merged} merged, ${counters.failed} failed, ` +
-      `at most ${counters.mostInFlight} in flight, largest reply ${counters.largestReply} rows; end: last pull ${last}, ${tables}, ${home} (${shows}): ${problems.length === 0 ? 'PASSED' : `FAILED (${problems.length} problems)`}`;
-    return { stream, pulls: counters, problems, summary };
+      `at most ${counters.mostInFlight} in flight, largest reply ${counters.largestReply} rows; ` +
+      `home showed a change after median ${shown.medianMs} ms, p95 ${shown.p95Ms} ms, worst ${shown.worstMs} ms (${shown.shown} changes timed, ${shown.untimed} not); end: last pull ${last}, ${tables}, ${home} (${shows}): ${problems.length === 0 ? 'PASSED' : `FAILED (${problems.length} problems)`}`;
+    return { stream, pulls: counters, latency: shown, problems, summary };
   } finally {
     console.log = print;
     await phone.stop().catch(() => undefined);

@@ -4,6 +4,7 @@
 import { toServerDateText } from '@/features/sync/data/payloads';
 import { type Harness, makeClass, makeServant, type Member } from '@devserver/testing/harness';
 import { type SeededRandom } from '../seeded_random';
+import { type CardFigures } from './show_latency';
 
 export interface SoakShape {
   /** Classes the servant manages; one more class is the administrator's alone. */
@@ -41,6 +42,14 @@ interface ClassModel {
   readonly sessions: SessionModel[];
   /** The servant's; false for the administrator's own class, which the servant never sees. */
   readonly servants: boolean;
+}
+
+/** What home's latest-session card of the class shows when the server holds the model. */
+export function cardFigures(k: ClassModel): CardFigures {
+  // Dates only grow, so the class's last session is its latest.
+  const latest = k.sessions.at(-1);
+  if (!latest) return { name: k.name, sessionId: null, present: 0, total: 0 };
+  return { name: k.name, sessionId: latest.id, present: latest.records.filter((r) => r.status === 'PRESENT').length, total: latest.records.length };
 }
 
 export interface SoakAccount {
@@ -134,6 +143,8 @@ export interface StreamOptions {
   readonly oneRowEach: boolean;
   /** The chance that a change starts a burst of two to four sent at once, each in a class of its own. */
   readonly bursts: number;
+  /** Told of each change of a servant's class as it is sent, with the card it leaves. */
+  readonly onSend?: (classId: string, figures: CardFigures) => void;
 }
 
 export interface StreamResult {
@@ -182,16 +193,22 @@ export async function runStream(h: Harness, random: SeededRandom, account: SoakA
     const counted = drawn === 'adminClass' ? drawn : kind;
     kinds[counted] = (kinds[counted] ?? 0) + 1;
     const rename = (text: string) => `${text.replace(/ \(.*\)$/, '')} (${n})`;
+    // The model already holds the change; the server is about to.
+    const sending = () => {
+      if (k.servants) options.onSend?.(k.id, cardFigures(k));
+    };
     switch (kind) {
       case 'renameStudent': {
         const student = random.pick(k.students);
         student.name = rename(student.name);
+        sending();
         await call(h, 'PUT', `/students/${student.id}`, studentBody(student));
         rows += 1;
         return;
       }
       case 'renameClass':
         k.name = rename(k.name);
+        sending();
         await call(h, 'PUT', `/classes/${k.id}`, { name: k.name });
         rows += 1;
         return;
@@ -199,6 +216,7 @@ export async function runStream(h: Harness, random: SeededRandom, account: SoakA
         const session = random.pick(k.sessions.filter((s) => s.records.length > 0));
         const record = random.pick(session.records);
         record.status = flip(record.status);
+        sending();
         await send(h, [recordUpdate(session, record)], random);
         rows += 1;
         return;
@@ -208,8 +226,9 @@ export async function runStream(h: Harness, random: SeededRandom, account: SoakA
         // One row at a time: a session without its records.
         if (options.oneRowEach) made.session.records.length = 0;
         const changes = options.oneRowEach ? made.changes.slice(0, 1) : made.changes;
-        await send(h, changes, random);
         k.sessions.push(made.session);
+        sending();
+        await send(h, changes, random);
         rows += changes.length;
         return;
       }
@@ -217,6 +236,7 @@ export async function runStream(h: Harness, random: SeededRandom, account: SoakA
         const deletable = options.oneRowEach ? k.sessions.filter((s) => s.records.length === 0) : k.sessions;
         const session = random.pick(deletable);
         k.sessions.splice(k.sessions.indexOf(session), 1);
+        sending();
         // The server deletes the session's records with it.
         await send(h, [{ entityType: 'ATTENDANCE_SESSION', entityId: session.id, operation: 'DELETE', payload: { isDeleted: true } }], random);
         rows += 1 + session.records.length;
@@ -236,6 +256,7 @@ export async function runStream(h: Harness, random: SeededRandom, account: SoakA
           record.status = flip(record.status);
           changes.push(recordUpdate(session, record));
         }
+        sending();
         await send(h, changes, random);
         rows += changes.length;
         return;

@@ -96,6 +96,8 @@ export class SoakPhone {
   readonly screenErrors: string[] = [];
   /** The latest value each open screen shows. */
   readonly shown = new Map<ScreenName, unknown>();
+  /** Told of every value an open screen shows, as it shows it. */
+  readonly onShown: ((name: ScreenName, value: unknown) => void)[] = [];
   readonly preferences = new PreferenceStore(new MemoryKeyValueBackend());
   readonly tokens = new MemoryTokenStorage(null);
   private db: AppDatabase | null = null;
@@ -191,7 +193,9 @@ export class SoakPhone {
           watched,
           (value) => {
             if (value.hasError && !value.isLoading) this.screenErrors.push(`${name}: ${String(value.error)}`);
-            if (value.status === 'data') this.shown.set(name, value.value);
+            if (value.status !== 'data') return;
+            this.shown.set(name, value.value);
+            for (const listener of this.onShown) listener(name, value.value);
           },
           { fireImmediately: true },
         ),
