@@ -4,6 +4,8 @@ import { makeChange, makeClass, makeServant, makeStudent, startHarness, type Cha
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
+  // The devices' times below run to 14:00; the server's clock, like a true one, is past them.
+  h.advance(5 * 3600_000);
 });
 afterAll(() => h.close());
 

@@ -3,6 +3,7 @@ import type { Actor } from '../http/auth';
 import { badRequest, notFound, staleUpdate } from '../http/errors';
 import { assertClassAccess, assertStudentAccess } from './access';
 import { assertClassExists, type Outcome } from './classes';
+import { judgedTime } from './deviceTimes';
 import { markDeleted, resend, resendRow } from './rows';
 
 export interface SessionRow {
@@ -103,7 +104,7 @@ export function updateSession(ctx: ServerContext, actor: Actor, input: Omit<Sess
   const row = requireSession(ctx, input.id);
   assertClassAccess(ctx.db, actor, row.class_id);
   if (input.classId !== row.class_id) throw badRequest('A session cannot move to another class', 'CLASS_CHANGE_NOT_ALLOWED');
-  if (input.updatedAt < row.updated_at) {
+  if (input.updatedAt < judgedTime(ctx, row)) {
     if (input.date === row.date && input.note === row.note && row.is_deleted === 0) return resendRow(ctx, 'attendance_sessions', row.id);
     throw staleUpdate();
   }
@@ -162,7 +163,7 @@ export function createRecord(ctx: ServerContext, actor: Actor, input: RecordFiel
     insert.run(input.id, input.sessionId, input.studentId, input.status, input.createdAt, input.updatedAt, goneAt, goneAt === null ? 0 : 1, ctx.stamps.next());
     return 'applied';
   }
-  if (input.updatedAt >= twin.updated_at && (input.status !== twin.status || input.updatedAt !== twin.updated_at)) {
+  if (input.updatedAt >= judgedTime(ctx, twin) && (input.status !== twin.status || input.updatedAt !== twin.updated_at)) {
     ctx.db
       .prepare('UPDATE attendance_records SET status = ?, updated_at = ?, changed_at = ? WHERE id = ?')
       .run(input.status, input.updatedAt, ctx.stamps.next(), twin.id);
@@ -179,7 +180,7 @@ export function updateRecord(ctx: ServerContext, actor: Actor, input: Omit<Recor
   if (input.sessionId !== row.session_id || input.studentId !== row.student_id) {
     throw badRequest('A record keeps its session and student', 'RECORD_MISMATCH');
   }
-  if (input.updatedAt < row.updated_at) {
+  if (input.updatedAt < judgedTime(ctx, row)) {
     if (input.status === row.status && row.is_deleted === 0) return resendRow(ctx, 'attendance_records', row.id);
     throw staleUpdate();
   }

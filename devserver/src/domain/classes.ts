@@ -4,6 +4,7 @@ import { isAdmin } from '../http/auth';
 import { badRequest, conflict, forbidden, notFound, staleUpdate } from '../http/errors';
 import type { ServerEvent } from '../realtime/events';
 import { assertClassAccess, managesClass } from './access';
+import { judgedTime } from './deviceTimes';
 import { resend, resendRow } from './rows';
 import { getLiveUser, type UserRow } from './users';
 
@@ -145,7 +146,7 @@ export function updateClass(
 ): Outcome {
   const row = requireClass(ctx, id);
   assertClassAccess(ctx.db, actor, id);
-  if (lastWriterWins && input.updatedAt < row.updated_at) {
+  if (lastWriterWins && input.updatedAt < judgedTime(ctx, row)) {
     if (input.name === row.name) return resendRow(ctx, 'classes', id);
     throw staleUpdate();
   }

@@ -4,6 +4,7 @@ import { isAdmin } from '../http/auth';
 import { badRequest, forbidden, notFound, staleUpdate } from '../http/errors';
 import { assertStudentAccess } from './access';
 import type { Outcome } from './classes';
+import { judgedTime } from './deviceTimes';
 import { markDeleted, resendRow } from './rows';
 
 export interface NoteRow {
@@ -73,7 +74,7 @@ export function createNote(ctx: ServerContext, actor: Actor, input: NoteFields):
 export function updateNote(ctx: ServerContext, actor: Actor, input: { id: string; studentId: string; content: string; updatedAt: string }): Outcome {
   const row = requireOwnNote(ctx, actor, input.id);
   if (input.studentId !== row.student_id) throw badRequest('A note stays with its student', 'NOTE_MISMATCH');
-  if (input.updatedAt < row.updated_at) {
+  if (input.updatedAt < judgedTime(ctx, row)) {
     if (input.content === row.content && row.is_deleted === 0) return resendRow(ctx, 'notes', row.id);
     throw staleUpdate();
   }

@@ -9,6 +9,7 @@ import { formatLocal, normalizeLocal } from '../time';
 import * as attendance from './attendance';
 import type { Announce, Outcome } from './classes';
 import * as classes from './classes';
+import { deviceTime, keptTime, optionalDeviceTime } from './deviceTimes';
 import * as notes from './notes';
 import * as students from './students';
 
@@ -69,11 +70,11 @@ function payloadOf(change: Change): JsonObject {
 
 /** When a deletion happened: the payload's deletedAt, else when the change was queued, else now. */
 function deletedAtOf(ctx: ServerContext, change: Change, p: JsonObject): string {
-  return v.optionalDateTime(p, 'deletedAt') ?? change.createdAt ?? formatLocal(ctx.clock());
+  return keptTime(ctx, v.optionalDateTime(p, 'deletedAt') ?? change.createdAt ?? formatLocal(ctx.clock()));
 }
 
 /** The nine keys of a student as devices send them, in the queue and in REST bodies alike. */
-export function studentFields(p: JsonObject): students.StudentFields {
+export function studentFields(ctx: ServerContext, p: JsonObject): students.StudentFields {
   return {
     id: p.id as string,
     name: v.text(p, 'name', { max: NAME_MAX, trim: true }),
@@ -81,8 +82,8 @@ export function studentFields(p: JsonObject): students.StudentFields {
     classId: v.optionalId(p, 'classId'),
     address: v.optionalText(p, 'address', { max: 500 }),
     birthdate: v.optionalDateTime(p, 'birthdate'),
-    createdAt: v.dateTime(p, 'createdAt'),
-    updatedAt: v.dateTime(p, 'updatedAt'),
+    createdAt: deviceTime(ctx, p, 'createdAt'),
+    updatedAt: deviceTime(ctx, p, 'updatedAt'),
     isDeleted: v.optionalBool(p, 'isDeleted') ?? false,
   };
 }
@@ -92,55 +93,57 @@ function status(p: JsonObject): 'PRESENT' | 'ABSENT' {
   return p.status;
 }
 
-// What an UPDATE of each kind carries; a CREATE adds createdAt (and a note its author).
+// What an UPDATE of each kind carries; a CREATE adds createdAt (and a note its author). The
+// devices' times are read as the server keeps them.
 const className = (p: JsonObject) => v.text(p, 'name', { max: NAME_MAX, trim: true });
-const sessionEdit = (p: JsonObject) => ({ classId: v.id(p, 'classId'), date: v.dateTime(p, 'date'), note: v.optionalText(p, 'note', { max: 2000 }), updatedAt: v.dateTime(p, 'updatedAt') });
-const recordEdit = (p: JsonObject) => ({ sessionId: v.id(p, 'sessionId'), studentId: v.id(p, 'studentId'), status: status(p), updatedAt: v.dateTime(p, 'updatedAt') });
-const noteEdit = (p: JsonObject) => ({ studentId: v.id(p, 'studentId'), content: v.text(p, 'content', { max: 10000 }), updatedAt: v.dateTime(p, 'updatedAt') });
+const sessionEdit = (ctx: ServerContext, p: JsonObject) => ({ classId: v.id(p, 'classId'), date: v.dateTime(p, 'date'), note: v.optionalText(p, 'note', { max: 2000 }), updatedAt: deviceTime(ctx, p, 'updatedAt') });
+const recordEdit = (ctx: ServerContext, p: JsonObject) => ({ sessionId: v.id(p, 'sessionId'), studentId: v.id(p, 'studentId'), status: status(p), updatedAt: deviceTime(ctx, p, 'updatedAt') });
+const noteEdit = (ctx: ServerContext, p: JsonObject) => ({ studentId: v.id(p, 'studentId'), content: v.text(p, 'content', { max: 10000 }), updatedAt: deviceTime(ctx, p, 'updatedAt') });
 
 function applyOne(ctx: ServerContext, actor: Actor, change: Change, announce: Announce): Outcome {
   const p = payloadOf(change);
   const id = change.entityId;
   const key = `${change.entityType} ${change.operation}`;
+  const time = (name: string) => deviceTime(ctx, p, name);
   switch (key) {
     case 'CLASS CREATE':
       return classes.createClass(
         ctx,
         actor,
-        { id, name: className(p), managers: v.textList(p, 'managers', 100), createdAt: v.dateTime(p, 'createdAt'), updatedAt: v.dateTime(p, 'updatedAt') },
+        { id, name: className(p), managers: v.textList(p, 'managers', 100), createdAt: time('createdAt'), updatedAt: time('updatedAt') },
         announce,
       );
     case 'CLASS UPDATE':
-      return classes.updateClass(ctx, actor, id, { name: className(p), updatedAt: v.dateTime(p, 'updatedAt') }, true);
+      return classes.updateClass(ctx, actor, id, { name: className(p), updatedAt: time('updatedAt') }, true);
     case 'CLASS DELETE':
       return classes.deleteClass(ctx, actor, id, deletedAtOf(ctx, change, p));
     case 'STUDENT CREATE':
-      return students.createStudent(ctx, actor, studentFields(p));
+      return students.createStudent(ctx, actor, studentFields(ctx, p));
     case 'STUDENT UPDATE':
-      return students.updateStudent(ctx, actor, studentFields(p), true);
+      return students.updateStudent(ctx, actor, studentFields(ctx, p), true);
     case 'STUDENT DELETE': {
       const deletedAt = deletedAtOf(ctx, change, p);
-      return students.deleteStudent(ctx, actor, id, deletedAt, v.optionalDateTime(p, 'updatedAt') ?? deletedAt);
+      return students.deleteStudent(ctx, actor, id, deletedAt, optionalDeviceTime(ctx, p, 'updatedAt') ?? deletedAt);
     }
     case 'ATTENDANCE_SESSION CREATE':
-      return attendance.createSession(ctx, actor, { id, ...sessionEdit(p), createdAt: v.dateTime(p, 'createdAt') });
+      return attendance.createSession(ctx, actor, { id, ...sessionEdit(ctx, p), createdAt: time('createdAt') });
     case 'ATTENDANCE_SESSION UPDATE':
-      return attendance.updateSession(ctx, actor, { id, ...sessionEdit(p) });
+      return attendance.updateSession(ctx, actor, { id, ...sessionEdit(ctx, p) });
     case 'ATTENDANCE_SESSION DELETE':
       return attendance.deleteSession(ctx, actor, id, deletedAtOf(ctx, change, p));
     case 'ATTENDANCE CREATE':
-      return attendance.createRecord(ctx, actor, { id, ...recordEdit(p), createdAt: v.dateTime(p, 'createdAt') });
+      return attendance.createRecord(ctx, actor, { id, ...recordEdit(ctx, p), createdAt: time('createdAt') });
     case 'ATTENDANCE UPDATE':
-      return attendance.updateRecord(ctx, actor, { id, ...recordEdit(p) });
+      return attendance.updateRecord(ctx, actor, { id, ...recordEdit(ctx, p) });
     case 'ATTENDANCE DELETE':
       return attendance.deleteRecord(ctx, actor, id, deletedAtOf(ctx, change, p));
     case 'NOTE CREATE':
-      return notes.createNote(ctx, actor, { id, ...noteEdit(p), authorId: v.id(p, 'authorId'), createdAt: v.dateTime(p, 'createdAt') });
+      return notes.createNote(ctx, actor, { id, ...noteEdit(ctx, p), authorId: v.id(p, 'authorId'), createdAt: time('createdAt') });
     case 'NOTE UPDATE':
-      return notes.updateNote(ctx, actor, { id, ...noteEdit(p) });
+      return notes.updateNote(ctx, actor, { id, ...noteEdit(ctx, p) });
     case 'NOTE DELETE': {
       const deletedAt = deletedAtOf(ctx, change, p);
-      return notes.deleteNote(ctx, actor, id, deletedAt, v.optionalDateTime(p, 'updatedAt') ?? deletedAt);
+      return notes.deleteNote(ctx, actor, id, deletedAt, optionalDeviceTime(ctx, p, 'updatedAt') ?? deletedAt);
     }
     default:
       throw badRequest(`Unknown change ${key.trim() || '(none)'}`, 'UNKNOWN_CHANGE');

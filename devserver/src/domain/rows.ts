@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context';
 import type { Outcome } from './classes';
+import { judgedTime } from './deviceTimes';
 
 type SoftDeletable = 'students' | 'attendance_sessions' | 'attendance_records' | 'notes';
 
@@ -18,14 +19,15 @@ export function resend(ctx: ServerContext, table: SoftDeletable | 'classes', whe
 }
 
 /**
- * Soft-deletes a row with a fresh server stamp. Its updated_at never moves back, so an older
- * edit arriving later still loses to the deletion. A row deleted already keeps its times but
- * is sent again: the device that deleted it once more stamped its copy with its own clock.
+ * Soft-deletes a row with a fresh server stamp. Its updated_at never moves back from the time
+ * edits are judged against, so an older edit arriving later still loses to the deletion. A row
+ * deleted already keeps its times but is sent again: the device that deleted it once more
+ * stamped its copy with its own clock.
  */
 export function markDeleted(
   ctx: ServerContext,
   table: SoftDeletable,
-  row: { id: string; updated_at: string; is_deleted: number },
+  row: { id: string; updated_at: string; changed_at: string; is_deleted: number },
   deletedAt: string,
   updatedAt = deletedAt,
 ): Outcome {
@@ -33,8 +35,9 @@ export function markDeleted(
     resend(ctx, table, 'id = ?', row.id);
     return 'unchanged';
   }
+  const stored = judgedTime(ctx, row);
   ctx.db
     .prepare(`UPDATE ${table} SET is_deleted = 1, deleted_at = ?, updated_at = ?, changed_at = ? WHERE id = ?`)
-    .run(deletedAt, updatedAt > row.updated_at ? updatedAt : row.updated_at, ctx.stamps.next(), row.id);
+    .run(deletedAt, updatedAt > stored ? updatedAt : stored, ctx.stamps.next(), row.id);
   return 'applied';
 }

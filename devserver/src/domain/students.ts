@@ -3,6 +3,7 @@ import type { Actor } from '../http/auth';
 import { notFound, staleUpdate } from '../http/errors';
 import { assertClassAccess } from './access';
 import { assertClassExists, getClass, type Outcome } from './classes';
+import { judgedTime } from './deviceTimes';
 import { markDeleted, resendRow } from './rows';
 
 export interface StudentRow {
@@ -92,7 +93,7 @@ export function updateStudent(ctx: ServerContext, actor: Actor, input: StudentFi
     assertClassAccess(ctx.db, actor, input.classId);
     if (input.classId !== null) assertClassExists(ctx, input.classId);
   }
-  if (lastWriterWins && input.updatedAt < row.updated_at) {
+  if (lastWriterWins && input.updatedAt < judgedTime(ctx, row)) {
     // An older edit that asks for what is stored drops nothing; one that differs is refused.
     const same =
       input.name === row.name && input.phone === row.phone && input.address === row.address && input.birthdate === row.birthdate &&

@@ -116,7 +116,7 @@ describe('students', () => {
     expect(created.status).toBe(201);
     expect(created.body).toEqual({ ...student, deletedAt: null });
 
-    const edited = { ...student, name: 'Mina Adel Fawzy', birthdate: null, updatedAt: '2024-05-18T08:00:00.000' };
+    const edited = { ...student, name: 'Mina Adel Fawzy', birthdate: null, updatedAt: '2024-05-17T09:30:00.000' };
     expect((await h.call('PUT', `/students/${student.id}`, { token: servant.token, body: edited })).body).toEqual({ ...edited, deletedAt: null });
 
     const removed = await h.call('DELETE', `/students/${student.id}`, { token: servant.token });
@@ -233,9 +233,9 @@ describe('every server-first write answers a JSON object', () => {
   });
 });
 
-describe('a server-first edit of a row stamped ahead of the server\'s clock', () => {
-  const ahead = '2099-01-01T10:00:00.000';
-  const justAfter = '2099-01-01T10:00:00.001';
+describe('a server-first edit of a row stamped a few minutes ahead of the server\'s clock', () => {
+  const ahead = '2024-05-17T10:03:00.000';
+  const justAfter = '2024-05-17T10:03:00.001';
 
   test.each([
     ['a class rename', async () => {

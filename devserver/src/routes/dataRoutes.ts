@@ -7,6 +7,7 @@ import { badRequest, notFound } from '../http/errors';
 import * as v from '../http/validate';
 import { addMillis, formatLocal } from '../time';
 import * as classes from '../domain/classes';
+import { deviceTime, judgedTime, keptTime } from '../domain/deviceTimes';
 import { studentFields } from '../domain/push';
 import * as students from '../domain/students';
 
@@ -24,13 +25,14 @@ function withDefaultTimes(body: v.JsonObject, now: string): v.JsonObject {
 
 /**
  * A server-first edit applies whatever its time, so it is stamped no earlier than just after
- * the stored row (set by a device whose clock runs ahead): otherwise a queued edit older than
- * it would still count as newer, and a device holding that one would keep it. A rename's body
- * carries no time; the server's clock stands for it.
+ * the stored row (set by a device whose clock runs a little ahead): otherwise a queued edit
+ * older than it would still count as newer, and a device holding that one would keep it. A
+ * rename's body carries no time; the server's clock stands for it. The stamp is kept like any
+ * device time, so it never runs further ahead than the tolerance.
  */
-function editStamp(stored: string | null, now: string): string {
-  const after = stored === null ? now : addMillis(stored, 1);
-  return after > now ? after : now;
+function editStamp(ctx: ServerContext, stored: { updated_at: string; changed_at: string } | undefined, asked: string): string {
+  const after = stored === undefined ? asked : addMillis(judgedTime(ctx, stored), 1);
+  return keptTime(ctx, after > asked ? after : asked);
 }
 
 /** Class and student writes that the devices make before writing locally. */
@@ -49,8 +51,8 @@ export function dataRoutes(app: FastifyInstance, ctx: ServerContext): void {
       id: v.id(body, 'id'),
       name: v.text(body, 'name', { max: 200, trim: true }),
       managers: v.textList(body, 'managers', 100),
-      createdAt: v.dateTime(body, 'createdAt'),
-      updatedAt: v.dateTime(body, 'updatedAt'),
+      createdAt: deviceTime(ctx, body, 'createdAt'),
+      updatedAt: deviceTime(ctx, body, 'updatedAt'),
     };
     const { outcome, json } = write(actor, 'CLASS', (announce) => {
       const outcome = classes.createClass(ctx, actor, input, announce);
@@ -64,7 +66,7 @@ export function dataRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const id = pathId(request);
     const name = v.text(v.requireObject(request.body), 'name', { max: 200, trim: true });
     return write(actor, 'CLASS', () => ({
-      outcome: classes.updateClass(ctx, actor, id, { name, updatedAt: editStamp(classes.getClass(ctx, id)?.updated_at ?? null, formatLocal(ctx.clock())) }, false),
+      outcome: classes.updateClass(ctx, actor, id, { name, updatedAt: editStamp(ctx, classes.getClass(ctx, id), formatLocal(ctx.clock())) }, false),
       result: classes.classJson(ctx, classes.requireClass(ctx, id)),
     }));
   });
@@ -81,7 +83,7 @@ export function dataRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/students', async (request, reply) => {
     const actor = requireActive(ctx, request);
     const body = withDefaultTimes(v.requireObject(request.body), formatLocal(ctx.clock()));
-    const input = studentFields({ ...body, id: v.id(body, 'id') });
+    const input = studentFields(ctx, { ...body, id: v.id(body, 'id') });
     const { outcome, json } = write(actor, 'STUDENT', () => {
       const outcome = students.createStudent(ctx, actor, input);
       return { outcome, result: { outcome, json: students.studentJson(students.getStudent(ctx, input.id) as students.StudentRow) } };
@@ -95,8 +97,8 @@ export function dataRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const body = v.requireObject(request.body);
     if (v.has(body, 'id') && body.id !== id) throw badRequest('"id" differs from the address', 'ID_MISMATCH');
     const existing = students.getStudent(ctx, id);
-    const asked = studentFields({ ...body, id, createdAt: body.createdAt ?? existing?.created_at ?? null, updatedAt: body.updatedAt ?? formatLocal(ctx.clock()) });
-    const input = { ...asked, updatedAt: editStamp(existing?.updated_at ?? null, asked.updatedAt) };
+    const asked = studentFields(ctx, { ...body, id, createdAt: body.createdAt ?? existing?.created_at ?? null, updatedAt: body.updatedAt ?? formatLocal(ctx.clock()) });
+    const input = { ...asked, updatedAt: editStamp(ctx, existing, asked.updatedAt) };
     return write(actor, 'STUDENT', () => ({
       outcome: students.updateStudent(ctx, actor, input, false),
       result: students.studentJson(students.getStudent(ctx, id) as students.StudentRow),

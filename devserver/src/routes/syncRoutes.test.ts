@@ -12,9 +12,12 @@ import {
   type Member,
 } from '../testing/harness';
 
+// The devices below write times through the morning; the server's clock, like a true one, is past them.
+const serverTime = '2024-05-17T13:00:00.000';
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
+  h.advance(3 * 3600_000);
 });
 afterAll(() => h.close());
 
@@ -155,8 +158,8 @@ describe('push', () => {
 
   test.each([
     ['the time it was queued', '2024-05-17T09:30:00Z', '2024-05-17T09:30:00.000'],
-    ['the server’s time when the queue time is empty', '', '2024-05-17T10:00:00.000'],
-    ['the server’s time when the queue time is not a date', 'soon', '2024-05-17T10:00:00.000'],
+    ['the server’s time when the queue time is empty', '', serverTime],
+    ['the server’s time when the queue time is not a date', 'soon', serverTime],
   ])('a deletion without its own time takes %s', async (_case, queuedAt, deletedAt) => {
     const { a, classA } = await twoClasses();
     const s = session(classA);

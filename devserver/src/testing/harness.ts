@@ -1,4 +1,8 @@
+import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { io, type Socket } from 'socket.io-client';
 import { startDevServer, type DevServer, type DevServerOptions } from '../server';
 
@@ -55,6 +59,33 @@ export async function startHarness(options: DevServerOptions = {}): Promise<Harn
   };
   const login = await call('POST', '/auth/login', { body: { identifier: ADMIN.email, password: ADMIN.password } });
   return { server, url: server.url, advance: time.advance, call, adminToken: login.body.token as string, close: () => server.close() };
+}
+
+export type SyncedTable = 'classes' | 'students' | 'attendance_sessions' | 'attendance_records' | 'notes';
+
+export interface FileHarness extends Harness {
+  /** Writes a row's stored update time straight into the database, as an older server that kept any device time left it. */
+  storeUpdatedAt: (table: SyncedTable, id: string, updatedAt: string) => void;
+}
+
+/** A harness on a database file of its own (removed on close), so a test can leave rows in it the way older data has them. */
+export async function startFileHarness(options: DevServerOptions = {}): Promise<FileHarness> {
+  const folder = mkdtempSync(join(tmpdir(), 'devserver-'));
+  const databasePath = join(folder, 'devserver.sqlite');
+  const h = await startHarness({ databasePath, mailOutboxPath: null, ...options });
+  const storeUpdatedAt: FileHarness['storeUpdatedAt'] = (table, id, updatedAt) => {
+    const db = new Database(databasePath);
+    try {
+      if (db.prepare(`UPDATE ${table} SET updated_at = ? WHERE id = ?`).run(updatedAt, id).changes !== 1) throw new Error(`no ${table} row ${id}`);
+    } finally {
+      db.close();
+    }
+  };
+  const close = async () => {
+    await h.close();
+    rmSync(folder, { recursive: true, force: true });
+  };
+  return { ...h, storeUpdatedAt, close };
 }
 
 /** The newest code the server "mailed" to the address. */

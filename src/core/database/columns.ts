@@ -13,17 +13,22 @@ export function dateToSeconds(date: Date): number {
   return Math.trunc(ms / 1000);
 }
 
+// The last instant a date text with a four-digit year can carry, as the server reads them.
+const lastSendable = new Date(9999, 11, 31, 23, 59, 59, 999).getTime();
+
 /**
  * The time to stamp on a change of a stored row: now, but no earlier than the first whole
  * second after the row's own stamp. A phone whose clock runs behind the one that wrote the
  * row would otherwise date its later edit before it, and the newer stamp wins everywhere.
  * The step is a whole second because rows keep whole seconds while the server keeps
- * milliseconds: the row's stamp may stand for any instant of its second there.
+ * milliseconds: the row's stamp may stand for any instant of its second there. A row stamped
+ * in the last second of the date range gets its last instant: a stamp in the year 10000
+ * cannot be sent, and the server keeps its own time for one that far ahead anyway.
  */
 export function editStamp(now: Date, current: Date | null | undefined): Date {
   if (current === null || current === undefined) return now;
   const after = (dateToSeconds(current) + 1) * 1000;
-  return now.getTime() >= after ? now : new Date(after);
+  return now.getTime() >= after ? now : new Date(Math.min(after, lastSendable));
 }
 
 export function secondsToDate(seconds: SqlValue): Date {

@@ -25,6 +25,8 @@ const ids = { class: '', student: '', session: '', record: '', note: '' };
 
 beforeEach(async () => {
   h = await startHarness();
+  // The server's clock has passed the other phone's write.
+  h.advance(6 * 60_000);
   a = await makeServant(h, { name: 'Servant A' });
   Object.assign(ids, { class: randomUUID(), student: randomUUID(), session: randomUUID(), record: randomUUID(), note: randomUUID() });
   const at = { createdAt: stamped, updatedAt: stamped };
