@@ -91,15 +91,19 @@ function servantPull(ctx: ServerContext, actor: Actor, after: string, incrementa
   });
 
   // Students that left a class the servant sees (or saw) since its last pull, by any number of
-  // moves, for one it does not see; and those that came into one of its classes from elsewhere.
+  // moves, for one it does not see; and those now in one of its classes that came from elsewhere.
   const movedAway = ctx.db
     .prepare(
-      `SELECT t.*, m.from_class_id AS scope FROM students t JOIN student_moves m ON m.student_id = t.id
-       WHERE ${IN('m.from_class_id')} AND m.changed_at > ? AND NOT (t.class_id IS NOT NULL AND ${IN('t.class_id')})`,
+      `SELECT t.*, d.class_id AS scope FROM students t JOIN student_departures d ON d.student_id = t.id
+       WHERE ${IN('d.class_id')} AND d.left_at > ? AND NOT (t.class_id IS NOT NULL AND ${IN('t.class_id')})`,
     )
     .all(list([...visible, ...revoked]), incremental ? after : '\uffff', list(visible)) as (StudentRow & { scope: string })[];
   const movedIn = incremental
-    ? (ctx.db.prepare(`SELECT DISTINCT student_id AS id FROM student_moves WHERE ${IN('to_class_id')} AND changed_at > ?`).all(list(visible), after) as { id: string }[]).map((r) => r.id)
+    ? (
+        ctx.db
+          .prepare(`SELECT DISTINCT t.id FROM students t JOIN student_departures d ON d.student_id = t.id WHERE ${IN('t.class_id')} AND d.left_at > ?`)
+          .all(list(visible), after) as { id: string }[]
+      ).map((r) => r.id)
     : [];
   // A student's notes go and come with it: they are seen through its class.
   const notesOf = (students: string[]) => ctx.db.prepare(`SELECT t.* FROM notes t WHERE ${IN('t.student_id')}`).all(list(students)) as NoteRow[];
