@@ -145,6 +145,8 @@ CREATE TABLE IF NOT EXISTS notes (
   author_name TEXT,
   content TEXT NOT NULL,
   created_at TEXT NOT NULL,
+  -- The server stamp of its creation: which notes a device could have seen before their student left.
+  created_stamp TEXT,
   updated_at TEXT NOT NULL,
   deleted_at TEXT,
   is_deleted INTEGER NOT NULL DEFAULT 0,
@@ -193,10 +195,13 @@ export function openDatabase(path: string): Db {
 }
 
 const hasTable = (db: Db, name: string) => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+const hasColumn = (db: Db, table: string, column: string) => (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column);
 
 /** Brings a database file written by an earlier version to this form, keeping its data. */
 function upgrade(db: Db): void {
   db.transaction(() => {
+    // Notes made before the stamp was kept have none: taken as older than any departure.
+    if (!hasColumn(db, 'notes', 'created_stamp')) db.exec('ALTER TABLE notes ADD COLUMN created_stamp TEXT');
     // One row per move, kept for ever: only each student's latest departure from each class counts.
     if (hasTable(db, 'student_moves')) {
       db.exec(`INSERT INTO student_departures (student_id, class_id, left_at)

@@ -104,9 +104,11 @@ async function expectedReplies(s: Setting): Promise<void> {
     const watched = (await pullAs(s.watcher.token, since)).changes;
     expect(watched).toEqual({
       ...nothing,
-      students: [{ ...row, name: '', phone: null, address: null, birthdate: null, isDeleted: true, deletedAt: expect.any(String) }],
-      notes: [{ ...note, content: '', authorName: null, isDeleted: true, deletedAt: expect.any(String) }],
+      students: [{ ...row, name: '', phone: null, address: null, birthdate: null, classId: s.classes.a, updatedAt: s.student.createdAt, isDeleted: true, deletedAt: expect.any(String) }],
+      notes: [{ ...note, content: '', authorName: null, updatedAt: NOTE_TIME, isDeleted: true, deletedAt: watched.students[0]?.deletedAt }],
     });
+    const deletedAt = String(watched.students[0]?.deletedAt);
+    expect(deletedAt > since && deletedAt <= last).toBe(true);
     expect((await pullAs(s.stranger.token, since)).changes).toEqual(nothing);
   }
   for (const who of [s.mover, s.watcher, s.stranger]) expect((await pullAs(who.token, last)).changes).toEqual(nothing);
@@ -133,7 +135,7 @@ describe('a student moved thousands of times', () => {
     // The earlier form: one row per move, with the class the student went to.
     const db = new Database(file);
     const kept = db.prepare('SELECT student_id, class_id, left_at FROM student_departures').all() as { student_id: string; class_id: string; left_at: string }[];
-    db.exec(`DROP TABLE student_departures;
+    db.exec(`DROP TABLE student_departures; ALTER TABLE notes DROP COLUMN created_stamp;
       CREATE TABLE student_moves (student_id TEXT NOT NULL, from_class_id TEXT, to_class_id TEXT, changed_at TEXT NOT NULL);
       CREATE INDEX student_moves_changed ON student_moves (changed_at);`);
     const insert = db.prepare('INSERT INTO student_moves (student_id, from_class_id, to_class_id, changed_at) VALUES (?, ?, ?, ?)');
