@@ -94,15 +94,16 @@ CREATE TABLE IF NOT EXISTS students (
 );
 CREATE INDEX IF NOT EXISTS students_class ON students (class_id);
 
--- Every class a student left, with the stamp of the move: a device that saw the student in
--- one of them must be told it is gone, however often it moved since that device's last pull.
-CREATE TABLE IF NOT EXISTS student_moves (
+-- The last time each student left each class it was in ('' for none): a device that saw the
+-- student in one of them must be told it is gone, however often it moved since that device's
+-- last pull. One row per student and class, whatever the number of moves.
+CREATE TABLE IF NOT EXISTS student_departures (
   student_id TEXT NOT NULL,
-  from_class_id TEXT,
-  to_class_id TEXT,
-  changed_at TEXT NOT NULL
+  class_id TEXT NOT NULL,
+  left_at TEXT NOT NULL,
+  PRIMARY KEY (student_id, class_id)
 );
-CREATE INDEX IF NOT EXISTS student_moves_changed ON student_moves (changed_at);
+CREATE INDEX IF NOT EXISTS student_departures_class ON student_departures (class_id, left_at);
 
 CREATE TABLE IF NOT EXISTS attendance_sessions (
   id TEXT PRIMARY KEY,
@@ -144,6 +145,8 @@ CREATE TABLE IF NOT EXISTS notes (
   author_name TEXT,
   content TEXT NOT NULL,
   created_at TEXT NOT NULL,
+  -- The server stamp of its creation: which notes a device could have seen before their student left.
+  created_stamp TEXT,
   updated_at TEXT NOT NULL,
   deleted_at TEXT,
   is_deleted INTEGER NOT NULL DEFAULT 0,
@@ -187,5 +190,24 @@ export function openDatabase(path: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = OFF');
   db.exec(DDL);
+  upgrade(db);
   return db;
+}
+
+const hasTable = (db: Db, name: string) => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+const hasColumn = (db: Db, table: string, column: string) => (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column);
+
+/** Brings a database file written by an earlier version to this form, keeping its data. */
+function upgrade(db: Db): void {
+  db.transaction(() => {
+    // Notes made before the stamp was kept have none: taken as older than any departure.
+    if (!hasColumn(db, 'notes', 'created_stamp')) db.exec('ALTER TABLE notes ADD COLUMN created_stamp TEXT');
+    // One row per move, kept for ever: only each student's latest departure from each class counts.
+    if (hasTable(db, 'student_moves')) {
+      db.exec(`INSERT INTO student_departures (student_id, class_id, left_at)
+        SELECT student_id, COALESCE(from_class_id, ''), MAX(changed_at) FROM student_moves WHERE true GROUP BY student_id, COALESCE(from_class_id, '')
+        ON CONFLICT (student_id, class_id) DO UPDATE SET left_at = MAX(left_at, excluded.left_at);
+        DROP TABLE student_moves;`);
+    }
+  })();
 }

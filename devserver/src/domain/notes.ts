@@ -17,6 +17,7 @@ export interface NoteRow {
   updated_at: string;
   deleted_at: string | null;
   is_deleted: number;
+  created_stamp: string | null;
   changed_at: string;
 }
 
@@ -65,9 +66,10 @@ export function createNote(ctx: ServerContext, actor: Actor, input: NoteFields):
     return resendRow(ctx, 'notes', existing.id);
   }
   assertStudentAccess(ctx.db, actor, input.studentId);
+  const stamp = ctx.stamps.next();
   ctx.db
-    .prepare('INSERT INTO notes (id, student_id, author_id, author_name, content, created_at, updated_at, changed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(input.id, input.studentId, actor.user.id, actor.user.name, input.content, input.createdAt, input.updatedAt, ctx.stamps.next());
+    .prepare('INSERT INTO notes (id, student_id, author_id, author_name, content, created_at, updated_at, created_stamp, changed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(input.id, input.studentId, actor.user.id, actor.user.name, input.content, input.createdAt, input.updatedAt, stamp, stamp);
   return 'applied';
 }
 

@@ -90,41 +90,98 @@ function servantPull(ctx: ServerContext, actor: Actor, after: string, incrementa
     deleted_at: row.deleted_at ?? revokedAt.get(row.scope) ?? after,
   });
 
-  // Students that left a class the servant sees (or saw) since its last pull, by any number of
-  // moves, for one it does not see; and those that came into one of its classes from elsewhere.
-  const movedAway = ctx.db
-    .prepare(
-      `SELECT t.*, m.from_class_id AS scope FROM students t JOIN student_moves m ON m.student_id = t.id
-       WHERE ${IN('m.from_class_id')} AND m.changed_at > ? AND NOT (t.class_id IS NOT NULL AND ${IN('t.class_id')})`,
-    )
-    .all(list([...visible, ...revoked]), incremental ? after : '\uffff', list(visible)) as (StudentRow & { scope: string })[];
+  const left = incremental ? departed(ctx, visible, revoked, revokedAt, after) : new Map<string, Departure>();
+  // A student that came into one of its classes since brings its notes, older ones included.
   const movedIn = incremental
-    ? (ctx.db.prepare(`SELECT DISTINCT student_id AS id FROM student_moves WHERE ${IN('to_class_id')} AND changed_at > ?`).all(list(visible), after) as { id: string }[]).map((r) => r.id)
+    ? (
+        ctx.db
+          .prepare(`SELECT DISTINCT t.id FROM students t JOIN student_departures d ON d.student_id = t.id WHERE ${IN('t.class_id')} AND d.left_at > ?`)
+          .all(list(visible), after) as { id: string }[]
+      ).map((r) => r.id)
     : [];
-  // A student's notes go and come with it: they are seen through its class.
   const notesOf = (students: string[]) => ctx.db.prepare(`SELECT t.* FROM notes t WHERE ${IN('t.student_id')}`).all(list(students)) as NoteRow[];
-  const notesAway = notesOf([...new Set(movedAway.map((s) => s.id))]).map((n) => ({ ...n, scope: movedAway.find((s) => s.id === n.student_id)?.scope ?? after }));
 
   const blankStudent = { name: '', phone: null, address: null, birthdate: null };
   return {
     users: neededUsers(ctx, me, visible, fresh, after),
     classes: [...live<ClassRow>('classes'), ...gone<ClassRow>('classes').map((r) => tomb(r, { name: '', grade: null }))].map((r) => classJson(ctx, r)),
     students: uniqueById([
-      ...live<StudentRow>('students'),
-      ...gone<StudentRow>('students').map((r) => tomb(r, blankStudent)),
-      ...movedAway.map((r) => tomb(r, blankStudent)),
-    ]).map(studentJson),
+      ...live<StudentRow>('students').map(studentJson),
+      ...gone<StudentRow>('students').map((r) => studentJson(tomb(r, blankStudent))),
+      ...[...left].map(([id, d]) => leftStudent(id, d)),
+    ]),
     attendance: [...live<RecordRow>('attendance'), ...gone<RecordRow>('attendance').map((r) => tomb(r, {}))].map(recordJson),
     attendance_sessions: [...live<SessionRow>('attendance_sessions'), ...gone<SessionRow>('attendance_sessions').map((r) => tomb(r, { note: null }))].map(
       sessionJson,
     ),
     notes: uniqueById([
-      ...live<NoteRow>('notes'),
-      ...notesOf(movedIn),
-      ...gone<NoteRow>('notes').map((r) => tomb(r, { content: '', author_name: null })),
-      ...notesAway.map((r) => tomb(r, { content: '', author_name: null })),
-    ]).map(noteJson),
+      ...live<NoteRow>('notes').map(noteJson),
+      ...notesOf(movedIn).map(noteJson),
+      ...gone<NoteRow>('notes').map((r) => noteJson(tomb(r, { content: '', author_name: null }))),
+      ...leftNotes(notesOf([...left.keys()]), left),
+    ]),
   };
+}
+
+/** The last moment a servant could see a student that has left its sight, and where. */
+interface Departure {
+  classId: string;
+  createdAt: string;
+  until: string;
+}
+
+/**
+ * Students that left a class the servant sees (or saw, until it was taken away) after `after`,
+ * by any number of moves, and are in none it sees now. Each is known by the last class it left
+ * in the servant's sight and when: a class taken away stopped showing it when it was taken.
+ */
+function departed(ctx: ServerContext, visible: string[], revoked: string[], revokedAt: Map<string, string>, after: string): Map<string, Departure> {
+  const rows = ctx.db
+    .prepare(
+      `SELECT t.id, t.created_at, d.class_id, d.left_at FROM student_departures d JOIN students t ON t.id = d.student_id
+       WHERE ${IN('d.class_id')} AND d.left_at > ? AND NOT (t.class_id IS NOT NULL AND ${IN('t.class_id')})`,
+    )
+    .all(list([...visible, ...revoked]), after, list(visible)) as { id: string; created_at: string; class_id: string; left_at: string }[];
+  const found = new Map<string, Departure>();
+  for (const r of rows) {
+    const taken = revoked.includes(r.class_id) ? revokedAt.get(r.class_id) : undefined;
+    const until = taken !== undefined && taken < r.left_at ? taken : r.left_at;
+    const known = found.get(r.id);
+    if (known === undefined || until > known.until) found.set(r.id, { classId: r.class_id, createdAt: r.created_at, until });
+  }
+  return found;
+}
+
+/*
+ * What the device needs to drop a student that left its sight: the id, the deletion, the class
+ * it left. Everything else is blank or a time the device held already, so nothing the student
+ * became elsewhere reaches it; and as its own creation time is older than any later edit, the
+ * student's true row wins again should it come back.
+ */
+function leftStudent(id: string, d: Departure) {
+  return studentJson({
+    id,
+    name: '',
+    phone: null,
+    address: null,
+    birthdate: null,
+    class_id: d.classId,
+    previous_class_id: null,
+    created_at: d.createdAt,
+    updated_at: d.createdAt,
+    deleted_at: d.until,
+    is_deleted: 1,
+    changed_at: d.until,
+  });
+}
+
+/** The notes the device could have held of students that left its sight: those made before they left. */
+function leftNotes(notes: NoteRow[], left: Map<string, Departure>) {
+  return notes.flatMap((n) => {
+    const until = left.get(n.student_id)?.until;
+    if (until === undefined || (n.created_stamp !== null && n.created_stamp > until)) return [];
+    return [noteJson({ ...n, author_name: null, content: '', updated_at: n.created_at, is_deleted: 1, deleted_at: until })];
+  });
 }
 
 /** The servant itself, the managers of its classes and the authors of notes in them. */

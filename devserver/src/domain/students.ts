@@ -106,7 +106,12 @@ export function updateStudent(ctx: ServerContext, actor: Actor, input: StudentFi
   const deleted = input.isDeleted || row.is_deleted === 1 || movedIntoDeleted !== null;
   const stamp = ctx.stamps.next();
   if (input.classId !== row.class_id) {
-    ctx.db.prepare('INSERT INTO student_moves (student_id, from_class_id, to_class_id, changed_at) VALUES (?, ?, ?, ?)').run(input.id, row.class_id, input.classId, stamp);
+    ctx.db
+      .prepare(
+        `INSERT INTO student_departures (student_id, class_id, left_at) VALUES (?, ?, ?)
+         ON CONFLICT (student_id, class_id) DO UPDATE SET left_at = excluded.left_at`,
+      )
+      .run(input.id, row.class_id ?? '', stamp);
   }
   ctx.db
     .prepare(
