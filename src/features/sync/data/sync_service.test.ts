@@ -151,42 +151,68 @@ describe('the schedule', () => {
 });
 
 describe('one pull at a time', () => {
-  /** GET /sync answers, in order, once the test lets each go. */
+  /** GET /sync answers, in order, once the test lets each go; counts the requests held at once. */
+  let mostInFlight = 0;
   function heldPulls(...replies: ScriptedReply[]) {
     const gates: Array<() => void> = [];
-    h.server.on(
-      'GET',
-      '/sync',
-      ...replies.map((reply) => () => new Promise<ScriptedReply>((resolve) => gates.push(() => resolve(reply)))),
-    );
-    return async (count: number) => {
-      await until(() => gates.length >= count, `${count} pull requests`);
-      gates[count - 1]();
+    let inFlight = 0;
+    let open = false;
+    mostInFlight = 0;
+    const held = (reply: ScriptedReply) => () =>
+      new Promise<ScriptedReply>((resolve) => {
+        mostInFlight = Math.max(mostInFlight, ++inFlight);
+        let gone = false;
+        const gate = () => {
+          if (gone) return;
+          gone = true;
+          inFlight--;
+          resolve(reply);
+        };
+        gates.push(gate);
+        if (open) gate();
+      });
+    h.server.on('GET', '/sync', ...replies.map(held));
+    return {
+      answer: async (count: number) => {
+        await until(() => gates.length >= count, `${count} pull requests`);
+        gates[count - 1]();
+      },
+      /** Lets every held request go, and answers later ones at once. */
+      release: () => {
+        open = true;
+        for (const gate of gates) gate();
+      },
     };
   }
   const sinces = () => h.server.requestsTo('GET', '/sync').map((r) => r.query.since ?? null);
 
-  test('askers during a pull share one pull after it, a full one when any of them forced', async () => {
+  test.each<[string, boolean, boolean[], Array<string | null>]>([
+    ['askers during a plain pull share one pull after it, a full one when any of them forced', false, [false, true, false], ['S', null]],
+    ['a forcing asker during a plain pull, the first to ask, waits for it too', false, [true, false], ['S', null]],
+    ['askers during a forced pull, the first of them forcing too, share one full pull after it', true, [true, false], [null, null]],
+    ['plain askers during a forced pull share one pull after it, from where it ended', true, [false, false], [null, 'T']],
+  ])('%s', async (_name, firstForced, during, expected) => {
     await h.preferences.setString(PreferenceKeys.lastSyncTimestamp, 'S');
     await h.db.insert(h.db.classes, new ClassesCompanion({ id: 'c1', name: 'Grade 1', createdAt: now, updatedAt: now }));
     await h.db.insert(h.db.users, new UsersCompanion({ id: 'u1', email: 'e', name: 'n', role: 'SERVANT', createdAt: now, updatedAt: now }));
-    const answer = heldPulls(emptyPull);
-    const first = h.service.pullChanges();
-    const asks = [h.service.pullChanges(), h.service.pullChanges({ force: true }), h.service.pullChanges()];
-    await answer(1);
+    const pulls = heldPulls(emptyPull);
+    const first = h.service.pullChanges({ force: firstForced });
+    const asks = during.map((force) => h.service.pullChanges({ force }));
+    await pulls.answer(1);
     await first;
-    await answer(2);
-    expect(await Promise.all(asks)).toEqual(['merged', 'merged', 'merged']);
-    expect(sinces()).toEqual(['S', null]);
+    pulls.release();
+    expect(await Promise.all(asks)).toEqual(during.map(() => 'merged'));
+    expect(sinces()).toEqual(expected);
+    expect(mostInFlight).toBe(1);
   });
 
   test('a pull that fails still leaves the one asked for after it', async () => {
-    const answer = heldPulls({ status: 500, json: {} }, emptyPull);
+    const pulls = heldPulls({ status: 500, json: {} }, emptyPull);
     const first = h.service.pullChanges();
     const after = h.service.pullChanges();
-    await answer(1);
+    await pulls.answer(1);
     await expect(first).rejects.toMatchObject({ response: { status: 500 } });
-    await answer(2);
+    await pulls.answer(2);
     await expect(after).resolves.toBe('merged');
     expect(sinces()).toHaveLength(2);
   });
