@@ -4,7 +4,7 @@ import { PreferenceKeys } from '@/core/data/preference_store';
 import { ClassesCompanion, UsersCompanion } from '@/core/database/companions';
 import { type DatabaseSession } from '@/core/database/database_session';
 import { type ScriptedReply } from '@/core/testing/scripted_server';
-import { createSyncHarness, type SyncHarness, until } from '../testing/sync_harness';
+import { createSyncHarness, servant, type SyncHarness, until } from '../testing/sync_harness';
 import { classCreatePayload, noteDeletePayload } from './payloads';
 
 let h: SyncHarness;
@@ -313,5 +313,42 @@ describe('server-first writes', () => {
     await expect(addClass(() => Promise.reject(new Error('offline')), failing)).rejects.toThrow('disk full');
     expect(await classes()).toEqual([]);
     expect(await queued()).toEqual([]);
+  });
+
+  describe('a sign-out while the write is on its way', () => {
+    const stamps = { createdAt: '2024-05-17T09:00:00.000', updatedAt: '2024-05-17T09:00:00.000' };
+    const wholeView = { users: [{ id: 'u1', email: 'e', name: 'n', role: 'SERVANT', ...stamps }], classes: ['c0', 'c1'].map((id) => ({ id, name: id, ...stamps })) };
+    const signOut = () => h.session.logout({ forced: false });
+    const classIds = async () => (await classes()).map((c) => c.id).sort();
+
+    beforeEach(async () => {
+      await h.db.insert(h.db.users, new UsersCompanion({ id: 'u1', email: 'e', name: 'n', role: 'SERVANT', createdAt: now, updatedAt: now }));
+      await h.db.insert(h.db.classes, new ClassesCompanion({ id: 'c0', name: 'Grade 0', createdAt: now, updatedAt: now }));
+      await h.preferences.setString(PreferenceKeys.lastSyncTimestamp, 'T1');
+      // Since T1 nothing changed; the whole view holds the older class and the one the write made.
+      h.server.on('GET', '/sync', (request) =>
+        request.query.since === undefined
+          ? { json: { serverTimestamp: 'T3', changes: wholeView } }
+          : { json: { serverTimestamp: 'T2', changes: {} } },
+      );
+    });
+
+    test.each<[string, () => Promise<AxiosResponse>, (tx: DatabaseSession) => Promise<void>, string[]]>([
+      ['during the call: nothing of it is written', () => (h.server.on('POST', '/classes', async () => (await signOut(), { status: 201, json: {} })), post()), insertClass, []],
+      // The caller's own write lands in the emptied tables; only what comes after it is held back.
+      ['during the local write', () => (h.server.on('POST', '/classes', { status: 201, json: {} }), post()), async (db) => (await signOut(), await insertClass(db)), ['c1']],
+    ])('%s, and the next pull after signing in again asks for everything', async (_name, serverCall, local, left) => {
+      await addClass(serverCall, local);
+      expect(await classIds()).toEqual(left);
+      await expect(h.service.pullChanges()).resolves.toBe('noToken');
+
+      await h.tokens.writeToken('secret-token');
+      h.session.account = servant;
+      await h.localData.onSignedIn('u1');
+      await expect(h.service.pullChanges()).resolves.toBe('merged');
+      expect(h.server.requestsTo('GET', '/sync').map((r) => r.query)).toEqual([{}]);
+      expect(await classIds()).toEqual(['c0', 'c1']);
+      expect(await h.preferences.getString(PreferenceKeys.lastSyncTimestamp)).toBe('T3');
+    });
   });
 });
