@@ -11,9 +11,18 @@ let h: SyncHarness;
 const now = new Date(2024, 4, 17, 10, 30);
 const emptyPull: ScriptedReply = { json: { serverTimestamp: 'T', changes: {} } };
 
+/**
+ * A phone on the service's own time-out, so that a reply slowed by a busy machine still counts;
+ * a test that waits for a time-out asks for a short one.
+ */
+async function phone(requestTimeoutMs?: number): Promise<SyncHarness> {
+  const harness = await createSyncHarness({ service: { now: () => now, requestTimeoutMs } });
+  harness.server.on('GET', '/sync', emptyPull);
+  return harness;
+}
+
 beforeEach(async () => {
-  h = await createSyncHarness({ service: { now: () => now, requestTimeoutMs: 200 } });
-  h.server.on('GET', '/sync', emptyPull);
+  h = await phone();
 });
 
 afterEach(() => h.close());
@@ -104,6 +113,8 @@ describe('the schedule', () => {
   });
 
   test('a push that cannot reach the server arms the retry too', async () => {
+    await h.close();
+    h = await phone(200);
     h.server.on('POST', '/sync', { hang: true });
     await queueChange('n1');
     await start();
@@ -115,6 +126,8 @@ describe('the schedule', () => {
   });
 
   test('a reconnection with changes waiting schedules a push', async () => {
+    await h.close();
+    h = await phone(200);
     h.server.on('POST', '/sync', { hang: true });
     await queueChange('n1');
     await start();
