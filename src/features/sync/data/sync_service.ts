@@ -335,9 +335,6 @@ export class SyncService {
       const since = await this.deps.preferences.getString(PreferenceKeys.lastSyncTimestamp);
       const generation = this.deps.localData.generation;
       assertServerAccepted(await serverCall());
-      // A sign-out or reset during the call emptied the tables: the server holds the change, and a
-      // row written now would outlive the account's data (a full pull brings it back where it belongs).
-      if (this.deps.localData.generation !== generation) return;
       await localAction(this.deps.db);
       // The local write carries the phone's clock, and a pull may have brought the server's row
       // during the call: the next pull asks again from before it, so the server's row wins.
