@@ -108,6 +108,25 @@ describe('push', () => {
     expect((await pull(a.token)).changes.attendance_sessions.find((x) => x.id === s.entityId)).toMatchObject({ note: 'newer', updatedAt: '2024-05-17T12:00:00.000' });
   });
 
+  // The stored row was written at 12:00; the edit sent is stamped 11:00.
+  test.each<[string, (otherClass: string) => Record<string, unknown>, string[]]>([
+    ['only moves the student to another class of the servant is refused', (otherClass) => ({ classId: otherClass }), ['STALE_UPDATE']],
+    ['only renames the student is refused', () => ({ name: 'Mina A.' }), ['STALE_UPDATE']],
+    ['asks for what is stored is acknowledged and changes nothing', () => ({}), []],
+  ])('a student edit older than the stored row that %s', async (_case, edit, codes) => {
+    const a = await makeServant(h, { name: 'Servant A' });
+    const classA = await makeClass(h, h.adminToken, { name: 'A', managers: [a.id] });
+    const otherClass = await makeClass(h, h.adminToken, { name: 'A2', managers: [a.id] });
+    const student = makeStudent({ classId: classA, updatedAt: '2024-05-17T12:00:00.000' });
+    expect((await h.call('POST', '/students', { token: a.token, body: student })).status).toBe(201);
+    const change = makeChange('STUDENT', 'UPDATE', student.id, { ...student, updatedAt: '2024-05-17T11:00:00.000', ...edit(otherClass) });
+    const reply = await push(a.token, [change]);
+    expect(reply.body.processedUuids).toEqual([change.uuid]);
+    expect(reply.body.rejected).toEqual(codes.map((code) => ({ uuid: change.uuid, code, message: expect.any(String) })));
+    const stored = (await pull(h.adminToken)).changes.students.find((x) => x.id === student.id);
+    expect(stored).toMatchObject({ name: student.name, classId: classA, updatedAt: '2024-05-17T12:00:00.000' });
+  });
+
   test.each([
     ['a class the servant does not manage', (t: Ctx) => session(t.classB), 'CLASS_FORBIDDEN'],
     ['a record in a foreign session', (t: Ctx) => record(t.sessionB, t.studentA), 'CLASS_FORBIDDEN'],

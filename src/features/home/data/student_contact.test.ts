@@ -83,3 +83,34 @@ describe('StudentContact', () => {
     expect(linking.openURL).toHaveBeenCalledWith('tel:1');
   });
 });
+
+describe('the platform opener in the browser', () => {
+  const linking = jest.requireMock('expo-linking') as { canOpenURL: jest.Mock; openURL: jest.Mock };
+  const platform = process.env.EXPO_OS;
+  const windowOpen = Object.getOwnPropertyDescriptor(globalThis, 'open');
+  let open: jest.Mock;
+
+  beforeEach(() => {
+    process.env.EXPO_OS = 'web';
+    open = jest.fn();
+    Object.defineProperty(globalThis, 'open', { value: open, configurable: true, writable: true });
+    linking.openURL.mockClear();
+  });
+
+  afterEach(() => {
+    if (platform === undefined) delete process.env.EXPO_OS;
+    else process.env.EXPO_OS = platform;
+    if (windowOpen) Object.defineProperty(globalThis, 'open', windowOpen);
+    else Reflect.deleteProperty(globalThis, 'open');
+  });
+
+  test.each<[string, string, unknown[][], string[]]>([
+    ['a WhatsApp link opens in a tab of its own, the app staying in its page', 'https://wa.me/0100?text=Hi', [['https://wa.me/0100?text=Hi', '_blank', 'noopener']], []],
+    ['a web link of any case opens beside the app too', 'HTTP://example.org/', [['HTTP://example.org/', '_blank', 'noopener']], []],
+    ['a call link goes to expo-linking', 'tel:0100', [], ['tel:0100']],
+  ])('%s', async (_name, url, tabs, linked) => {
+    await new ProviderContainer().read(linkOpenerProvider).openURL(url);
+    expect(open.mock.calls).toEqual(tabs);
+    expect(linking.openURL.mock.calls.map(([u]) => u)).toEqual(linked);
+  });
+});

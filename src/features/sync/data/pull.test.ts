@@ -8,8 +8,10 @@ import { type JsonObject } from './sync_vocabulary';
 
 let h: SyncHarness;
 
+// The service's own time-out: a reply slowed by a busy machine still counts. Only the test of
+// a time-out waits for a short one.
 beforeEach(async () => {
-  h = await createSyncHarness({ service: { requestTimeoutMs: 200 } });
+  h = await createSyncHarness();
 });
 
 afterEach(() => h.close());
@@ -85,10 +87,15 @@ describe('the pull request', () => {
   });
 
   test('a time-out ends quietly; a server error is thrown', async () => {
-    h.server.on('GET', '/sync', { hang: true });
-    await expect(h.service.pullChanges()).resolves.toBe('offline');
-    h.server.on('GET', '/sync', { status: 502, raw: 'bad gateway' });
-    await expect(h.service.pullChanges()).rejects.toThrow('502');
+    const impatient = await createSyncHarness({ service: { requestTimeoutMs: 200 } });
+    try {
+      impatient.server.on('GET', '/sync', { hang: true });
+      await expect(impatient.service.pullChanges()).resolves.toBe('offline');
+      impatient.server.on('GET', '/sync', { status: 502, raw: 'bad gateway' });
+      await expect(impatient.service.pullChanges()).rejects.toThrow('502');
+    } finally {
+      await impatient.close();
+    }
   });
 });
 

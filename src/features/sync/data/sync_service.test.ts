@@ -4,16 +4,25 @@ import { PreferenceKeys } from '@/core/data/preference_store';
 import { ClassesCompanion, UsersCompanion } from '@/core/database/companions';
 import { type DatabaseSession } from '@/core/database/database_session';
 import { type ScriptedReply } from '@/core/testing/scripted_server';
-import { createSyncHarness, type SyncHarness, until } from '../testing/sync_harness';
+import { createSyncHarness, servant, type SyncHarness, until } from '../testing/sync_harness';
 import { classCreatePayload, noteDeletePayload } from './payloads';
 
 let h: SyncHarness;
 const now = new Date(2024, 4, 17, 10, 30);
 const emptyPull: ScriptedReply = { json: { serverTimestamp: 'T', changes: {} } };
 
+/**
+ * A phone on the service's own time-out, so that a reply slowed by a busy machine still counts;
+ * a test that waits for a time-out asks for a short one.
+ */
+async function phone(requestTimeoutMs?: number): Promise<SyncHarness> {
+  const harness = await createSyncHarness({ service: { now: () => now, requestTimeoutMs } });
+  harness.server.on('GET', '/sync', emptyPull);
+  return harness;
+}
+
 beforeEach(async () => {
-  h = await createSyncHarness({ service: { now: () => now, requestTimeoutMs: 200 } });
-  h.server.on('GET', '/sync', emptyPull);
+  h = await phone();
 });
 
 afterEach(() => h.close());
@@ -104,6 +113,8 @@ describe('the schedule', () => {
   });
 
   test('a push that cannot reach the server arms the retry too', async () => {
+    await h.close();
+    h = await phone(200);
     h.server.on('POST', '/sync', { hang: true });
     await queueChange('n1');
     await start();
@@ -115,6 +126,8 @@ describe('the schedule', () => {
   });
 
   test('a reconnection with changes waiting schedules a push', async () => {
+    await h.close();
+    h = await phone(200);
     h.server.on('POST', '/sync', { hang: true });
     await queueChange('n1');
     await start();
@@ -151,42 +164,68 @@ describe('the schedule', () => {
 });
 
 describe('one pull at a time', () => {
-  /** GET /sync answers, in order, once the test lets each go. */
+  /** GET /sync answers, in order, once the test lets each go; counts the requests held at once. */
+  let mostInFlight = 0;
   function heldPulls(...replies: ScriptedReply[]) {
     const gates: Array<() => void> = [];
-    h.server.on(
-      'GET',
-      '/sync',
-      ...replies.map((reply) => () => new Promise<ScriptedReply>((resolve) => gates.push(() => resolve(reply)))),
-    );
-    return async (count: number) => {
-      await until(() => gates.length >= count, `${count} pull requests`);
-      gates[count - 1]();
+    let inFlight = 0;
+    let open = false;
+    mostInFlight = 0;
+    const held = (reply: ScriptedReply) => () =>
+      new Promise<ScriptedReply>((resolve) => {
+        mostInFlight = Math.max(mostInFlight, ++inFlight);
+        let gone = false;
+        const gate = () => {
+          if (gone) return;
+          gone = true;
+          inFlight--;
+          resolve(reply);
+        };
+        gates.push(gate);
+        if (open) gate();
+      });
+    h.server.on('GET', '/sync', ...replies.map(held));
+    return {
+      answer: async (count: number) => {
+        await until(() => gates.length >= count, `${count} pull requests`);
+        gates[count - 1]();
+      },
+      /** Lets every held request go, and answers later ones at once. */
+      release: () => {
+        open = true;
+        for (const gate of gates) gate();
+      },
     };
   }
   const sinces = () => h.server.requestsTo('GET', '/sync').map((r) => r.query.since ?? null);
 
-  test('askers during a pull share one pull after it, a full one when any of them forced', async () => {
+  test.each<[string, boolean, boolean[], Array<string | null>]>([
+    ['askers during a plain pull share one pull after it, a full one when any of them forced', false, [false, true, false], ['S', null]],
+    ['a forcing asker during a plain pull, the first to ask, waits for it too', false, [true, false], ['S', null]],
+    ['askers during a forced pull, the first of them forcing too, share one full pull after it', true, [true, false], [null, null]],
+    ['plain askers during a forced pull share one pull after it, from where it ended', true, [false, false], [null, 'T']],
+  ])('%s', async (_name, firstForced, during, expected) => {
     await h.preferences.setString(PreferenceKeys.lastSyncTimestamp, 'S');
     await h.db.insert(h.db.classes, new ClassesCompanion({ id: 'c1', name: 'Grade 1', createdAt: now, updatedAt: now }));
     await h.db.insert(h.db.users, new UsersCompanion({ id: 'u1', email: 'e', name: 'n', role: 'SERVANT', createdAt: now, updatedAt: now }));
-    const answer = heldPulls(emptyPull);
-    const first = h.service.pullChanges();
-    const asks = [h.service.pullChanges(), h.service.pullChanges({ force: true }), h.service.pullChanges()];
-    await answer(1);
+    const pulls = heldPulls(emptyPull);
+    const first = h.service.pullChanges({ force: firstForced });
+    const asks = during.map((force) => h.service.pullChanges({ force }));
+    await pulls.answer(1);
     await first;
-    await answer(2);
-    expect(await Promise.all(asks)).toEqual(['merged', 'merged', 'merged']);
-    expect(sinces()).toEqual(['S', null]);
+    pulls.release();
+    expect(await Promise.all(asks)).toEqual(during.map(() => 'merged'));
+    expect(sinces()).toEqual(expected);
+    expect(mostInFlight).toBe(1);
   });
 
   test('a pull that fails still leaves the one asked for after it', async () => {
-    const answer = heldPulls({ status: 500, json: {} }, emptyPull);
+    const pulls = heldPulls({ status: 500, json: {} }, emptyPull);
     const first = h.service.pullChanges();
     const after = h.service.pullChanges();
-    await answer(1);
+    await pulls.answer(1);
     await expect(first).rejects.toMatchObject({ response: { status: 500 } });
-    await answer(2);
+    await pulls.answer(2);
     await expect(after).resolves.toBe('merged');
     expect(sinces()).toHaveLength(2);
   });
@@ -287,5 +326,41 @@ describe('server-first writes', () => {
     await expect(addClass(() => Promise.reject(new Error('offline')), failing)).rejects.toThrow('disk full');
     expect(await classes()).toEqual([]);
     expect(await queued()).toEqual([]);
+  });
+
+  describe('a sign-out while the write is on its way', () => {
+    const stamps = { createdAt: '2024-05-17T09:00:00.000', updatedAt: '2024-05-17T09:00:00.000' };
+    const wholeView = { users: [{ id: 'u1', email: 'e', name: 'n', role: 'SERVANT', ...stamps }], classes: ['c0', 'c1'].map((id) => ({ id, name: id, ...stamps })) };
+    const signOut = () => h.session.logout({ forced: false });
+    const classIds = async () => (await classes()).map((c) => c.id).sort();
+
+    beforeEach(async () => {
+      await h.db.insert(h.db.users, new UsersCompanion({ id: 'u1', email: 'e', name: 'n', role: 'SERVANT', createdAt: now, updatedAt: now }));
+      await h.db.insert(h.db.classes, new ClassesCompanion({ id: 'c0', name: 'Grade 0', createdAt: now, updatedAt: now }));
+      await h.preferences.setString(PreferenceKeys.lastSyncTimestamp, 'T1');
+      // Since T1 nothing changed; the whole view holds the older class and the one the write made.
+      h.server.on('GET', '/sync', (request) =>
+        request.query.since === undefined
+          ? { json: { serverTimestamp: 'T3', changes: wholeView } }
+          : { json: { serverTimestamp: 'T2', changes: {} } },
+      );
+    });
+
+    // The local write is left unguarded here: refusing it once the data was cleared is the caller's.
+    test.each<[string, () => Promise<AxiosResponse>, (tx: DatabaseSession) => Promise<void>]>([
+      ['during the call', () => (h.server.on('POST', '/classes', async () => (await signOut(), { status: 201, json: {} })), post()), insertClass],
+      ['during the local write', () => (h.server.on('POST', '/classes', { status: 201, json: {} }), post()), async (db) => (await signOut(), await insertClass(db))],
+    ])('%s leaves the next pull after signing in again to ask for everything', async (_name, serverCall, local) => {
+      await addClass(serverCall, local);
+      await expect(h.service.pullChanges()).resolves.toBe('noToken');
+
+      await h.tokens.writeToken('secret-token');
+      h.session.account = servant;
+      await h.localData.onSignedIn('u1');
+      await expect(h.service.pullChanges()).resolves.toBe('merged');
+      expect(h.server.requestsTo('GET', '/sync').map((r) => r.query)).toEqual([{}]);
+      expect(await classIds()).toEqual(['c0', 'c1']);
+      expect(await h.preferences.getString(PreferenceKeys.lastSyncTimestamp)).toBe('T3');
+    });
   });
 });
