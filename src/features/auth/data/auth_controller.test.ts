@@ -256,6 +256,28 @@ describe('sign-out', () => {
       expect(await queuedIds()).toEqual(['n1']);
     });
 
+    test.each([
+      ['the same account finds its data and unsent changes', 'u1', ['n1'], ['c1'], 'T1'],
+      ['another account finds none of them', 'u2', [], [], null],
+    ])('a session that ended without signing out (a browser tab closed): %s', async (_case, next, queue, classes, since) => {
+      start();
+      await flush();
+      await controller().login('u1', 'pw');
+      await db.insert(db.syncQueue, makeQueueEntry('n1'));
+      await db.customStatement('INSERT INTO "classes" ("id", "name", "created_at", "updated_at") VALUES (?, ?, 0, 0)', ['c1', 'Grade 1']);
+      backend.entries.set(PreferenceKeys.lastSyncTimestamp, 'T1');
+      // The tab's token goes with it; the stored account and the database stay.
+      container.dispose();
+      tokens = new MemoryTokenStorage();
+      start();
+      await flush();
+      expect(state().value).toBeNull();
+
+      await controller().login(next, 'pw');
+      const classIds = (await db.select(db.classes).get()).map((k) => k.id);
+      expect([await queuedIds(), classIds, backend.entries.get(PreferenceKeys.lastSyncTimestamp) ?? null]).toEqual([queue, classes, since]);
+    });
+
     test('a sign-in whose queue cannot be settled fails and stores nothing', async () => {
       start();
       await flush();

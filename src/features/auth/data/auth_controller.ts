@@ -221,6 +221,14 @@ export class AuthController extends StateNotifier<AuthState> {
     const token = reply.token;
     if (typeof token !== 'string') throw new TypeError('Sign-in reply has no token');
     const session = ++this.session;
+    // An account still stored at a sign-in ended without signing out (on the web, a closed
+    // tab takes the token with it): its data and queue must not pass to another account.
+    const previous = await this.storedAccountId();
+    if (previous !== null && previous !== user.id) {
+      const store = await loadAuthLocalStore();
+      await this.database();
+      await store.localDataOf(this.ref).clear({ forced: true, accountId: previous });
+    }
     await this.tokens.writeToken(token);
     await this.preferences.setString(PreferenceKeys.userData, JSON.stringify(user.toJson()));
     await this.upsertUserLocal(user);
