@@ -1,6 +1,5 @@
 // A phone whose clock runs decades ahead, and rows stored at the end of the date range, against the real development backend.
 import axios from 'axios';
-import { randomUUID } from 'crypto';
 import { eq } from 'drizzle-orm';
 
 import { type AppDatabase } from '@/core/database/app_database';
@@ -10,7 +9,8 @@ import { AttendanceSessionRepository } from '@/features/attendance/data/attendan
 import { ClassesRepository } from '@/features/classes/data/classes_repository';
 import { NotesRepository } from '@/features/students/data/notes_repository';
 import { StudentsRepository } from '@/features/students/data/students_repository';
-import { makeChange, makeServant, startFileHarness, type FileHarness, type Member, type SyncedTable } from '@devserver/testing/harness';
+import { makeServant, startFileHarness, type FileHarness, type Member, type SyncedTable } from '@devserver/testing/harness';
+import { type EveryKindIds, seedEveryKind } from '../testing/every_kind';
 import { createSyncHarness, type SyncHarness } from '../testing/sync_harness';
 
 // The server's clock starts at 10:00; the rows were written at 09:00.
@@ -23,26 +23,14 @@ let h: FileHarness;
 let a: Member;
 let ahead: SyncHarness;
 let onTime: SyncHarness;
-const ids = { class: '', student: '', session: '', record: '', note: '' };
+const ids: EveryKindIds = { class: '', student: '', session: '', record: '', note: '' };
 
 beforeEach(async () => {
   h = await startFileHarness();
   a = await makeServant(h, { name: 'Servant A' });
-  Object.assign(ids, { class: randomUUID(), student: randomUUID(), session: randomUUID(), record: randomUUID(), note: randomUUID() });
-  const at = { createdAt: written, updatedAt: written };
-  const seeded = await h.call('POST', '/sync', {
-    token: a.token,
-    body: {
-      changes: [
-        makeChange('CLASS', 'CREATE', ids.class, { id: ids.class, name: 'Grade 1', managers: [a.id], ...at }),
-        makeChange('STUDENT', 'CREATE', ids.student, { id: ids.student, name: 'Mina', phone: null, classId: ids.class, address: null, birthdate: null, ...at, isDeleted: false }),
-        makeChange('ATTENDANCE_SESSION', 'CREATE', ids.session, { id: ids.session, classId: ids.class, date: written, note: 'Sunday', ...at }),
-        makeChange('ATTENDANCE', 'CREATE', ids.record, { id: ids.record, sessionId: ids.session, studentId: ids.student, status: 'PRESENT', ...at }),
-        makeChange('NOTE', 'CREATE', ids.note, { studentId: ids.student, content: 'Visited', authorId: a.id, authorName: 'Servant A', ...at }),
-      ],
-    },
-  });
-  expect(seeded.body.rejected).toEqual([]);
+  const seeded = await seedEveryKind(h, a, { stamp: written, sessionDate: written });
+  Object.assign(ids, seeded.ids);
+  expect(seeded.reply.rejected).toEqual([]);
   const account = { id: a.id, role: 'SERVANT' as const };
   [ahead, onTime] = await Promise.all([0, 1].map(() => createSyncHarness({ baseUrl: h.url, token: a.token, account, service: { requestTimeoutMs: 2000 } })));
 });

@@ -1,6 +1,5 @@
 // Edits made on a phone whose clock runs behind the stamp of the row it edits, against the real development backend.
 import axios from 'axios';
-import { randomUUID } from 'crypto';
 import { eq } from 'drizzle-orm';
 
 import { type AppDatabase } from '@/core/database/app_database';
@@ -10,7 +9,8 @@ import { AttendanceSessionRepository } from '@/features/attendance/data/attendan
 import { ClassesRepository } from '@/features/classes/data/classes_repository';
 import { NotesRepository } from '@/features/students/data/notes_repository';
 import { StudentsRepository } from '@/features/students/data/students_repository';
-import { makeChange, makeServant, startHarness, type Harness, type Member } from '@devserver/testing/harness';
+import { makeServant, startHarness, type Harness, type Member } from '@devserver/testing/harness';
+import { type EveryKindIds, seedEveryKind } from '../testing/every_kind';
 import { createSyncHarness, type SyncHarness } from '../testing/sync_harness';
 
 // Another phone wrote every row at 10:05 and a half; this phone's clock says 10:01.
@@ -21,28 +21,16 @@ let h: Harness;
 let a: Member;
 let phone: SyncHarness;
 let other: SyncHarness;
-const ids = { class: '', student: '', session: '', record: '', note: '' };
+const ids: EveryKindIds = { class: '', student: '', session: '', record: '', note: '' };
 
 beforeEach(async () => {
   h = await startHarness();
   // The server's clock has passed the other phone's write.
   h.advance(6 * 60_000);
   a = await makeServant(h, { name: 'Servant A' });
-  Object.assign(ids, { class: randomUUID(), student: randomUUID(), session: randomUUID(), record: randomUUID(), note: randomUUID() });
-  const at = { createdAt: stamped, updatedAt: stamped };
-  const seeded = await h.call('POST', '/sync', {
-    token: a.token,
-    body: {
-      changes: [
-        makeChange('CLASS', 'CREATE', ids.class, { id: ids.class, name: 'Grade 1', managers: [a.id], ...at }),
-        makeChange('STUDENT', 'CREATE', ids.student, { id: ids.student, name: 'Mina', phone: null, classId: ids.class, address: null, birthdate: null, ...at, isDeleted: false }),
-        makeChange('ATTENDANCE_SESSION', 'CREATE', ids.session, { id: ids.session, classId: ids.class, date: '2024-05-17T09:00:00.000', note: 'Sunday', ...at }),
-        makeChange('ATTENDANCE', 'CREATE', ids.record, { id: ids.record, sessionId: ids.session, studentId: ids.student, status: 'PRESENT', ...at }),
-        makeChange('NOTE', 'CREATE', ids.note, { studentId: ids.student, content: 'Visited', authorId: a.id, authorName: 'Servant A', ...at }),
-      ],
-    },
-  });
-  expect(seeded.body.processedUuids).toHaveLength(5);
+  const seeded = await seedEveryKind(h, a, { stamp: stamped, sessionDate: '2024-05-17T09:00:00.000' });
+  Object.assign(ids, seeded.ids);
+  expect(seeded.reply.processedUuids).toHaveLength(5);
   const account = { id: a.id, role: 'SERVANT' as const };
   [phone, other] = await Promise.all([0, 1].map(() => createSyncHarness({ baseUrl: h.url, token: a.token, account, service: { requestTimeoutMs: 2000 } })));
   await Promise.all([phone.service.pullChanges(), other.service.pullChanges()]);
