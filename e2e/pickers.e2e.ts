@@ -156,9 +156,10 @@ describe('the pickers in the reading direction', () => {
     ['ar', 'light'],
     ['ar', 'dark'],
     ['en', 'light'],
-  ])('(%s, %s) the calendar\'s next month is at the reading end and points there; the clock\'s day periods read as the app writes them', (language, colorScheme) => {
+  ])('(%s, %s) the calendar\'s next month is at the reading end and points there; the clock\'s day periods read as the app writes them, and an hour picked on the face falls in the chosen one', (language, colorScheme) => {
     const className = `Arrows ${language} ${colorScheme} ${Date.now() % 100000}`;
     const [next, previous] = language === 'ar' ? ['التالي', 'السابق'] : ['Next', 'Previous'];
+    const t = appTexts[language].attendance;
     return withAdminPage({ language, colorScheme }, async (page) => {
       await classWithStudent(className);
       await page.reload();
@@ -191,8 +192,18 @@ describe('the pickers in the reading direction', () => {
       };
       expect(await switchTexts()).toEqual({ ours: [1, 1], others: 0 });
       await saveShot(page, `clock-day-periods-${language}-${colorScheme}`);
-      await shown(clock.getByRole('button', { name: appTexts[language].attendance.typeTime })).click();
+      await shown(clock.getByRole('button', { name: t.typeTime })).click();
       expect(await switchTexts()).toEqual({ ours: [1, 1], others: 0 });
+
+      // Back on the face, an hour picked there falls in the chosen half of the day.
+      await shown(clock.getByRole('button', { name: t.useClock })).click();
+      await shown(clock.getByRole('button', { name: markers[language].pm, exact: true })).click();
+      // The figures are drawn under the face, which takes the pointer: a click where the 7 is.
+      const seven = (await shown(clock.getByText('7', { exact: true })).boundingBox())!;
+      await page.mouse.click(seven.x + seven.width / 2, seven.y + seven.height / 2);
+      await shown(clock.getByRole('button', { name: t.save, exact: true })).click();
+      await clock.waitFor({ state: 'detached' });
+      expect(await shown(page.getByTestId('session-time-box')).textContent()).toMatch(new RegExp(`7:\\d{2} ${markers[language].pm}`));
     });
   });
 });
@@ -213,26 +224,32 @@ describe('Escape', () => {
       await page.waitForURL(/\/attendance\/[^/]+$/);
       const detail = new URL(page.url()).pathname;
 
+      // A modal takes the keyboard once it has come in, and says so by its role.
+      const settled = () => page.waitForFunction(() => document.querySelectorAll('[role="dialog"]').length === 1);
       await shown(page.getByRole('button', { name: t.delete, exact: true })).click();
       const sheetTitle = shown(page.getByText(t.deleteSessionTitle, { exact: true }));
       await sheetTitle.waitFor();
+      await settled();
       await page.keyboard.press('Escape');
       await sheetTitle.waitFor({ state: 'hidden' });
 
       await shown(page.getByTestId('edit-session')).click();
       const dialogTitle = shown(page.getByText(t.editSessionNote, { exact: true }));
       await dialogTitle.waitFor();
+      await settled();
       await shown(page.getByTestId('session-time-box')).click();
       const picker = shown(page.getByTestId('picker-panel'));
       await picker.waitFor();
+      await page.waitForFunction(() => document.querySelector('[role="dialog"] [data-testid="picker-panel"]') !== null);
       await page.keyboard.press('Escape');
       await picker.waitFor({ state: 'detached' });
       expect(await dialogTitle.count()).toBe(1);
+      await page.waitForFunction(() => document.querySelector('[role="dialog"] [data-testid="edit-session-dialog"]') !== null);
       await page.keyboard.press('Escape');
       await dialogTitle.waitFor({ state: 'hidden' });
 
       expect(new URL(page.url()).pathname).toBe(detail);
-      expect(await serverSessionDates(classId)).toHaveLength(1);
+      await until(() => serverSessionDates(classId), (dates) => dates.length === 1, 'the session, not deleted');
     });
   });
 });
