@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../theme/app_theme';
 import { type FocusNode, useHasFocus } from './focus_node';
 import { AppText } from './primitives/app_text';
 import { AppTextInput } from './primitives/app_text_input';
 import { type TextController, useControllerText } from './text_controller';
+import { TypedFieldsView } from './typed_fields_view';
 import { acceptsHourText, acceptsMinuteText, type DayPeriod } from './typed_time';
 
 export type ClockPart = 'hours' | 'minutes';
@@ -37,7 +38,7 @@ export interface ClockTimeFieldsProps {
 export function ClockTimeFields({ mode, hour, minute, focused, onFocusPart, period, markers, onPeriod }: ClockTimeFieldsProps) {
   const height = mode === 'typing' ? 72 : 80;
   return (
-    <View style={styles.row}>
+    <TypedFieldsView style={styles.row}>
       <TimeBoxView box={hour} accepts={acceptsHourText} mode={mode} height={height} chosen={focused === 'hours'} onChoose={() => onFocusPart('hours')} next={minute.focusNode} />
       <View style={[styles.separator, mode === 'typing' ? styles.captionRoom : null]}>
         <Dot />
@@ -47,7 +48,7 @@ export function ClockTimeFields({ mode, hour, minute, focused, onFocusPart, peri
       <TimeBoxView box={minute} accepts={acceptsMinuteText} mode={mode} height={height} chosen={focused === 'minutes'} onChoose={() => onFocusPart('minutes')} />
       <View style={styles.gap} />
       <PeriodSwitch period={period} markers={markers} onPeriod={onPeriod} height={height} typing={mode === 'typing'} />
-    </View>
+    </TypedFieldsView>
   );
 }
 
@@ -105,7 +106,8 @@ function TimeBoxView({ box, accepts, mode, height, chosen, onChoose, next }: Tim
           returnKeyType={next ? 'next' : 'done'}
           onSubmitted={() => next?.requestFocus()}
           maxLength={2}
-          selectTextOnFocus
+          // The web's selection is the surrounding view's: the renderer's own comes a task late.
+          selectTextOnFocus={Platform.OS !== 'web'}
           textAlign="center"
           placeholder="00"
           style={[styles.input, digits]}

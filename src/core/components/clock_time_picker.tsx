@@ -17,6 +17,8 @@ import {
   dayPeriodMarkers,
   hourTextOf,
   inPeriod,
+  isWholeHour,
+  isWholeMinute,
   minuteTextOf,
   periodOf,
   settledHourText,
@@ -85,8 +87,8 @@ export function ClockTimePicker({ initial, texts, onSave, onCancel }: ClockTimeP
       return;
     }
     // The clock shows a whole time: a box left empty or unfinished takes its opening value.
-    if (typedTime(hour.text, '0', period) === null) hour.text = hourTextOf(initial.hours);
-    if (typedTime('1', minute.text, period) === null) minute.text = minuteTextOf(initial.minutes);
+    if (!isWholeHour(hour.text)) hour.text = hourTextOf(initial.hours);
+    if (!isWholeMinute(minute.text)) minute.text = minuteTextOf(initial.minutes);
     setMode('dial');
   };
 

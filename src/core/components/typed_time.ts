@@ -31,12 +31,14 @@ export const minuteTextOf = (minutes: number): string => two(minutes);
 /** A clock-face hour (0 to 12; 12 and 0 are the same place) in the given half of the day. */
 export const inPeriod = (clockHour: number, period: DayPeriod): number => (clockHour % 12) + (period === 'pm' ? 12 : 0);
 
+// A box that holds a whole value: an hour of 1 to 12, a minute of 0 to 59.
+export const isWholeHour = (text: string): boolean => text !== '' && acceptsHourText(text) && Number(text) !== 0;
+export const isWholeMinute = (text: string): boolean => text !== '' && acceptsMinuteText(text);
+
 /** The time the boxes and the period make, or null while a box is empty or holds a lone "0". */
 export function typedTime(hourText: string, minuteText: string, period: DayPeriod): ClockTime | null {
-  if (!acceptsHourText(hourText) || !acceptsMinuteText(minuteText)) return null;
-  const hour = Number(hourText);
-  if (hourText === '' || hour === 0 || minuteText === '') return null;
-  return { hours: inPeriod(hour, period), minutes: Number(minuteText) };
+  if (!isWholeHour(hourText) || !isWholeMinute(minuteText)) return null;
+  return { hours: inPeriod(Number(hourText), period), minutes: Number(minuteText) };
 }
 
 // A box's text once it loses the focus: a whole value in two digits, anything else as it is.
