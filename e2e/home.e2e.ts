@@ -256,6 +256,62 @@ describe('the home screen', () => {
     }),
   );
 
+  test.each<[E2eLanguage, 'light' | 'dark']>([
+    ['ar', 'light'],
+    ['en', 'dark'],
+  ])('(%s, %s) a finger pulling home down from the top pulls everything from the server, the indicator shown until the reply', async (language, colorScheme) => {
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 800 }, colorScheme, hasTouch: true });
+    await context.addInitScript((code) => window.localStorage.setItem('languageCode', code), language);
+    const page = await context.newPage();
+    try {
+      const t = appTexts[language].home;
+      await signInByTyping(app, page, { identifier: admin.email, password: admin.password }, language);
+      await page.waitForURL((url) => url.pathname === '/');
+      await shown(page.getByText(t.adminPanelTitle)).first().waitFor();
+      await shown(page.getByText(names[2], { exact: true })).first().waitFor();
+      // The opening's first pull, the only one without "since", is over once the insights have their data.
+      await shown(page.getByText(t.birthdaysTitle)).first().waitFor();
+
+      // A full pull (no "since") is held until the indicator has been seen.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let fullPulls = 0;
+      await page.route(/\/sync(\?|$)/, async (route) => {
+        const url = new URL(route.request().url());
+        if (route.request().method() === 'GET' && !url.searchParams.has('since')) {
+          fullPulls += 1;
+          await held;
+        }
+        await route.continue();
+      });
+
+      const cdp = await context.newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
+      const indicator = shown(page.getByTestId('pull-refresh-indicator'));
+      await touch('touchStart', 180);
+      for (let y = 190; y <= 480; y += 10) {
+        await touch('touchMove', y);
+        await page.waitForTimeout(16);
+      }
+      await indicator.waitFor();
+      await saveShot(page, `home-pull-${language}-${colorScheme}`);
+      await touch('touchEnd', 480);
+      for (let i = 0; i < 100 && fullPulls === 0; i++) await page.waitForTimeout(50);
+      expect(fullPulls).toBe(1);
+      await indicator.waitFor();
+      await saveShot(page, `home-pull-refreshing-${language}-${colorScheme}`);
+      const answered = page.waitForResponse((reply) => reply.request().method() === 'GET' && /\/sync(\?|$)/.test(reply.url()) && !new URL(reply.url()).searchParams.has('since'));
+      release();
+      expect((await answered).status()).toBe(200);
+      await indicator.waitFor({ state: 'detached' });
+      expect(pathOf(page)).toBe('/');
+      await cdp.detach();
+    } finally {
+      await context.close();
+    }
+  });
+
   test('a servant with one class lands on its student list', () =>
     app.withPage({ language: 'en' }, async (page) => {
       const servant = await createAccountThroughApi(app, { activate: true });

@@ -2,8 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { MessageBarHostKey } from '../services/ui_notification_service';
 import { ControlColors, withOpacity } from './control_colors';
 import { DirectionView } from './direction_view';
+import { MessageBarHost } from './message_bar_host';
 import type { MaterialIconName } from './premium_button';
 import { AppText } from './primitives/app_text';
 import { useControlEnv } from './use_control_env';
@@ -18,6 +20,8 @@ export interface DialogAction {
   /** A fill of its own, in place of the tone's. */
   color?: string;
   testID?: string;
+  /** Drawn faded and ignores presses (a save under way). */
+  disabled?: boolean;
 }
 
 export interface AppDialogProps {
@@ -45,8 +49,10 @@ function dialogColors(dark: boolean) {
 export function AppDialog({ title, message, icon, iconColor, actions, onDismiss, children, testID, backdropTestID }: AppDialogProps) {
   const { dark, rtl } = useControlEnv();
   const { width } = useWindowDimensions();
+  const [hostKey] = useState(() => new MessageBarHostKey());
   const colors = dialogColors(dark);
   return (
+    // Escape on the web and the back key on the phone ask the modal to close: a dismissal.
     <Modal visible transparent animationType="fade" onRequestClose={onDismiss}>
       {/* The dialog is drawn outside the page's view tree, so it sets the direction again. */}
       <DirectionView direction={rtl ? 'rtl' : 'ltr'} style={styles.backdrop}>
@@ -82,21 +88,25 @@ export function AppDialog({ title, message, icon, iconColor, actions, onDismiss,
             ))}
           </View>
         </View>
+        {/* A bar shown while the dialog is open (a failed save) is drawn over it, not beneath it. */}
+        <MessageBarHost hostKey={hostKey} />
       </DirectionView>
     </Modal>
   );
 }
 
-function DialogButton({ label, onPress, tone = 'plain', color, testID, dark }: DialogAction & { dark: boolean }) {
+function DialogButton({ label, onPress, tone = 'plain', color, testID, disabled = false, dark }: DialogAction & { dark: boolean }) {
   const fill = color ?? (tone === 'danger' ? ControlColors.danger : tone === 'accent' ? ControlColors.gold : 'transparent');
   const text = fill === 'transparent' ? dialogColors(dark).subtitle : ControlColors.white;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled }}
       testID={testID}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, { backgroundColor: fill }, pressed && fill !== 'transparent' ? styles.pressed : null]}
+      disabled={disabled}
+      style={({ pressed }) => [styles.button, { backgroundColor: fill }, pressed && fill !== 'transparent' ? styles.pressed : null, disabled ? styles.disabled : null]}
     >
       <AppText variant="labelLarge" weight="700" align="center" color={text}>
         {label}
@@ -244,4 +254,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 20, gap: 8 },
   button: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 12, minWidth: 96 },
   pressed: { opacity: 0.85 },
+  disabled: { opacity: 0.5 },
 });

@@ -1,6 +1,7 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useMemo } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { ThemeProvider, type MD3Theme } from 'react-native-paper';
+import { type MD3Theme, PaperProvider, type ProviderProps } from 'react-native-paper';
 import { ar as arTranslation, en as enTranslation, registerTranslation } from 'react-native-paper-dates';
 
 import { type AppMaterialTheme, useAppTheme } from '@/core/theme/app_theme';
@@ -50,6 +51,34 @@ export function pickerTheme(theme: AppMaterialTheme, direction: 'ltr' | 'rtl' = 
   };
 }
 
+type PaperIconProps = Parameters<NonNullable<NonNullable<ProviderProps['settings']>['icon']>>[0];
+
+// The calendar draws its month arrows for left-to-right reading. Read right to left, the
+// "next" arrow sits at the left end and points left, as the app's other chevrons do.
+const mirroredGlyphs: Readonly<Record<string, keyof typeof MaterialCommunityIcons.glyphMap>> = {
+  'chevron-left': 'chevron-right',
+  'chevron-right': 'chevron-left',
+};
+
+/** The toolkit's icon as it draws it, with the arrows turned to the reading direction. */
+function RightToLeftIcon({ name, color, size, testID }: PaperIconProps) {
+  return (
+    <MaterialCommunityIcons
+      name={mirroredGlyphs[name] ?? (name as keyof typeof MaterialCommunityIcons.glyphMap)}
+      color={color}
+      size={size}
+      testID={testID}
+      pointerEvents="none"
+      selectable={false}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      style={[styles.icon, { lineHeight: size }]}
+    />
+  );
+}
+
+const rightToLeftIcons = { icon: RightToLeftIcon };
+
 export interface PickerModalProps {
   onDismiss: () => void;
   /** Read by screen readers on the backdrop, which dismisses. */
@@ -67,7 +96,7 @@ export function PickerModal({ onDismiss, label, direction, tall = false, childre
   const themed = useMemo(() => pickerTheme(theme, direction), [theme, direction]);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
-      <ThemeProvider theme={themed}>
+      <PaperProvider theme={themed} settings={direction === 'rtl' ? rightToLeftIcons : undefined}>
         <Pressable testID="picker-backdrop" accessibilityLabel={label} style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(ControlColors.black, 0.5) }]} onPress={onDismiss} />
         <View style={styles.centre} pointerEvents="box-none">
           <DirectionView
@@ -78,7 +107,7 @@ export function PickerModal({ onDismiss, label, direction, tall = false, childre
             {children}
           </DirectionView>
         </View>
-      </ThemeProvider>
+      </PaperProvider>
     </Modal>
   );
 }
@@ -88,4 +117,5 @@ const styles = StyleSheet.create({
   panel: { borderRadius: 28, minWidth: 328, maxWidth: 400, overflow: 'hidden' },
   tall: { width: '100%', height: '100%', maxHeight: 600 },
   darkEdge: { borderWidth: 1, borderColor: withOpacity(ControlColors.white, 0.12) },
+  icon: { backgroundColor: 'transparent' },
 });

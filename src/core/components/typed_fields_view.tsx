@@ -1,10 +1,5 @@
-import { type ReactNode, forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
-
-export interface TypedFieldsHandle {
-  /** Hands the focus to the view's index-th text field (on the web; a phone keeps its own). */
-  focusField(index: number): void;
-}
 
 export interface TypedFieldsViewProps {
   style?: StyleProp<ViewStyle>;
@@ -12,36 +7,39 @@ export interface TypedFieldsViewProps {
 }
 
 /**
- * Holds a library's short boxes of digits (a time's hour and minute) that it gives us no
- * handle on. A box that is full refuses another digit, so on the web each field selects
- * its text when it takes the focus, as a time field does, and typing replaces it.
+ * Holds short boxes of digits (a time's hour and minute). A full box refuses another digit,
+ * so on the web each box selects its digits when it takes the focus, as a time field does,
+ * and typing replaces them. It selects at once, so a key pressed right after is never typed
+ * beside the old digits, and again when the click that brought the focus ends, as the click
+ * places its caret after the focus has come.
  */
-export const TypedFieldsView = forwardRef<TypedFieldsHandle, TypedFieldsViewProps>(function TypedFieldsView({ style, children }, ref) {
+export function TypedFieldsView({ style, children }: TypedFieldsViewProps) {
   const view = useRef<View>(null);
-
-  useImperativeHandle(ref, () => ({
-    focusField(index: number) {
-      fieldsOf(view.current)[index]?.focus();
-    },
-  }));
 
   useEffect(() => {
     const element = domOf(view.current);
     if (!element) return;
-    let pending: ReturnType<typeof setTimeout> | undefined;
-    const selectOnFocus = (event: FocusEvent) => {
-      const field = event.target;
-      if (!(field instanceof HTMLInputElement)) return;
-      // After the click has placed the caret, or the selection would not hold.
-      clearTimeout(pending);
-      pending = setTimeout(() => {
-        if (document.activeElement === field) field.select();
-      }, 0);
+    let focusedByClick: HTMLInputElement | null = null;
+    const onFocus = (event: FocusEvent) => {
+      if (!(event.target instanceof HTMLInputElement)) return;
+      event.target.select();
+      focusedByClick = event.target;
     };
-    element.addEventListener('focusin', selectOnFocus);
+    const onClick = (event: MouseEvent) => {
+      if (focusedByClick !== null && event.target === focusedByClick) focusedByClick.select();
+      focusedByClick = null;
+    };
+    // Focus that came by the keyboard: a later click places the caret where it falls.
+    const onKey = () => {
+      focusedByClick = null;
+    };
+    element.addEventListener('focusin', onFocus);
+    element.addEventListener('click', onClick, true);
+    element.addEventListener('keydown', onKey, true);
     return () => {
-      clearTimeout(pending);
-      element.removeEventListener('focusin', selectOnFocus);
+      element.removeEventListener('focusin', onFocus);
+      element.removeEventListener('click', onClick, true);
+      element.removeEventListener('keydown', onKey, true);
     };
   }, []);
 
@@ -50,15 +48,10 @@ export const TypedFieldsView = forwardRef<TypedFieldsHandle, TypedFieldsViewProp
       {children}
     </View>
   );
-});
+}
 
 // The web renderer's views are their document elements.
 function domOf(view: View | null): HTMLElement | null {
   if (Platform.OS !== 'web' || view === null) return null;
   return view as unknown as HTMLElement;
-}
-
-function fieldsOf(view: View | null): HTMLInputElement[] {
-  const element = domOf(view);
-  return element ? [...element.querySelectorAll('input')] : [];
 }

@@ -256,7 +256,8 @@ describe('failures are said and lose nothing', () => {
     await act(async () => fireEvent.changeText(screen.getByTestId('edit-session-note'), 'Feast day'));
     await failWrites(app.db, 'attendance_sessions', 'UPDATE');
     await press(screen.getByTestId('edit-session-save'));
-    expect(screen.getByText('The session could not be updated. Your changes are still here: try again.')).toBeTruthy();
+    // Drawn by the dialog, beside its modal card, which the test library counts as hiding it.
+    expect(screen.getByText('The session could not be updated. Your changes are still here: try again.', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('edit-session-note').props.value).toBe('Feast day');
     expect(screen.getByText('Sunday school', { includeHiddenElements: true })).toBeTruthy();
     await healWrites(app.db, 'attendance_sessions', 'UPDATE');

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
-import { Button, Modal } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ControlColors, withOpacity } from '@/core/components/control_colors';
+import { ModalSheet } from '@/core/components/modal_sheet';
 import { AppText } from '@/core/components/primitives/app_text';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppLocalizations } from '@/l10n';
@@ -11,6 +12,7 @@ import { AttendanceColors } from '../attendance_colors';
 
 export interface DeleteSessionSheetProps {
   visible: boolean;
+  /** Cancel, a tap outside, the back key or Escape. */
   onCancel: () => void;
   onDelete: () => void;
 }
@@ -22,9 +24,8 @@ export function DeleteSessionSheet({ visible, onCancel, onDelete }: DeleteSessio
   const insets = useSafeAreaInsets();
   const dark = theme.dark;
   return (
-    <Modal visible={visible} onDismiss={onCancel} style={styles.modal} contentContainerStyle={[styles.sheet, { backgroundColor: dark ? ControlColors.darkSurface : ControlColors.white, paddingBottom: 24 + insets.bottom }]}>
-      <View testID="delete-session-sheet">
-        <View style={[styles.handle, { backgroundColor: dark ? withOpacity(ControlColors.white, 0.2) : ControlColors.lightHandle }]} />
+    <ModalSheet visible={visible} onDismiss={onCancel} testID="delete-session-sheet">
+      <View style={[styles.body, { paddingBottom: insets.bottom }]}>
         <View style={[styles.icon, { backgroundColor: withOpacity(AttendanceColors.errorRed, 0.1) }]}>
           <MaterialIcons name="delete-outline" size={32} color={AttendanceColors.errorRed} />
         </View>
@@ -44,14 +45,12 @@ export function DeleteSessionSheet({ visible, onCancel, onDelete }: DeleteSessio
           </Button>
         </View>
       </View>
-    </Modal>
+    </ModalSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  modal: { justifyContent: 'flex-end' },
-  sheet: { borderTopStartRadius: 28, borderTopEndRadius: 28, paddingHorizontal: 24, paddingTop: 12 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginBottom: 20 },
+  body: { paddingTop: 12 },
   icon: { alignSelf: 'center', width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
   message: { marginTop: 8, marginBottom: 24 },
   buttons: { flexDirection: 'row' },

@@ -1,13 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
 
-import { AppText } from '@/core/components/primitives/app_text';
+import { AppDialog } from '@/core/components/app_dialog';
 import { useTextController } from '@/core/components/text_controller';
 import { type AttendanceSession } from '@/core/database/rows';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useAppLocalizations } from '@/l10n';
-import { AttendanceColors } from '../attendance_colors';
 import { withPickedDay, withPickedTime } from '../session_date_rules';
 import { SessionDateTimeBoxes } from './session_date_time_boxes';
 import { SessionNoteField } from './session_note_field';
@@ -46,25 +44,25 @@ export function EditSessionDialog({ session, onSave, onDismiss }: EditSessionDia
 
   return (
     <>
-      <Dialog visible onDismiss={saving ? undefined : onDismiss} dismissable={!saving} style={{ backgroundColor: theme.colors.surface }} testID="edit-session-dialog">
-        <Dialog.Content>
-          <AppText variant="titleLarge" weight="700" style={styles.title}>
-            {t.editSessionNote}
-          </AppText>
+      <AppDialog
+        testID="edit-session-dialog"
+        title={t.editSessionNote}
+        // A tap outside, the back key or Escape closes it, except while the save is written.
+        onDismiss={() => {
+          if (!saving) onDismiss();
+        }}
+        actions={[
+          { label: t.cancel, onPress: onDismiss, disabled: saving },
+          { label: t.save, tone: 'accent', onPress: () => void save(), disabled: saving, testID: 'edit-session-save' },
+        ]}
+      >
+        <View style={styles.fields}>
           <SessionDateTimeBoxes date={chosen} isDark={theme.dark} onPickDate={() => setPicker('date')} onPickTime={() => setPicker('time')} />
           <View style={styles.note}>
             <SessionNoteField controller={noteController} hint={t.sessionNote} showError={false} isDark={theme.dark} maxLines={2} testID="edit-session-note" />
           </View>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onDismiss} disabled={saving}>
-            {t.cancel}
-          </Button>
-          <Button onPress={() => void save()} loading={saving} disabled={saving} textColor={AttendanceColors.gold} testID="edit-session-save">
-            {t.save}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
+        </View>
+      </AppDialog>
       <SessionDatePicker
         visible={picker === 'date'}
         date={chosen}
@@ -89,6 +87,6 @@ export function EditSessionDialog({ session, onSave, onDismiss }: EditSessionDia
 }
 
 const styles = StyleSheet.create({
-  title: { marginBottom: 16 },
+  fields: { marginTop: 16 },
   note: { marginTop: 12 },
 });

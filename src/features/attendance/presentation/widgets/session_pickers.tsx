@@ -1,12 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
-import { DatePickerModalContent, TimePicker } from 'react-native-paper-dates';
+import { useEffect, useState } from 'react';
+import { DatePickerModalContent } from 'react-native-paper-dates';
 
-import { DirectionView } from '@/core/components/direction_view';
+import { ClockTimePicker } from '@/core/components/clock_time_picker';
 import { PickerModal, pickerLocales } from '@/core/components/picker_frame';
-import { type TypedFieldsHandle, TypedFieldsView } from '@/core/components/typed_fields_view';
-import { AppText } from '@/core/components/primitives/app_text';
 import { useIsRtl } from '@/core/components/primitives/layout_direction';
 import { useActiveLanguage, useAppLocalizations } from '@/l10n';
 import { clampDay, sessionDayRange } from '../session_date_rules';
@@ -66,70 +62,18 @@ export interface SessionTimePickerProps {
   onDismiss: () => void;
 }
 
-type InputMode = 'picker' | 'keyboard';
-type ClockPart = 'hours' | 'minutes';
-
-/**
- * Picks an hour and minute on a clock face (or by typing). The clock's figures read
- * left to right in both languages, as times are written.
- */
+/** Picks a session's hour and minute on a clock face or by typing, opening on the given time. */
 export function SessionTimePicker({ visible, hours, minutes, onPicked, onDismiss }: SessionTimePickerProps) {
-  const language = useActiveLanguage();
-  const l10n = useAppLocalizations();
-  const [time, setTime] = useState({ hours, minutes });
-  const [focused, setFocused] = useState<ClockPart>('hours');
-  const [inputMode, setInputMode] = useState<InputMode>('picker');
-  const fields = useRef<TypedFieldsHandle>(null);
-  useEffect(() => {
-    if (!visible) return;
-    setTime({ hours, minutes });
-    setFocused('hours');
-  }, [visible, hours, minutes]);
+  const t = useAppLocalizations().attendance;
   if (!visible) return null;
   return (
-    <PickerModal onDismiss={onDismiss} label={l10n.attendance.cancel} direction="ltr">
-      <AppText variant="labelMedium" style={styles.label}>
-        {l10n.attendance.pickTime}
-      </AppText>
-      <DirectionView direction="ltr" style={styles.clock}>
-        <TypedFieldsView ref={fields}>
-          <TimePicker
-            locale={pickerLocales[language]}
-            inputType={inputMode}
-            use24HourClock={false}
-            focused={focused}
-            hours={time.hours}
-            minutes={time.minutes}
-            onFocusInput={(part) => setFocused(part as ClockPart)}
-            onChange={(next) => {
-              if (next.focused) setFocused(next.focused as ClockPart);
-              setTime({ hours: next.hours, minutes: next.minutes });
-            }}
-          />
-        </TypedFieldsView>
-      </DirectionView>
-      <View style={styles.actions}>
-        <IconButton
-          icon={inputMode === 'picker' ? 'keyboard-outline' : 'clock-outline'}
-          accessibilityLabel={inputMode === 'picker' ? l10n.attendance.typeTime : l10n.attendance.useClock}
-          onPress={() => {
-            Keyboard.dismiss();
-            setInputMode(inputMode === 'picker' ? 'keyboard' : 'picker');
-            // Typing starts in the box the clock was setting, its digits ready to be replaced.
-            if (inputMode === 'picker') fields.current?.focusField(focused === 'hours' ? 0 : 1);
-          }}
-        />
-        <View style={styles.fill} />
-        <Button onPress={onDismiss}>{l10n.attendance.cancel}</Button>
-        <Button onPress={() => onPicked(time)}>{l10n.attendance.save}</Button>
-      </View>
+    <PickerModal onDismiss={onDismiss} label={t.cancel} direction="ltr">
+      <ClockTimePicker
+        initial={{ hours, minutes }}
+        texts={{ title: t.pickTime, cancel: t.cancel, save: t.save, typeTime: t.typeTime, useClock: t.useClock }}
+        onSave={onPicked}
+        onCancel={onDismiss}
+      />
     </PickerModal>
   );
 }
-
-const styles = StyleSheet.create({
-  label: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 8 },
-  clock: { alignItems: 'center', paddingHorizontal: 12 },
-  actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
-  fill: { flex: 1 },
-});

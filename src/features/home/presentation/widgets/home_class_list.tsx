@@ -1,7 +1,8 @@
 import { type ReactElement } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { type DragEndParams, type RenderItemParams } from 'react-native-draggable-flatlist';
 
+import { AppRefreshControl } from '@/core/components/app_refresh_control';
 import { PageDragList } from '@/core/components/page_drag_list';
 import { type ClassesData } from '@/core/database/rows';
 import { AppColors, argb } from '@/core/theme/colors';
@@ -55,9 +56,9 @@ function rowParts(renderClass: HomeClassListProps['renderClass'], onMove: HomeCl
   };
 }
 
-// An element, not a component of ours: the scroll view clones it around its content.
+// An element, not a component: the scroll view clones it around its content.
 function goldRefreshControl(refreshing: boolean, onRefresh: () => void) {
-  return <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[argb(AppColors.gold)]} tintColor={argb(AppColors.gold)} />;
+  return <AppRefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[argb(AppColors.gold)]} tintColor={argb(AppColors.gold)} />;
 }
 
 const styles = StyleSheet.create({
