@@ -1,6 +1,8 @@
-import { type ReactElement, type ReactNode, useState } from 'react';
-import { Platform, type RefreshControlProps, ScrollView, StyleSheet, type StyleProp, View, type ViewStyle } from 'react-native';
+import { type ReactElement, type ReactNode } from 'react';
+import { Platform, type RefreshControlProps, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import DraggableFlatList, { type DragEndParams, type RenderItemParams } from 'react-native-draggable-flatlist';
+
+import { PageScrolledDragList } from './page_scrolled_drag_list';
 
 export interface PageDragListProps<T> {
   data: readonly T[];
@@ -27,10 +29,8 @@ export interface PageDragListProps<T> {
  * A reorderable list that fills the rest of the page and scrolls there.
  *
  * On the phone the drag list is the scroll container itself: it measures its rows in content
- * coordinates and again whenever one moves. In the browser it measures a row against its own
- * frame as the page shows it, scrolled, and only again when the row resizes or moves in the
- * list: a list that scrolls itself would put a drop after a scroll one or more places off. So
- * there the page scrolls around a list that never scrolls, and stands still during a drag.
+ * coordinates and again whenever one moves. In the browser the page scrolls around a list that
+ * never scrolls (see `PageScrolledDragList`).
  */
 export function PageDragList<T>(props: PageDragListProps<T>) {
   return Platform.OS === 'web' ? <PageScrolledDragList {...props} /> : <ScrollingDragList {...props} />;
@@ -47,54 +47,6 @@ function ScrollingDragList<T>({ data, header, refreshControl, contentContainerSt
       containerStyle={styles.fill}
     />
   );
-}
-
-// No outer scroll offset is handed to the drag list: the page cannot move during a drag, and the
-// library passes that shared value on as a prop of its animated FlatList, whose updates then fail
-// in the browser on every scroll of the page.
-function PageScrolledDragList<T>({ data, header, refreshControl, contentContainerStyle, onDragEnd, touchScrollsOverRows = false, ...list }: PageDragListProps<T>) {
-  const [dragging, setDragging] = useState(false);
-  if (touchScrollsOverRows) installTouchScrollRule();
-  return (
-    <ScrollView
-      // The page stands still under a dragged row, as the list itself does.
-      scrollEnabled={!dragging}
-      refreshControl={refreshControl}
-      contentContainerStyle={contentContainerStyle}
-      style={styles.fill}
-    >
-      {header}
-      <View {...(touchScrollsOverRows ? ({ dataSet: { [touchScrollData]: 'on' } } as object) : {})}>
-        <DraggableFlatList
-          {...list}
-          data={[...data]}
-          onDragBegin={() => setDragging(true)}
-          onDragEnd={(params) => {
-            setDragging(false);
-            onDragEnd(params);
-          }}
-          scrollEnabled={false}
-        />
-      </View>
-    </ScrollView>
-  );
-}
-
-const touchScrollData = 'touchScroll';
-const touchScrollRuleId = 'page-drag-list-touch-scroll';
-
-/**
- * The gesture library writes "touch-action: none" on the element of the drag list's gesture
- * whenever it sets the gesture up, and the library offers no way to
- * say otherwise: a stylesheet rule marked important outweighs that inline style.
- */
-function installTouchScrollRule(): void {
-  if (typeof document === 'undefined' || document.getElementById(touchScrollRuleId)) return;
-  const style = document.createElement('style');
-  style.id = touchScrollRuleId;
-  // The element sits inside the detector's own wrapper of "display: contents", or right here.
-  style.textContent = '[data-touch-scroll="on"] > *, [data-touch-scroll="on"] > * > * { touch-action: pan-y !important; }';
-  document.head.appendChild(style);
 }
 
 const styles = StyleSheet.create({
