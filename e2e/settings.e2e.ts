@@ -5,7 +5,20 @@ import { join } from 'node:path';
 import { type Page } from 'playwright-core';
 
 import { organisationName } from '../src/features/auth/presentation/organisation_name';
-import { admin, appTexts, callApi, drawnFaces, saveShot, shown, signInAdminThroughApi, signInByTyping, startE2eApp, typeInto, type E2eApp } from './harness';
+import {
+  admin,
+  appTexts,
+  callApi,
+  drawnFaces,
+  saveShot,
+  shown,
+  signInAdminThroughApi,
+  signInByTyping,
+  startE2eApp,
+  typeInto,
+  type E2eApp,
+  type E2eLanguage,
+} from './harness';
 
 let app: E2eApp;
 let work: string;
@@ -202,3 +215,59 @@ test('with a change not sent yet, the reset says so, asks twice before deleting 
     await shown(page.getByRole('button', { name: className, exact: true })).first().click();
     await shown(page.getByRole('button', { name: 'Offline Student', exact: true })).waitFor();
   }));
+
+describe('on a small phone', () => {
+  const phone = { width: 360, height: 640 };
+
+  test.each<[E2eLanguage, 'light' | 'dark']>([
+    ['en', 'light'],
+    ['ar', 'dark'],
+  ])('(%s, %s) with a change not sent yet, the sign-out asks without a spinner behind the question, and spins only once sending is chosen', (language, colorScheme) =>
+    app.withPage({ language, colorScheme, viewport: phone }, async (page) => {
+      const t = appTexts[language];
+      const token = await signInAdminThroughApi(app);
+      const className = `Sign-out class ${language} ${Date.now()}`;
+      const made = await callApi(app, 'POST', '/classes', { token, body: { id: crypto.randomUUID(), name: className, managers: [] } });
+      expect(made.status).toBe(201);
+      // Offline while the student is added, so it waits on the phone; then its push is held back.
+      let offline = false;
+      let release: () => void = () => undefined;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route(`${app.backend.url}/**`, async (route) => {
+        if (offline) return route.abort('internetdisconnected');
+        const url = new URL(route.request().url());
+        if (route.request().method() === 'POST' && url.pathname === '/sync') await released;
+        return route.continue();
+      });
+      await signInByTyping(app, page, { identifier: admin.email, password: admin.password }, language);
+      await page.waitForURL((url) => url.pathname === '/');
+      await shown(page.getByRole('button', { name: className, exact: true })).first().click();
+      await page.waitForURL((url) => url.pathname === '/students');
+      offline = true;
+      await shown(page.getByRole('button', { name: t.students.addNewStudent })).first().click();
+      await typeInto(shown(page.getByLabel(t.students.studentName, { exact: true })), 'Unsent Student');
+      await shown(page.getByRole('button', { name: t.students.addStudent, exact: true })).click();
+      await shown(page.getByRole('button', { name: 'Unsent Student', exact: true })).waitFor();
+      await shown(page.getByRole('button', { name: t.backButtonLabel })).click();
+      await page.waitForURL((url) => url.pathname === '/');
+      await openSettingsFromHome(page, language);
+
+      const logout = shown(page.getByTestId('logout-button'));
+      await logout.click();
+      await shown(page.getByText(t.settings.signOutTitle, { exact: true })).waitFor();
+      await page.waitForTimeout(300);
+      await saveShot(page, `sign-out-question-${language}-${colorScheme}`);
+      expect([(await logout.getAttribute('aria-busy')) === 'true', await logout.getByRole('progressbar').count()]).toEqual([false, 0]);
+
+      offline = false;
+      await shown(page.getByRole('button', { name: t.settings.signOutSend, exact: true })).click();
+      await shown(page.getByText(t.settings.signOutTitle, { exact: true })).waitFor({ state: 'detached' });
+      // Working now: the spinner shows while the change goes out.
+      await logout.getByRole('progressbar').waitFor();
+      expect(await logout.getAttribute('aria-busy')).toBe('true');
+      await saveShot(page, `sign-out-sending-${language}-${colorScheme}`);
+      release();
+      await page.waitForURL('**/login');
+    }),
+  );
+});
