@@ -217,7 +217,51 @@ test('with a change not sent yet, the reset says so, asks twice before deleting 
   }));
 
 describe('on a small phone', () => {
+  type Box = { x: number; y: number; width: number; height: number };
   const phone = { width: 360, height: 640 };
+  const apart = (a: Box, b: Box) => a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+
+  async function openNotifications(page: Page, language: E2eLanguage): Promise<void> {
+    await signInByTyping(app, page, { identifier: admin.email, password: admin.password }, language);
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.goto(`${app.appUrl}/settings/notifications`);
+    await shown(page.getByTestId('notifications-card')).waitFor();
+    await page.waitForTimeout(800);
+  }
+
+  // The Arabic texts are shorter: a lower window lets that page scroll far enough to close the header.
+  test.each<[E2eLanguage, { width: number; height: number }]>([
+    ['en', phone],
+    ['ar', { width: 360, height: 560 }],
+  ])('(%s, %o) as the header closes, its back arrow and the bell never cover each other', (language, viewport) =>
+    app.withPage({ language, viewport }, async (page) => {
+      const l10n = appTexts[language];
+      await openNotifications(page, language);
+      const back = shown(page.getByRole('button', { name: l10n.backButtonLabel, exact: true }));
+      const bell = shown(page.getByTestId('notifications-bell'));
+      const title = shown(page.getByText(l10n.notificationSettingsTitle, { exact: true }));
+      const card = shown(page.getByTestId('notifications-card'));
+      const scrolled = () =>
+        card.evaluate((element) => {
+          let node = element.parentElement;
+          while (node && node.scrollHeight <= node.clientHeight) node = node.parentElement;
+          return node?.scrollTop ?? 0;
+        });
+      const centre = (await card.boundingBox())!;
+      await page.mouse.move(centre.x + centre.width / 2, centre.y + centre.height / 2);
+      const seen: number[] = [];
+      for (let step = 0; step < 12; step++) {
+        const [arrow, icon, text] = await Promise.all([back.boundingBox(), bell.boundingBox(), title.boundingBox()]);
+        seen.push(await scrolled());
+        expect({ at: seen[seen.length - 1], apart: apart(arrow!, icon!) && apart(arrow!, text!) }).toEqual({ at: seen[seen.length - 1], apart: true });
+        if (seen[seen.length - 1] >= 40 && seen[seen.length - 1] < 48) await saveShot(page, `notifications-header-closing-${language}`);
+        await page.mouse.wheel(0, 8);
+        await page.waitForTimeout(150);
+      }
+      expect(Math.max(...seen)).toBeGreaterThanOrEqual(56);
+      await saveShot(page, `notifications-header-closed-${language}`);
+    }),
+  );
 
   test.each<[E2eLanguage, 'light' | 'dark']>([
     ['en', 'light'],
