@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { type Page } from 'playwright-core';
 
 import { organisationName } from '../src/features/auth/presentation/organisation_name';
+import { withCount } from '../src/l10n/texts/settings';
 import {
   admin,
   appTexts,
@@ -219,6 +220,8 @@ test('with a change not sent yet, the reset says so, asks twice before deleting 
 describe('on a small phone', () => {
   type Box = { x: number; y: number; width: number; height: number };
   const phone = { width: 360, height: 640 };
+  const inside = (box: Box | null, window: { width: number; height: number }) =>
+    box !== null && box.x >= 0 && box.y >= 0 && box.x + box.width <= window.width && box.y + box.height <= window.height;
   const apart = (a: Box, b: Box) => a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
 
   async function openNotifications(page: Page, language: E2eLanguage): Promise<void> {
@@ -228,6 +231,42 @@ describe('on a small phone', () => {
     await shown(page.getByTestId('notifications-card')).waitFor();
     await page.waitForTimeout(800);
   }
+
+  test.each<[E2eLanguage, { width: number; height: number }, 'tap' | 'click']>([
+    ['en', phone, 'tap'],
+    ['ar', phone, 'click'],
+    ['en', { width: 640, height: 360 }, 'click'],
+  ])('(%s, %o) the days-before menu opens inside the window, and each of its choices can be reached and chosen by %s', (language, viewport, press) =>
+    app.withPage({ language, viewport, hasTouch: press === 'tap' }, async (page) => {
+      const t = appTexts[language].settings;
+      await openNotifications(page, language);
+      const dropdown = shown(page.getByRole('button', { name: `${t.daysBefore}: `, exact: false }));
+      for (const days of [7, 3, 2, 0, 1]) {
+        const label = days === 0 ? t.sameDay : withCount(t.daysBeforeValue, days);
+        await dropdown[press]();
+        const menu = shown(page.getByRole('menu'));
+        await menu.waitFor();
+        await page.waitForTimeout(400);
+        expect(inside(await menu.boundingBox(), viewport)).toBe(true);
+        if (days === 7) await saveShot(page, `notifications-menu-${language}-${viewport.width}x${viewport.height}`);
+        const choice = menu.getByRole('menuitem', { name: label, exact: true });
+        await choice.scrollIntoViewIfNeeded();
+        expect(inside(await choice.boundingBox(), viewport)).toBe(true);
+        // Nothing lies over it.
+        expect(
+          await choice.evaluate((element) => {
+            const box = element.getBoundingClientRect();
+            return element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+          }),
+        ).toBe(true);
+        const stored = page.waitForResponse((r) => r.url().endsWith(preferencesPath) && r.request().method() === 'PUT');
+        await choice[press]();
+        expect(JSON.parse((await stored).request().postData() ?? '{}')).toMatchObject({ birthdayReminderDays: days });
+        await menu.waitFor({ state: 'detached' });
+        await shown(page.getByRole('button', { name: `${t.daysBefore}: ${label}`, exact: true })).waitFor();
+      }
+    }),
+  );
 
   // The Arabic texts are shorter: a lower window lets that page scroll far enough to close the header.
   test.each<[E2eLanguage, { width: number; height: number }]>([
