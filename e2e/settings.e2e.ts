@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type Page } from 'playwright-core';
+import { type Locator, type Page } from 'playwright-core';
 
 import { organisationName } from '../src/features/auth/presentation/organisation_name';
 import { withCount } from '../src/l10n/texts/settings';
@@ -232,25 +232,35 @@ describe('on a small phone', () => {
     await page.waitForTimeout(800);
   }
 
-  test.each<[E2eLanguage, { width: number; height: number }, 'tap' | 'click']>([
+  /** A tap, a click, or the Tab key until the control has the focus and then Enter. */
+  async function press(page: Page, control: Locator, how: 'tap' | 'click' | 'keyboard'): Promise<void> {
+    if (how !== 'keyboard') return control[how]();
+    const focused = () => control.evaluate((element) => element === document.activeElement);
+    for (let i = 0; i < 40 && !(await focused()); i++) await page.keyboard.press('Tab');
+    expect(await focused()).toBe(true);
+    await page.keyboard.press('Enter');
+  }
+
+  test.each<[E2eLanguage, { width: number; height: number }, 'tap' | 'click' | 'keyboard']>([
     ['en', phone, 'tap'],
     ['ar', phone, 'click'],
+    ['ar', phone, 'keyboard'],
     ['en', { width: 640, height: 360 }, 'click'],
-  ])('(%s, %o) the days-before menu opens inside the window, and each of its choices can be reached and chosen by %s', (language, viewport, press) =>
-    app.withPage({ language, viewport, hasTouch: press === 'tap' }, async (page) => {
+  ])('(%s, %o) the days-before menu opens inside the window, and each of its choices can be reached and chosen by %s', (language, viewport, how) =>
+    app.withPage({ language, viewport, hasTouch: how === 'tap' }, async (page) => {
       const t = appTexts[language].settings;
       await openNotifications(page, language);
       const dropdown = shown(page.getByRole('button', { name: `${t.daysBefore}: `, exact: false }));
       for (const days of [7, 3, 2, 0, 1]) {
         const label = days === 0 ? t.sameDay : withCount(t.daysBeforeValue, days);
-        await dropdown[press]();
+        await press(page, dropdown, how);
         const menu = shown(page.getByRole('menu'));
         await menu.waitFor();
         await page.waitForTimeout(400);
         expect(inside(await menu.boundingBox(), viewport)).toBe(true);
         if (days === 7) await saveShot(page, `notifications-menu-${language}-${viewport.width}x${viewport.height}`);
         const choice = menu.getByRole('menuitem', { name: label, exact: true });
-        await choice.scrollIntoViewIfNeeded();
+        if (how !== 'keyboard') await choice.scrollIntoViewIfNeeded();
         expect(inside(await choice.boundingBox(), viewport)).toBe(true);
         // Nothing lies over it.
         expect(
@@ -260,9 +270,11 @@ describe('on a small phone', () => {
           }),
         ).toBe(true);
         const stored = page.waitForResponse((r) => r.url().endsWith(preferencesPath) && r.request().method() === 'PUT');
-        await choice[press]();
+        await press(page, choice, how);
         expect(JSON.parse((await stored).request().postData() ?? '{}')).toMatchObject({ birthdayReminderDays: days });
         await menu.waitFor({ state: 'detached' });
+        // Gone once it has faded out; the focus is back on the drop-down then.
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
         await shown(page.getByRole('button', { name: `${t.daysBefore}: ${label}`, exact: true })).waitFor();
       }
     }),
