@@ -114,7 +114,7 @@ test.each<['mouse' | 'finger', E2eLanguage, 'light' | 'dark']>([
   ['mouse', 'en', 'light'],
   ['finger', 'ar', 'light'],
   ['finger', 'en', 'dark'],
-])('(%s, %s, %s) a class held at the bottom edge scrolls the list and is carried from first to last', (kind, language, colorScheme) =>
+])('(%s, %s, %s) a class held at the bottom edge scrolls the list and is carried from first to last, and at the top edge back', (kind, language, colorScheme) =>
   app.withPage({ language, colorScheme, viewport: phone, hasTouch: kind === 'finger' }, async (page) => {
     const order = await openClassManagement(page, language);
     const last = order[order.length - 1];
@@ -124,6 +124,8 @@ test.each<['mouse' | 'finger', E2eLanguage, 'light' | 'dark']>([
     await pointer.down(from.x, from.y);
     await page.waitForTimeout(700);
     const edge = phone.height - 10;
+    // Just under the title bar.
+    const topEdge = 66;
     await pointer.move(from.x, edge);
     await page.waitForTimeout(400);
     await saveShot(page, `class-order-edge-${kind}-${language}-${colorScheme}`);
@@ -133,6 +135,25 @@ test.each<['mouse' | 'finger', E2eLanguage, 'light' | 'dark']>([
     await page.waitForTimeout(1000);
     await pointer.up();
     await page.waitForTimeout(1500);
-    expect(await shownOrder(page)).toEqual([...order.slice(1), order[0]]);
+    const carried = [...order.slice(1), order[0]];
+    expect(await shownOrder(page)).toEqual(carried);
+
+    // And back: held at the top edge, up to the first place. The list came again from the
+    // server after the drop, from its top: down to the end first.
+    await page.mouse.move(phone.width / 2, phone.height / 2);
+    for (let i = 0; i < 40 && !(await onScreen(page, order[0])); i++) {
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(100);
+    }
+    await page.waitForTimeout(500);
+    const back = await middleOf(page, order[0]);
+    await pointer.down(back.x, back.y);
+    await page.waitForTimeout(700);
+    await pointer.move(back.x, topEdge);
+    for (let i = 0; i < 60 && !(await onScreen(page, carried[0])); i++) await page.waitForTimeout(250);
+    await page.waitForTimeout(1000);
+    await pointer.up();
+    await page.waitForTimeout(1500);
+    expect(await shownOrder(page)).toEqual(order);
   }),
 );
