@@ -1,8 +1,8 @@
 /** How near the page's top or bottom edge a dragged row starts the page scrolling. */
-const edgeBand = 48;
+const edgeBand = 24;
 /** The page's speed, in pixels a second, with the row at the edge or held past it. */
 const edgeSpeed = 1200;
-/** How far the row moves before the edges count: a row picked up near one does not scroll at once. */
+/** How far the row goes before the edges count. */
 const moveFirst = 8;
 
 /**
@@ -20,8 +20,8 @@ function edgeScrollSpeed(top: number, bottom: number, height: number): number {
 export interface DraggedRow {
   /** The row's top in the page's window, and its height. */
   box(): { top: number; height: number };
-  /** How far the pointer has moved since the row was picked up. */
-  moved(): number;
+  /** How far the row has gone through the list since it was picked up: negative upwards. */
+  travel(): number;
   /** The pointer is still down. */
   held(): boolean;
 }
@@ -32,23 +32,24 @@ export interface EdgeScroll {
 
 /**
  * Scrolls the page, frame by frame, while the dragged row is near its window's top or bottom
- * edge, and calls `scrolled` after every frame. A finger on the row scrolls nothing meanwhile:
- * only a cancelled touch move keeps the browser from taking the finger for its own scrolling.
+ * edge and has been carried toward that edge (a row picked up near an edge and moved away does
+ * not scroll), and calls `scrolled` after every frame. A finger on the row scrolls nothing
+ * meanwhile: only a cancelled touch move keeps the browser from taking the finger for its own
+ * scrolling.
  */
 export function startEdgeScroll(page: HTMLElement, row: DraggedRow, scrolled: () => void): EdgeScroll {
   let frame = 0;
   let last = performance.now();
-  let moved = false;
   const step = (now: number) => {
     const elapsed = Math.min(50, now - last);
     last = now;
-    moved ||= Math.abs(row.moved()) > moveFirst;
-    if (moved && row.held()) {
+    const travel = row.travel();
+    if (row.held() && Math.abs(travel) > moveFirst) {
       const { top, height } = row.box();
       const speed = edgeScrollSpeed(top, top + height, page.clientHeight);
       const end = page.scrollHeight - page.clientHeight;
       const next = Math.max(0, Math.min(end, page.scrollTop + (speed * elapsed) / 1000));
-      if (Math.abs(next - page.scrollTop) >= 0.5) page.scrollTop = next;
+      if (Math.sign(speed) === Math.sign(travel) && Math.abs(next - page.scrollTop) >= 0.5) page.scrollTop = next;
     }
     scrolled();
     frame = requestAnimationFrame(step);

@@ -1,5 +1,5 @@
 import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
-import { type LayoutChangeEvent, Platform, type RefreshControlProps, ScrollView, StyleSheet, type StyleProp, View, type ViewStyle } from 'react-native';
+import { Platform, type RefreshControlProps, ScrollView, StyleSheet, type StyleProp, View, type ViewStyle } from 'react-native';
 import DraggableFlatList, { type DragEndParams, type DraggableFlatListProps, type RenderItemParams } from 'react-native-draggable-flatlist';
 
 import { startEdgeScroll, type EdgeScroll } from './drag_edge_scroll';
@@ -63,21 +63,21 @@ type ListValues = Parameters<NonNullable<DraggableFlatListProps<unknown>['onAnim
 function PageScrolledDragList<T>({ data, header, refreshControl, contentContainerStyle, onDragEnd, touchScrollsOverRows = false, ...list }: PageDragListProps<T>) {
   const [dragging, setDragging] = useState(false);
   const scroller = useRef<ScrollView>(null);
+  const listFrame = useRef<View>(null);
   const values = useRef<ListValues | null>(null);
-  // The list's top in the page's content, and the page's scroll position.
-  const place = useRef({ listTop: 0, scrollTop: 0 });
   const edgeScroll = useRef<EdgeScroll | null>(null);
   if (touchScrollsOverRows) installTouchScrollRule();
 
   const pageNode = (): HTMLElement | null => (scroller.current?.getScrollableNode() as HTMLElement | null | undefined) ?? null;
   const tellList = () => {
     const node = pageNode();
+    const list = listFrame.current as unknown as HTMLElement | null;
     const listValues = values.current;
-    if (node) place.current.scrollTop = node.scrollTop;
-    if (!listValues) return;
-    listValues.scrollOffset.value = place.current.scrollTop - place.current.listTop;
+    if (!node || !list || !listValues) return;
+    // Read afresh: the rows above the list (home's insights) change height after they load.
+    listValues.scrollOffset.value = node.getBoundingClientRect().top - list.getBoundingClientRect().top;
     // The list sets its size from its own frame, the whole list here; a drag needs the window's.
-    if (node && listValues.activeIndexAnim.value >= 0) listValues.containerSize.value = node.clientHeight;
+    if (listValues.activeIndexAnim.value >= 0) listValues.containerSize.value = node.clientHeight;
   };
   const stopEdgeScroll = () => {
     edgeScroll.current?.stop();
@@ -94,7 +94,7 @@ function PageScrolledDragList<T>({ data, header, refreshControl, contentContaine
       node,
       {
         box: () => ({ top: listValues.hoverOffset.value - listValues.scrollOffset.value, height: listValues.activeCellSize.value }),
-        moved: () => listValues.touchTranslate.value,
+        travel: () => listValues.hoverOffset.value - listValues.activeCellOffset.value,
         held: () => listValues.isTouchActiveNative.value,
       },
       tellList,
@@ -115,10 +115,8 @@ function PageScrolledDragList<T>({ data, header, refreshControl, contentContaine
     >
       {header}
       <View
-        onLayout={(event: LayoutChangeEvent) => {
-          place.current.listTop = event.nativeEvent.layout.y;
-          tellList();
-        }}
+        ref={listFrame}
+        onLayout={tellList}
         {...(touchScrollsOverRows ? ({ dataSet: { [touchScrollData]: 'on' } } as object) : {})}
       >
         <DraggableFlatList
