@@ -6,9 +6,9 @@ const edgeSpeed = 1200;
 const moveFirst = 8;
 
 /**
- * How fast the page scrolls under a dragged row whose top and bottom are `top` and `bottom`
- * in the page's window of `height`: negative upwards, zero away from the edges, faster as the
- * row comes nearer the edge.
+ * How fast the page scrolls under a dragged row with the given top and bottom in the page's
+ * window of the given height: negative upwards, zero away from the edges, faster as the row
+ * comes nearer the edge.
  */
 function edgeScrollSpeed(top: number, bottom: number, height: number): number {
   if (bottom > height - edgeBand) return edgeSpeed * Math.min(1, (bottom - (height - edgeBand)) / edgeBand);
@@ -33,7 +33,7 @@ export interface EdgeScroll {
 /**
  * Scrolls the page, frame by frame, while the dragged row is near its window's top or bottom
  * edge and has been carried toward that edge (a row picked up near an edge and moved away does
- * not scroll), and calls `scrolled` after every frame. A finger on the row scrolls nothing
+ * not scroll), and tells the list after every frame. A finger on the row scrolls nothing
  * meanwhile: only a cancelled touch move keeps the browser from taking the finger for its own
  * scrolling.
  */
