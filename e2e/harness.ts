@@ -20,6 +20,10 @@ export interface E2ePageOptions {
   language?: E2eLanguage;
   /** The browser's colour scheme, which the app's theme follows. */
   colorScheme?: 'light' | 'dark';
+  /** The window's size; 390 by 800 when absent. */
+  viewport?: { width: number; height: number };
+  /** A touch screen: the page gets touch events and the pointer reports fingers. */
+  hasTouch?: boolean;
 }
 
 export interface E2eApp {
@@ -112,7 +116,11 @@ export async function startE2eApp(options: E2eAppOptions = {}): Promise<E2eApp> 
     args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const newPage: E2eApp['newPage'] = async (options = {}) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 800 }, colorScheme: options.colorScheme ?? 'light' });
+    const context = await browser.newContext({
+      viewport: options.viewport ?? { width: 390, height: 800 },
+      colorScheme: options.colorScheme ?? 'light',
+      hasTouch: options.hasTouch ?? false,
+    });
     if (options.language) {
       const language = options.language;
       await context.addInitScript((code) => window.localStorage.setItem('languageCode', code), language);
@@ -213,6 +221,44 @@ export async function typeInto(field: Locator, text: string): Promise<void> {
   });
   if (!focused) throw new Error(`The click did not leave the focus in the field, so typing would go nowhere (${where})`);
   await field.page().keyboard.type(text);
+}
+
+/** One finger on a touch screen (the page's context needs `hasTouch`). */
+export interface Finger {
+  down(x: number, y: number): Promise<void>;
+  /** Moves in even steps, about a frame apart, to the point. */
+  move(x: number, y: number, steps?: number): Promise<void>;
+  up(): Promise<void>;
+  detach(): Promise<void>;
+}
+
+/**
+ * A finger driven through the browser's own touch input, so the page sees the touch events,
+ * pointer events and scrolling a real touch screen makes; Playwright's touchscreen only taps.
+ */
+export async function fingerOn(page: Page): Promise<Finger> {
+  const cdp = await page.context().newCDPSession(page);
+  let at = { x: 0, y: 0 };
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  return {
+    async down(x, y) {
+      at = { x, y };
+      await send('touchStart', [at]);
+    },
+    async move(x, y, steps = 10) {
+      const from = at;
+      for (let step = 1; step <= steps; step++) {
+        at = { x: from.x + ((x - from.x) * step) / steps, y: from.y + ((y - from.y) * step) / steps };
+        await send('touchMove', [at]);
+        await page.waitForTimeout(16);
+      }
+    },
+    async up() {
+      await send('touchEnd', []);
+    },
+    detach: () => cdp.detach(),
+  };
 }
 
 /** Opens the login page, types the identifier and password, and presses the sign-in button. */

@@ -2,10 +2,24 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type Page } from 'playwright-core';
+import { type Locator, type Page } from 'playwright-core';
 
 import { organisationName } from '../src/features/auth/presentation/organisation_name';
-import { admin, appTexts, callApi, drawnFaces, saveShot, shown, signInAdminThroughApi, signInByTyping, startE2eApp, typeInto, type E2eApp } from './harness';
+import { withCount } from '../src/l10n/texts/settings';
+import {
+  admin,
+  appTexts,
+  callApi,
+  drawnFaces,
+  saveShot,
+  shown,
+  signInAdminThroughApi,
+  signInByTyping,
+  startE2eApp,
+  typeInto,
+  type E2eApp,
+  type E2eLanguage,
+} from './harness';
 
 let app: E2eApp;
 let work: string;
@@ -202,3 +216,153 @@ test('with a change not sent yet, the reset says so, asks twice before deleting 
     await shown(page.getByRole('button', { name: className, exact: true })).first().click();
     await shown(page.getByRole('button', { name: 'Offline Student', exact: true })).waitFor();
   }));
+
+describe('on a small phone', () => {
+  type Box = { x: number; y: number; width: number; height: number };
+  const phone = { width: 360, height: 640 };
+  const inside = (box: Box | null, window: { width: number; height: number }) =>
+    box !== null && box.x >= 0 && box.y >= 0 && box.x + box.width <= window.width && box.y + box.height <= window.height;
+  const apart = (a: Box, b: Box) => a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+
+  async function openNotifications(page: Page, language: E2eLanguage): Promise<void> {
+    await signInByTyping(app, page, { identifier: admin.email, password: admin.password }, language);
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.goto(`${app.appUrl}/settings/notifications`);
+    await shown(page.getByTestId('notifications-card')).waitFor();
+    await page.waitForTimeout(800);
+  }
+
+  /** A tap, a click, or the Tab key until the control has the focus and then Enter. */
+  async function press(page: Page, control: Locator, how: 'tap' | 'click' | 'keyboard'): Promise<void> {
+    if (how !== 'keyboard') return control[how]();
+    const focused = () => control.evaluate((element) => element === document.activeElement);
+    for (let i = 0; i < 40 && !(await focused()); i++) await page.keyboard.press('Tab');
+    expect(await focused()).toBe(true);
+    await page.keyboard.press('Enter');
+  }
+
+  test.each<[E2eLanguage, { width: number; height: number }, 'tap' | 'click' | 'keyboard']>([
+    ['en', phone, 'tap'],
+    ['ar', phone, 'click'],
+    ['ar', phone, 'keyboard'],
+    ['en', { width: 640, height: 360 }, 'click'],
+  ])('(%s, %o) the days-before menu opens inside the window, and each of its choices can be reached and chosen by %s', (language, viewport, how) =>
+    app.withPage({ language, viewport, hasTouch: how === 'tap' }, async (page) => {
+      const t = appTexts[language].settings;
+      await openNotifications(page, language);
+      const dropdown = shown(page.getByRole('button', { name: `${t.daysBefore}: `, exact: false }));
+      for (const days of [7, 3, 2, 0, 1]) {
+        const label = days === 0 ? t.sameDay : withCount(t.daysBeforeValue, days);
+        await press(page, dropdown, how);
+        const menu = shown(page.getByRole('menu'));
+        await menu.waitFor();
+        await page.waitForTimeout(400);
+        expect(inside(await menu.boundingBox(), viewport)).toBe(true);
+        if (days === 7) await saveShot(page, `notifications-menu-${language}-${viewport.width}x${viewport.height}`);
+        const choice = menu.getByRole('menuitem', { name: label, exact: true });
+        if (how !== 'keyboard') await choice.scrollIntoViewIfNeeded();
+        expect(inside(await choice.boundingBox(), viewport)).toBe(true);
+        // Nothing lies over it.
+        expect(
+          await choice.evaluate((element) => {
+            const box = element.getBoundingClientRect();
+            return element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+          }),
+        ).toBe(true);
+        const stored = page.waitForResponse((r) => r.url().endsWith(preferencesPath) && r.request().method() === 'PUT');
+        await press(page, choice, how);
+        expect(JSON.parse((await stored).request().postData() ?? '{}')).toMatchObject({ birthdayReminderDays: days });
+        await menu.waitFor({ state: 'detached' });
+        // Gone once it has faded out; the focus is back on the drop-down then.
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+        await shown(page.getByRole('button', { name: `${t.daysBefore}: ${label}`, exact: true })).waitFor();
+      }
+    }),
+  );
+
+  // The Arabic texts are shorter: a lower window lets that page scroll far enough to close the header.
+  test.each<[E2eLanguage, { width: number; height: number }]>([
+    ['en', phone],
+    ['ar', { width: 360, height: 560 }],
+  ])('(%s, %o) as the header closes, its back arrow and the bell never cover each other', (language, viewport) =>
+    app.withPage({ language, viewport }, async (page) => {
+      const l10n = appTexts[language];
+      await openNotifications(page, language);
+      const back = shown(page.getByRole('button', { name: l10n.backButtonLabel, exact: true }));
+      const bell = shown(page.getByTestId('notifications-bell'));
+      const title = shown(page.getByText(l10n.notificationSettingsTitle, { exact: true }));
+      const card = shown(page.getByTestId('notifications-card'));
+      const scrolled = () =>
+        card.evaluate((element) => {
+          let node = element.parentElement;
+          while (node && node.scrollHeight <= node.clientHeight) node = node.parentElement;
+          return node?.scrollTop ?? 0;
+        });
+      const centre = (await card.boundingBox())!;
+      await page.mouse.move(centre.x + centre.width / 2, centre.y + centre.height / 2);
+      const seen: number[] = [];
+      for (let step = 0; step < 12; step++) {
+        const [arrow, icon, text] = await Promise.all([back.boundingBox(), bell.boundingBox(), title.boundingBox()]);
+        seen.push(await scrolled());
+        expect({ at: seen[seen.length - 1], apart: apart(arrow!, icon!) && apart(arrow!, text!) }).toEqual({ at: seen[seen.length - 1], apart: true });
+        if (seen[seen.length - 1] >= 40 && seen[seen.length - 1] < 48) await saveShot(page, `notifications-header-closing-${language}`);
+        await page.mouse.wheel(0, 8);
+        await page.waitForTimeout(150);
+      }
+      expect(Math.max(...seen)).toBeGreaterThanOrEqual(56);
+      await saveShot(page, `notifications-header-closed-${language}`);
+    }),
+  );
+
+  test.each<[E2eLanguage, 'light' | 'dark']>([
+    ['en', 'light'],
+    ['ar', 'dark'],
+  ])('(%s, %s) with a change not sent yet, the sign-out asks without a spinner behind the question, and spins only once sending is chosen', (language, colorScheme) =>
+    app.withPage({ language, colorScheme, viewport: phone }, async (page) => {
+      const t = appTexts[language];
+      const token = await signInAdminThroughApi(app);
+      const className = `Sign-out class ${language} ${Date.now()}`;
+      const made = await callApi(app, 'POST', '/classes', { token, body: { id: crypto.randomUUID(), name: className, managers: [] } });
+      expect(made.status).toBe(201);
+      // Offline while the student is added, so it waits on the phone; then its push is held back.
+      let offline = false;
+      let release: () => void = () => undefined;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route(`${app.backend.url}/**`, async (route) => {
+        if (offline) return route.abort('internetdisconnected');
+        const url = new URL(route.request().url());
+        if (route.request().method() === 'POST' && url.pathname === '/sync') await released;
+        return route.continue();
+      });
+      await signInByTyping(app, page, { identifier: admin.email, password: admin.password }, language);
+      await page.waitForURL((url) => url.pathname === '/');
+      await shown(page.getByRole('button', { name: className, exact: true })).first().click();
+      await page.waitForURL((url) => url.pathname === '/students');
+      offline = true;
+      await shown(page.getByRole('button', { name: t.students.addNewStudent })).first().click();
+      await typeInto(shown(page.getByLabel(t.students.studentName, { exact: true })), 'Unsent Student');
+      await shown(page.getByRole('button', { name: t.students.addStudent, exact: true })).click();
+      await shown(page.getByRole('button', { name: 'Unsent Student', exact: true })).waitFor();
+      await shown(page.getByRole('button', { name: t.backButtonLabel })).click();
+      await page.waitForURL((url) => url.pathname === '/');
+      await openSettingsFromHome(page, language);
+
+      const logout = shown(page.getByTestId('logout-button'));
+      await logout.click();
+      await shown(page.getByText(t.settings.signOutTitle, { exact: true })).waitFor();
+      await page.waitForTimeout(300);
+      await saveShot(page, `sign-out-question-${language}-${colorScheme}`);
+      expect([(await logout.getAttribute('aria-busy')) === 'true', await logout.getByRole('progressbar').count()]).toEqual([false, 0]);
+
+      offline = false;
+      await shown(page.getByRole('button', { name: t.settings.signOutSend, exact: true })).click();
+      await shown(page.getByText(t.settings.signOutTitle, { exact: true })).waitFor({ state: 'detached' });
+      // Working now: the spinner shows while the change goes out.
+      await logout.getByRole('progressbar').waitFor();
+      expect(await logout.getAttribute('aria-busy')).toBe('true');
+      await saveShot(page, `sign-out-sending-${language}-${colorScheme}`);
+      release();
+      await page.waitForURL('**/login');
+    }),
+  );
+});

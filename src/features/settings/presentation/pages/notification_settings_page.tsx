@@ -17,7 +17,7 @@ import { withCount, type SettingsTexts } from '@/l10n/texts/settings';
 import { authControllerProvider } from '@/features/auth';
 import { notificationSettingsProvider } from '@/features/settings/data/notification_settings_controller';
 import { type NotificationPreference, type NotificationPreferenceChanges } from '@/features/settings/domain/notification_preference';
-import { CollapsingHeader, useCollapsingScroll } from '../widgets/collapsing_header';
+import { clearOfBackArrow, CollapsingHeader, useCollapsingScroll } from '../widgets/collapsing_header';
 import { ConfigurationTile, ModernDropdown, NotificationSwitch, RowDivider, TimePickerButton } from '../widgets/notification_rows';
 import { TimePickerDialog } from '../widgets/time_picker_dialog';
 import { nearestReminderDays, pickerStartTime, reminderDayChoices, timeText } from './notification_time';
@@ -86,7 +86,9 @@ export function NotificationSettingsPage() {
         title={l10n.notificationSettingsTitle}
         titleSize={{ open: 20, closed: 20 }}
         titleShift={0}
-        titleIcon={<MaterialIcons name="notifications-active" size={24} color={purple} style={styles.bell} />}
+        // The bell and title rise beside the back arrow as the header closes, so they start after it.
+        titleStart={clearOfBackArrow}
+        titleIcon={<MaterialIcons testID="notifications-bell" name="notifications-active" size={24} color={purple} style={styles.bell} />}
         accent={withOpacity(purple, dark ? 0.15 : 0.08)}
         onBack={() => router.pop()}
         backLabel={l10n.backButtonLabel}

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PreferenceKeys } from '@/core/data/preference_store';
+import { deferred } from '@/core/testing/deferred';
+import { type ScriptedReply } from '@/core/testing/scripted_server';
 import { routerProvider } from '@/core/router/router_provider';
 import { routeTable } from '@/core/router/route_table';
 import { authControllerProvider } from '@/features/auth/data/auth_controller';
@@ -293,13 +295,17 @@ describe('the sign-out', () => {
     expect(JSON.parse((await app.preferences.getString(PreferenceKeys.syncQueueOwner)) ?? 'null')).toMatchObject({ accountId: account.id });
   });
 
-  test('sending first: the change goes to the server, then the sign-out', async () => {
-    app.server.on('POST', '/sync', { json: { processedUuids: null } });
+  test('sending first: the change goes to the server, then the sign-out; the spinner shows only once it works', async () => {
+    const reply = deferred<ScriptedReply>();
+    app.server.on('POST', '/sync', () => reply.promise);
     await open();
     await app.queueClass('Offline class');
     await fireEvent.press(screen.getByTestId('logout-button'));
     await waitFor(() => expect(screen.getByTestId('sign-out-dialog')).toBeTruthy());
+    expect(screen.getByTestId('logout-button')).not.toBeBusy();
     await press('Send and sign out');
+    await waitFor(() => expect(screen.getByTestId('logout-button')).toBeBusy());
+    reply.resolve({ json: { processedUuids: null } });
     await waitFor(() => expect(signedIn()).toBe(false));
     expect([app.server.requestsTo('POST', '/sync').length, await app.queued()]).toEqual([1, 0]);
   });

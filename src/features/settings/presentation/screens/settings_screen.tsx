@@ -128,8 +128,10 @@ export function SettingsScreen() {
     if (running.current) return;
     running.current = true;
     setSigningOut(true);
-    const result = await container.read(settingsControllerProvider).signOut((unsent) =>
-      ask<SignOutChoice>({
+    const result = await container.read(settingsControllerProvider).signOut((unsent) => {
+      // The spinner shows while the sign-out works, not behind its question.
+      setSigningOut(false);
+      return ask<SignOutChoice>({
         testID: 'sign-out-dialog',
         icon: 'cloud-upload',
         iconColor: gold,
@@ -141,8 +143,11 @@ export function SettingsScreen() {
           { label: t.signOutKeep, value: 'keep', tone: 'danger' },
           { label: t.signOutSend, value: 'send', tone: 'accent' },
         ],
-      }),
-    );
+      }).then((choice) => {
+        if (choice !== 'cancel' && isMounted()) setSigningOut(true);
+        return choice;
+      });
+    });
     running.current = false;
     if (!isMounted()) return;
     setSigningOut(false);

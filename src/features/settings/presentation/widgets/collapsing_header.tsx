@@ -12,6 +12,11 @@ import { useAppTheme } from '@/core/theme/app_theme';
 
 /** The toolbar's own height; the closed header adds the status bar above it. */
 export const toolbarHeight = 56;
+// The back arrow's box within the toolbar, from the start edge.
+const toolbarPadding = 4;
+const backSize = 48;
+/** A title that starts here never comes under the back arrow, at any height of the header. */
+export const clearOfBackArrow = toolbarPadding + backSize + 4;
 
 /** The scroll position that drives a collapsing header, and the handler to put on its scroll view. */
 export function useCollapsingScroll() {
@@ -31,6 +36,8 @@ export interface CollapsingHeaderProps {
   titleSize: { open: number; closed: number };
   /** How far the title moves towards the end side as the header closes. */
   titleShift: number;
+  /** Where the open title begins, from the start edge; 20 beside a back arrow, else 16. */
+  titleStart?: number;
   /** Drawn before the title (the notification page's bell). */
   titleIcon?: ReactNode;
   /** The accent at the start of the diagonal gradient, already at its opacity. */
@@ -52,6 +59,7 @@ export function CollapsingHeader({
   title,
   titleSize,
   titleShift,
+  titleStart,
   titleIcon,
   accent,
   onBack,
@@ -100,7 +108,7 @@ export function CollapsingHeader({
       </View>
       <Animated.View
         pointerEvents="none"
-        style={[styles.title, { start: onBack ? 20 : 16 }, { transformOrigin: `${startSide} center` }, titleMotion]}
+        style={[styles.title, { start: titleStart ?? (onBack ? 20 : 16) }, { transformOrigin: `${startSide} center` }, titleMotion]}
       >
         {titleIcon}
         <AppText family="Cairo" weight="700" color={foreground} style={{ fontSize: titleSize.open, lineHeight: titleSize.open * 1.4 }} numberOfLines={1}>
@@ -122,8 +130,8 @@ function collapseFraction(scroll: number, expandedHeight: number, closedHeight: 
 const styles = StyleSheet.create({
   frame: { position: 'absolute', top: 0, start: 0, end: 0, overflow: 'hidden', zIndex: 1 },
   open: { position: 'absolute', start: 0, end: 0, justifyContent: 'center' },
-  toolbar: { position: 'absolute', start: 0, end: 0, height: toolbarHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  toolbar: { position: 'absolute', start: 0, end: 0, height: toolbarHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: toolbarPadding },
+  back: { width: backSize, height: backSize, alignItems: 'center', justifyContent: 'center', borderRadius: backSize / 2 },
   title: {
     position: 'absolute',
     bottom: 0,

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import { ControlColors, withOpacity } from '@/core/components/control_colors';
@@ -8,6 +8,7 @@ import { DirectionView } from '@/core/components/direction_view';
 import type { MaterialIconName } from '@/core/components/premium_button';
 import { AppText } from '@/core/components/primitives/app_text';
 import { formatTimeString } from '../pages/notification_time';
+import { menuPlace, type ScreenBox } from './menu_placement';
 import { tileColors } from './settings_tiles';
 import { SettingsColors } from '../settings_colors';
 
@@ -89,29 +90,18 @@ export interface DropdownProps<T> {
   testID?: string;
 }
 
-interface AnchorBox {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
 const menuMinWidth = 170;
-const screenMargin = 8;
+const menuPadding = 6;
+const menuItemHeight = 44;
 
-/** The list's distance from the screen's start edge: the anchor's, unless the list would run off the end. */
-function menuStart(anchorStart: number, menuWidth: number, windowWidth: number): number {
-  return Math.max(screenMargin, Math.min(anchorStart, windowWidth - screenMargin - menuWidth));
-}
-
-/** A compact drop-down list without an underline; its list opens under it. */
+/** A compact drop-down list without an underline; its list opens under it, or over it when there is no room below. */
 export function ModernDropdown<T extends string | number>({ value, values, label, onChanged, dark, rtl, accessibilityLabel, testID }: DropdownProps<T>) {
   const anchor = useRef<View>(null);
   // Open with where the anchor sits, once measured; null while it is not.
-  const [open, setOpen] = useState<{ box: AnchorBox | null } | null>(null);
+  const [open, setOpen] = useState<{ box: ScreenBox | null } | null>(null);
   // The list's own width once drawn; its least width until then.
   const [menuWidth, setMenuWidth] = useState(menuMinWidth);
-  const { width: windowWidth } = useWindowDimensions();
+  const screen = useWindowDimensions();
   const colors = tileColors(dark);
   const tint = dark ? gold : ControlColors.navy;
 
@@ -120,11 +110,8 @@ export function ModernDropdown<T extends string | number>({ value, values, label
     anchor.current?.measureInWindow((x, y, width, height) => setOpen((current) => (current ? { box: { x, y, width, height } } : current)));
   };
   const box = open?.box ?? null;
-  // Measured from the screen's left edge; the list lines up with the anchor's start side,
-  // moved back toward it as far as it takes to stay on the screen.
-  const place = box
-    ? { top: box.y + box.height + 4, start: menuStart(rtl ? windowWidth - (box.x + box.width) : box.x, menuWidth, windowWidth) }
-    : styles.menuCentred;
+  const menuHeight = values.length * menuItemHeight + 2 * menuPadding;
+  const place = box ? menuPlace(box, { width: menuWidth, height: menuHeight }, screen, rtl) : styles.menuCentred;
 
   return (
     <>
@@ -150,23 +137,25 @@ export function ModernDropdown<T extends string | number>({ value, values, label
               onLayout={(event) => setMenuWidth(event.nativeEvent.layout.width)}
               style={[styles.menu, place, { backgroundColor: dark ? SettingsColors.darkMenu : ControlColors.white }]}
             >
-              {values.map((choice) => (
-                <Pressable
-                  key={String(choice)}
-                  accessibilityRole="menuitem"
-                  accessibilityLabel={label(choice)}
-                  aria-selected={choice === value}
-                  onPress={() => {
-                    setOpen(null);
-                    onChanged(choice);
-                  }}
-                  style={[styles.menuItem, choice === value ? { backgroundColor: withOpacity(gold, 0.12) } : null]}
-                >
-                  <AppText variant="bodyLarge" weight={choice === value ? '700' : '400'} color={choice === value ? gold : colors.title}>
-                    {label(choice)}
-                  </AppText>
-                </Pressable>
-              ))}
+              <ScrollView bounces={false} contentContainerStyle={styles.menuList}>
+                {values.map((choice) => (
+                  <Pressable
+                    key={String(choice)}
+                    accessibilityRole="menuitem"
+                    accessibilityLabel={label(choice)}
+                    aria-selected={choice === value}
+                    onPress={() => {
+                      setOpen(null);
+                      onChanged(choice);
+                    }}
+                    style={[styles.menuItem, choice === value ? { backgroundColor: withOpacity(gold, 0.12) } : null]}
+                  >
+                    <AppText variant="bodyLarge" weight={choice === value ? '700' : '400'} color={choice === value ? gold : colors.title}>
+                      {label(choice)}
+                    </AppText>
+                  </Pressable>
+                ))}
+              </ScrollView>
             </View>
           </DirectionView>
         ) : null}
@@ -205,9 +194,10 @@ const styles = StyleSheet.create({
   configTitle: { flex: 1 },
   dropdown: { flexDirection: 'row', alignItems: 'center', paddingStart: 12, paddingEnd: 8, paddingVertical: 6, borderRadius: 10 },
   menuLayer: { flex: 1 },
-  menu: { position: 'absolute', borderRadius: 12, paddingVertical: 6, minWidth: menuMinWidth, boxShadow: '0px 6px 18px rgba(0, 0, 0, 0.25)' },
+  menu: { position: 'absolute', borderRadius: 12, minWidth: menuMinWidth, overflow: 'hidden', boxShadow: '0px 6px 18px rgba(0, 0, 0, 0.25)' },
+  menuList: { paddingVertical: menuPadding },
   menuCentred: { alignSelf: 'center', top: '40%' },
-  menuItem: { paddingHorizontal: 16, paddingVertical: 10 },
+  menuItem: { height: menuItemHeight, justifyContent: 'center', paddingHorizontal: 16 },
   timeIcon: { marginEnd: 6 },
   ltr: { writingDirection: 'ltr' },
   // The list hands the focus back to its anchor when it closes; the browser's ring would linger on it.
