@@ -48,6 +48,8 @@ const pageForbiddenPackages = (allowed = []) => ['axios', 'drizzle-orm', 'expo-s
 }));
 const climbing = [{ group: ['../../*'], message: 'An import that climbs more than one folder uses @/.' }];
 const directionPrimitives = { name: 'react-native', importNames: ['Text', 'TextInput'], message: 'Use the app\'s AppText / PremiumTextField primitives.' };
+// The toolkit's modal loses an Escape pressed while it opens on the web.
+const toolkitModal = { name: 'react-native', importNames: ['Modal'], message: 'Use the app\'s AppModal.' };
 
 // Barrels that pull a whole library into the first script: import each part by its own path.
 const barrelImports = [
@@ -118,12 +120,16 @@ export default tseslint.config(
     // Direction is handled inside the app's own text primitives; screens use those.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/core/components/primitives/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [directionPrimitives, toolkitModal, ...barrelImports], patterns: climbing }] },
+  },
+  {
+    files: ['src/core/components/app_modal.tsx'],
     rules: { 'no-restricted-imports': ['error', { paths: [directionPrimitives, ...barrelImports], patterns: climbing }] },
   },
   {
     files: ['src/features/*/presentation/**/*.{ts,tsx}'],
     ignores: testFiles,
-    rules: { 'no-restricted-imports': ['error', { paths: [directionPrimitives, ...barrelImports, ...pageForbiddenPackages()], patterns: climbing }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [directionPrimitives, toolkitModal, ...barrelImports, ...pageForbiddenPackages()], patterns: climbing }] },
   },
   {
     files: ['src/core/components/primitives/**/*.{ts,tsx}'],

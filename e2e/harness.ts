@@ -176,8 +176,6 @@ export async function saveShot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
-/** Pages pushed on top leave the ones beneath in the document, hidden: only what is shown. */
-/** The path of the page's address. */
 /** The faces Chromium really draws the text with, by its own account of the element. */
 export async function drawnFaces(page: Page, text: string): Promise<Array<{ familyName: string; isCustomFont: boolean; glyphCount: number }>> {
   const element = shown(page.getByText(text, { exact: true })).first();
@@ -197,8 +195,10 @@ export async function drawnFaces(page: Page, text: string): Promise<Array<{ fami
   }
 }
 
+/** The path of the page's address. */
 export const pathOf = (page: Page): string => new URL(page.url()).pathname;
 
+/** Pages pushed on top leave the ones beneath in the document, hidden: only what is shown. */
 export const shown = (locator: Locator): Locator => locator.filter({ visible: true });
 
 /**

@@ -224,27 +224,22 @@ describe('Escape', () => {
       await page.waitForURL(/\/attendance\/[^/]+$/);
       const detail = new URL(page.url()).pathname;
 
-      // A modal takes the keyboard once it has come in, and says so by its role.
-      const settled = () => page.waitForFunction(() => document.querySelectorAll('[role="dialog"]').length === 1);
+      // Escape is pressed as soon as each one shows, while it is still coming in.
       await shown(page.getByRole('button', { name: t.delete, exact: true })).click();
       const sheetTitle = shown(page.getByText(t.deleteSessionTitle, { exact: true }));
       await sheetTitle.waitFor();
-      await settled();
       await page.keyboard.press('Escape');
       await sheetTitle.waitFor({ state: 'hidden' });
 
       await shown(page.getByTestId('edit-session')).click();
       const dialogTitle = shown(page.getByText(t.editSessionNote, { exact: true }));
       await dialogTitle.waitFor();
-      await settled();
       await shown(page.getByTestId('session-time-box')).click();
       const picker = shown(page.getByTestId('picker-panel'));
       await picker.waitFor();
-      await page.waitForFunction(() => document.querySelector('[role="dialog"] [data-testid="picker-panel"]') !== null);
       await page.keyboard.press('Escape');
       await picker.waitFor({ state: 'detached' });
       expect(await dialogTitle.count()).toBe(1);
-      await page.waitForFunction(() => document.querySelector('[role="dialog"] [data-testid="edit-session-dialog"]') !== null);
       await page.keyboard.press('Escape');
       await dialogTitle.waitFor({ state: 'hidden' });
 

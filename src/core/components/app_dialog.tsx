@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { AppModal } from './app_modal';
 
 import { MessageBarHostKey } from '../services/ui_notification_service';
 import { ControlColors, withOpacity } from './control_colors';
@@ -53,7 +54,7 @@ export function AppDialog({ title, message, icon, iconColor, actions, onDismiss,
   const colors = dialogColors(dark);
   return (
     // Escape on the web and the back key on the phone ask the modal to close: a dismissal.
-    <Modal visible transparent animationType="fade" onRequestClose={onDismiss}>
+    <AppModal visible transparent animationType="fade" onRequestClose={onDismiss}>
       {/* The dialog is drawn outside the page's view tree, so it sets the direction again. */}
       <DirectionView direction={rtl ? 'rtl' : 'ltr'} style={styles.backdrop}>
         <Pressable
@@ -91,7 +92,7 @@ export function AppDialog({ title, message, icon, iconColor, actions, onDismiss,
         {/* A bar shown while the dialog is open (a failed save) is drawn over it, not beneath it. */}
         <MessageBarHost hostKey={hostKey} />
       </DirectionView>
-    </Modal>
+    </AppModal>
   );
 }
 

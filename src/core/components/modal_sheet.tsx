@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { AppModal } from './app_modal';
 
 import { MessageBarHostKey } from '../services/ui_notification_service';
 import { ControlColors, withOpacity } from './control_colors';
@@ -23,13 +24,13 @@ export interface ModalSheetProps {
  */
 export function ModalSheet({ visible, onDismiss, children, testID }: ModalSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+    <AppModal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
       {visible ? (
         <SheetBody onDismiss={onDismiss} testID={testID}>
           {children}
         </SheetBody>
       ) : null}
-    </Modal>
+    </AppModal>
   );
 }
 

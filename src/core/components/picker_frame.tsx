@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useMemo } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { type MD3Theme, PaperProvider, type ProviderProps } from 'react-native-paper';
 import { ar as arTranslation, en as enTranslation, registerTranslation } from 'react-native-paper-dates';
 
 import { type AppMaterialTheme, useAppTheme } from '@/core/theme/app_theme';
+import { AppModal } from './app_modal';
 import { ControlColors, withOpacity } from './control_colors';
 import { DirectionView } from './direction_view';
 
@@ -95,7 +96,7 @@ export function PickerModal({ onDismiss, label, direction, tall = false, childre
   const theme = useAppTheme();
   const themed = useMemo(() => pickerTheme(theme, direction), [theme, direction]);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+    <AppModal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
       <PaperProvider theme={themed} settings={direction === 'rtl' ? rightToLeftIcons : undefined}>
         <Pressable testID="picker-backdrop" accessibilityLabel={label} style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(ControlColors.black, 0.5) }]} onPress={onDismiss} />
         <View style={styles.centre} pointerEvents="box-none">
@@ -108,7 +109,7 @@ export function PickerModal({ onDismiss, label, direction, tall = false, childre
           </DirectionView>
         </View>
       </PaperProvider>
-    </Modal>
+    </AppModal>
   );
 }
 

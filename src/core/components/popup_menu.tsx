@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ControlColors, withOpacity } from '@/core/components/control_colors';
 import { DirectionView } from '@/core/components/direction_view';
 import { type MaterialIconName } from '@/core/components/premium_button';
 import { AppText } from '@/core/components/primitives/app_text';
 import { useControlEnv } from '@/core/components/use_control_env';
+import { AppModal } from './app_modal';
 
 export interface PopupMenuEntry<V extends string> {
   value: V;
@@ -55,7 +56,7 @@ export function PopupMenu<V extends string>({ entries, onSelected, label, testID
       <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} hitSlop={6} onPress={open} style={styles.button}>
         <MaterialIcons name="more-vert" size={22} color={iconColor} />
       </Pressable>
-      <Modal visible={place !== null} transparent animationType="fade" onRequestClose={close}>
+      <AppModal visible={place !== null} transparent animationType="fade" onRequestClose={close}>
         {place ? (
           <DirectionView direction={rtl ? 'rtl' : 'ltr'} style={styles.fill}>
             <Pressable style={StyleSheet.absoluteFill} onPress={close} accessible={false} />
@@ -87,7 +88,7 @@ export function PopupMenu<V extends string>({ entries, onSelected, label, testID
             </View>
           </DirectionView>
         ) : null}
-      </Modal>
+      </AppModal>
     </View>
   );
 }

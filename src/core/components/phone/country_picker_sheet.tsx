@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-
+import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useAppLocalizations } from '@/l10n';
+import { AppModal } from '../app_modal';
+
 import { ControlColors, withOpacity } from '../control_colors';
 import { DirectionView } from '../direction_view';
 import { AppText } from '../primitives/app_text';
@@ -21,9 +22,9 @@ export interface CountryPickerSheetProps {
 /** A tall bottom sheet listing the countries, with a search by name or dial code. */
 export function CountryPickerSheet({ visible, onPick, onDismiss }: CountryPickerSheetProps) {
   return (
-    <Modal testID="country-picker-modal" visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+    <AppModal testID="country-picker-modal" visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
       {visible ? <SheetContent onPick={onPick} onDismiss={onDismiss} /> : null}
-    </Modal>
+    </AppModal>
   );
 }
 

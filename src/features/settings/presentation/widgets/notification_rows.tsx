@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Switch } from 'react-native-paper';
+import { AppModal } from '@/core/components/app_modal';
 
 import { ControlColors, withOpacity } from '@/core/components/control_colors';
 import { DirectionView } from '@/core/components/direction_view';
@@ -128,7 +129,7 @@ export function ModernDropdown<T extends string | number>({ value, values, label
         </AppText>
         <MaterialIcons name="arrow-drop-down" size={20} color={tint} />
       </Pressable>
-      <Modal visible={open !== null} transparent animationType="fade" onRequestClose={() => setOpen(null)}>
+      <AppModal visible={open !== null} transparent animationType="fade" onRequestClose={() => setOpen(null)}>
         {open ? (
           <DirectionView direction={rtl ? 'rtl' : 'ltr'} style={styles.menuLayer}>
             <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(null)} accessible={false} />
@@ -159,7 +160,7 @@ export function ModernDropdown<T extends string | number>({ value, values, label
             </View>
           </DirectionView>
         ) : null}
-      </Modal>
+      </AppModal>
     </>
   );
 }

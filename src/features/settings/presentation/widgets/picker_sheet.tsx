@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppModal } from '@/core/components/app_modal';
 
 import { ControlColors, withOpacity } from '@/core/components/control_colors';
 import { DirectionView } from '@/core/components/direction_view';
@@ -69,7 +70,7 @@ export function ModernPickerSheet({ visible, title, dark, rtl, options, onDismis
   const insets = useSafeAreaInsets();
   const colors = tileColors(dark);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+    <AppModal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
       {visible ? (
         // The sheet is drawn outside the page's view tree, so it sets the page's direction again.
         <DirectionView direction={rtl ? 'rtl' : 'ltr'} style={styles.backdrop}>
@@ -92,7 +93,7 @@ export function ModernPickerSheet({ visible, title, dark, rtl, options, onDismis
           </View>
         </DirectionView>
       ) : null}
-    </Modal>
+    </AppModal>
   );
 }
 

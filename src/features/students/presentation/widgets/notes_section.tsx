@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { AppModal } from '@/core/components/app_modal';
 
 import { AppSnackBar } from '@/core/components/app_snack_bar';
 import { ControlColors, withOpacity } from '@/core/components/control_colors';
@@ -246,7 +247,7 @@ function DeleteNoteDialog({ visible, onClose, noteId }: { visible: boolean; onCl
       if (shot.isMounted()) onClose();
     });
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <AppModal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       {visible ? (
         <DirectionView direction={rtl ? 'rtl' : 'ltr'} style={styles.dialogBackdrop}>
           <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} />
@@ -260,7 +261,7 @@ function DeleteNoteDialog({ visible, onClose, noteId }: { visible: boolean; onCl
           </View>
         </DirectionView>
       ) : null}
-    </Modal>
+    </AppModal>
   );
 }
 
