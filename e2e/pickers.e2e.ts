@@ -88,6 +88,9 @@ async function typeTime(page: Page, language: E2eLanguage, hour: string, minute:
   const t = appTexts[language].attendance;
   const panel = shown(page.getByTestId('picker-panel'));
   await panel.waitFor();
+  // Until a modal has come in, the browser build keeps the focus in the one beneath it (the
+  // edit dialog): a person is slower than that, a script is not.
+  await page.waitForFunction(() => document.querySelector('[role="dialog"] [data-testid="picker-panel"]') !== null);
   await shown(panel.getByRole('button', { name: t.typeTime })).click();
   const hourBox = panel.locator('input').nth(0);
   await hourBox.click();
