@@ -254,8 +254,8 @@ describe('the birthday alert time', () => {
         typed.push(await hourBox.inputValue());
       }
       expect(typed).toEqual(['0', '09', '0', '', '0', '09']);
-      await minuteBox.click();
-      await page.keyboard.press('Control+A');
+      // Tab carries the focus on with the minutes' digits selected, so 3 0 replaces them.
+      await page.keyboard.press('Tab');
       for (const key of '30') await page.keyboard.press(key);
       expect(await minuteBox.inputValue()).toBe('30');
       await saveShot(page, `notifications-time-typed-${language}-${colorScheme}`);
