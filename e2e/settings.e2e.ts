@@ -57,6 +57,15 @@ async function openSettingsFromHome(page: Page, language: 'ar' | 'en'): Promise<
   await shown(page.getByText(appTexts[language].settingsTitle, { exact: true })).first().waitFor();
 }
 
+/** Signs in as the administrator and opens the notification settings, once its card has come in. */
+async function openNotifications(page: Page, language: E2eLanguage): Promise<void> {
+  await signInByTyping(app, page, { identifier: admin.email, password: admin.password }, language);
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.goto(`${app.appUrl}/settings/notifications`);
+  await shown(page.getByTestId('notifications-card')).waitFor();
+  await page.waitForTimeout(800);
+}
+
 const pageColour = (page: Page) => shown(page.getByTestId('settings-screen')).evaluate((element) => getComputedStyle(element).backgroundColor);
 
 describe("the footer's organisation name", () => {
@@ -217,20 +226,56 @@ test('with a change not sent yet, the reset says so, asks twice before deleting 
     await shown(page.getByRole('button', { name: 'Offline Student', exact: true })).waitFor();
   }));
 
+describe('the birthday alert time', () => {
+  test.each<[E2eLanguage, 'light' | 'dark']>([
+    ['ar', 'light'],
+    ['en', 'dark'],
+  ])('(%s, %s) backspace empties the hour box, and 0 then 9 typed there with 30 in the minutes is 9:30 in the morning, on the button and on the server', (language, colorScheme) =>
+    app.withPage({ language, colorScheme }, async (page) => {
+      const t = appTexts[language].settings;
+      const token = await signInAdminThroughApi(app);
+      // Each run starts from the morning's default, whatever an earlier one stored.
+      const held = await callApi(app, 'GET', preferencesPath, { token });
+      const reset = await callApi(app, 'PUT', preferencesPath, { token, body: { ...(held.body as object), birthdayReminder: true, birthdayNotifyTime: '08:00' } });
+      expect(reset.status).toBe(200);
+      await openNotifications(page, language);
+
+      await shown(page.getByRole('button', { name: `${t.alertTime}: 8:00 AM`, exact: true })).click();
+      const panel = shown(page.getByTestId('picker-panel'));
+      await panel.waitFor();
+      await saveShot(page, `notifications-time-clock-${language}-${colorScheme}`);
+      await shown(panel.getByRole('button', { name: t.typeTime, exact: true })).click();
+      const [hourBox, minuteBox] = [panel.locator('input').nth(0), panel.locator('input').nth(1)];
+      await hourBox.click();
+      await page.keyboard.press('Control+A');
+      const typed: string[] = [];
+      for (const key of ['0', '9', 'Backspace', 'Backspace', '0', '9']) {
+        await page.keyboard.press(key);
+        typed.push(await hourBox.inputValue());
+      }
+      expect(typed).toEqual(['0', '09', '0', '', '0', '09']);
+      // Tab carries the focus on with the minutes' digits selected, so 3 0 replaces them.
+      await page.keyboard.press('Tab');
+      for (const key of '30') await page.keyboard.press(key);
+      expect(await minuteBox.inputValue()).toBe('30');
+      await saveShot(page, `notifications-time-typed-${language}-${colorScheme}`);
+
+      const stored = page.waitForResponse((r) => r.url().endsWith(preferencesPath) && r.request().method() === 'PUT');
+      await shown(panel.getByRole('button', { name: t.timePickerConfirm, exact: true })).click();
+      expect(JSON.parse((await stored).request().postData() ?? '{}')).toMatchObject({ birthdayNotifyTime: '09:30' });
+      await panel.waitFor({ state: 'detached' });
+      await shown(page.getByTestId('alert-time-button').getByText('9:30 AM', { exact: true })).waitFor();
+      expect((await callApi(app, 'GET', preferencesPath, { token })).body).toMatchObject({ birthdayNotifyTime: '09:30' });
+    }),
+  );
+});
+
 describe('on a small phone', () => {
   type Box = { x: number; y: number; width: number; height: number };
   const phone = { width: 360, height: 640 };
   const inside = (box: Box | null, window: { width: number; height: number }) =>
     box !== null && box.x >= 0 && box.y >= 0 && box.x + box.width <= window.width && box.y + box.height <= window.height;
   const apart = (a: Box, b: Box) => a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
-
-  async function openNotifications(page: Page, language: E2eLanguage): Promise<void> {
-    await signInByTyping(app, page, { identifier: admin.email, password: admin.password }, language);
-    await page.waitForURL((url) => url.pathname === '/');
-    await page.goto(`${app.appUrl}/settings/notifications`);
-    await shown(page.getByTestId('notifications-card')).waitFor();
-    await page.waitForTimeout(800);
-  }
 
   /** A tap, a click, or the Tab key until the control has the focus and then Enter. */
   async function press(page: Page, control: Locator, how: 'tap' | 'click' | 'keyboard'): Promise<void> {

@@ -9,7 +9,7 @@ import { useActiveLanguage } from '@/l10n';
 import { type ClockPart, ClockTimeFields, type TimeEntryMode } from './clock_time_fields';
 import { DirectionView } from './direction_view';
 import { useFocusNode } from './focus_node';
-import { pickerLocales } from './picker_frame';
+import { PickerModal, pickerLocales } from './picker_frame';
 import { AppText } from './primitives/app_text';
 import { useControllerText, useTextController } from './text_controller';
 import {
@@ -135,6 +135,15 @@ export function ClockTimePicker({ initial, texts, onSave, onCancel }: ClockTimeP
         </Button>
       </View>
     </>
+  );
+}
+
+/** The clock time picker over the page, in the pickers' frame: the backdrop and the back key cancel. */
+export function ClockTimePickerModal(props: ClockTimePickerProps) {
+  return (
+    <PickerModal onDismiss={props.onCancel} label={props.texts.cancel} direction="ltr">
+      <ClockTimePicker {...props} />
+    </PickerModal>
   );
 }
 

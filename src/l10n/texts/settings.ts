@@ -77,6 +77,8 @@ export interface SettingsTexts {
   readonly alertTime: string;
   readonly timePickerTitle: string;
   readonly timePickerConfirm: string;
+  readonly typeTime: string;
+  readonly useClock: string;
   readonly errorPrefix: string;
   readonly retry: string;
 
@@ -161,6 +163,8 @@ export const settingsTextsEn: SettingsTexts = {
   alertTime: 'Birthday alert time',
   timePickerTitle: 'Select time',
   timePickerConfirm: 'OK',
+  typeTime: 'Type the time',
+  useClock: 'Use the clock',
   errorPrefix: 'Error: ',
   retry: 'Retry',
 
@@ -245,6 +249,8 @@ export const settingsTextsAr: SettingsTexts = {
   alertTime: 'وقت تنبيه عيد الميلاد',
   timePickerTitle: 'اختر الوقت',
   timePickerConfirm: 'موافق',
+  typeTime: 'اكتب الوقت',
+  useClock: 'استخدم الساعة',
   errorPrefix: 'خطأ: ',
   retry: 'إعادة المحاولة',
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { DatePickerModalContent } from 'react-native-paper-dates';
 
-import { ClockTimePicker } from '@/core/components/clock_time_picker';
+import { ClockTimePickerModal } from '@/core/components/clock_time_picker';
 import { PickerModal, pickerLocales } from '@/core/components/picker_frame';
 import { useIsRtl } from '@/core/components/primitives/layout_direction';
 import { useActiveLanguage, useAppLocalizations } from '@/l10n';
@@ -67,13 +67,11 @@ export function SessionTimePicker({ visible, hours, minutes, onPicked, onDismiss
   const t = useAppLocalizations().attendance;
   if (!visible) return null;
   return (
-    <PickerModal onDismiss={onDismiss} label={t.cancel} direction="ltr">
-      <ClockTimePicker
-        initial={{ hours, minutes }}
-        texts={{ title: t.pickTime, cancel: t.cancel, save: t.save, typeTime: t.typeTime, useClock: t.useClock }}
-        onSave={onPicked}
-        onCancel={onDismiss}
-      />
-    </PickerModal>
+    <ClockTimePickerModal
+      initial={{ hours, minutes }}
+      texts={{ title: t.pickTime, cancel: t.cancel, save: t.save, typeTime: t.typeTime, useClock: t.useClock }}
+      onSave={onPicked}
+      onCancel={onDismiss}
+    />
   );
 }

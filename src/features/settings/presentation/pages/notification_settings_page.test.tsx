@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { deferred } from '@/core/testing/deferred';
 import { type RecordedRequest, type ScriptedReply } from '@/core/testing/scripted_server';
@@ -118,6 +118,7 @@ describe('the alert time', () => {
     await card();
     expect(screen.getByTestId('alert-time-button')).toHaveTextContent(/7:05 AM/);
     await fireEvent.press(screen.getByTestId('alert-time-button'));
+    await fireEvent.press(await screen.findByLabelText('Type the time'));
     await fireEvent.changeText(await screen.findByDisplayValue('07'), '09');
     expect(screen.getByDisplayValue('05')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('PM'));
@@ -125,6 +126,32 @@ describe('the alert time', () => {
     await waitFor(() => expect(sent()).toHaveLength(1));
     expect(sent()[0].birthdayNotifyTime).toBe('21:05');
     await waitFor(() => expect(screen.getByTestId('alert-time-button')).toHaveTextContent(/9:05 PM/));
+  });
+
+  test.each<['en' | 'ar', string, string]>([
+    ['en', 'Type the time', 'OK'],
+    ['ar', 'اكتب الوقت', 'موافق'],
+  ])('(%s) backspace empties the hour box, and 0 then 9 typed there with 30 in the minutes is 9:30 in the morning', async (language, typeTime, confirm) => {
+    await open({ language });
+    await card();
+    await fireEvent.press(screen.getByTestId('alert-time-button'));
+    await fireEvent.press(await screen.findByLabelText(typeTime));
+    // Key by key, as a keyboard types into what the box shows.
+    const user = userEvent.setup();
+    const hourBox = screen.getByDisplayValue('08');
+    await user.clear(hourBox);
+    expect(hourBox).toHaveDisplayValue('');
+    await user.type(hourBox, '0', { skipBlur: true });
+    expect(hourBox).toHaveDisplayValue('0');
+    await user.type(hourBox, '9');
+    expect(hourBox).toHaveDisplayValue('09');
+    const minuteBox = screen.getByDisplayValue('00');
+    await user.clear(minuteBox);
+    await user.type(minuteBox, '30');
+    await fireEvent.press(screen.getByRole('button', { name: confirm }));
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0].birthdayNotifyTime).toBe('09:30');
+    await waitFor(() => expect(screen.getByTestId('alert-time-button')).toHaveTextContent(/9:30 AM/));
   });
 
   test('cancelling the picker changes nothing', async () => {
