@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { AppModal } from './app_modal';
 
 import { MessageBarHostKey } from '../services/ui_notification_service';
+import { AppModal } from './app_modal';
 import { ControlColors, withOpacity } from './control_colors';
 import { DirectionView } from './direction_view';
 import { MessageBarHost } from './message_bar_host';

@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { AppModal } from './app_modal';
 
 import { MessageBarHostKey } from '../services/ui_notification_service';
+import { AppModal } from './app_modal';
 import { ControlColors, withOpacity } from './control_colors';
 import { DirectionView } from './direction_view';
 import { MessageBarHost } from './message_bar_host';

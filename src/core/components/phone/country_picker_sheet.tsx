@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+
 import { useAppLocalizations } from '@/l10n';
 import { AppModal } from '../app_modal';
-
 import { ControlColors, withOpacity } from '../control_colors';
 import { DirectionView } from '../direction_view';
 import { AppText } from '../primitives/app_text';

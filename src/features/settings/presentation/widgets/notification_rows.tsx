@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Switch } from 'react-native-paper';
-import { AppModal } from '@/core/components/app_modal';
 
+import { AppModal } from '@/core/components/app_modal';
 import { ControlColors, withOpacity } from '@/core/components/control_colors';
 import { DirectionView } from '@/core/components/direction_view';
 import type { MaterialIconName } from '@/core/components/premium_button';

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppModal } from '@/core/components/app_modal';
 
+import { AppModal } from '@/core/components/app_modal';
 import { ControlColors, withOpacity } from '@/core/components/control_colors';
 import { DirectionView } from '@/core/components/direction_view';
 import type { MaterialIconName } from '@/core/components/premium_button';

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { AppModal } from '@/core/components/app_modal';
 
+import { AppModal } from '@/core/components/app_modal';
 import { AppSnackBar } from '@/core/components/app_snack_bar';
 import { ControlColors, withOpacity } from '@/core/components/control_colors';
 import { DirectionView } from '@/core/components/direction_view';
